@@ -1,0 +1,1 @@
+export { SignalMarker, SignalPoint } from "./signal";

@@ -1,0 +1,28 @@
+/** Words whose change lasts only until the tag restarts, unless saved. */
+export const PARAMETER_WORDS = ["threshold", "hysteresis", "delay", "recovery", "txc", "txa"] as const;
+export type ParameterWord = (typeof PARAMETER_WORDS)[number];
+
+export type SensitivityMode = "near" | "medium" | "far";
+export const SENSITIVITY_MODES: readonly SensitivityMode[] = ["near", "medium", "far"];
+
+/** Bare command words. */
+export type CommandWord = "arm" | "disarm" | "find" | "alarm_stop" | "preview" | "save";
+
+/** A command text: the word, one blank and the value; whole numbers in plain decimal with "-" for negatives. */
+export function commandText(word: string, value: number | string): string {
+  if (typeof value === "number") {
+    if (!Number.isInteger(value)) throw new RangeError(`command value must be a whole number: ${value}`);
+    return `${word} ${value < 0 ? `-${-value}` : String(value)}`;
+  }
+  return `${word} ${value}`;
+}
+
+/** The part before the first blank, or the whole text. */
+export function commandWord(text: string): string {
+  const blank = text.indexOf(" ");
+  return blank < 0 ? text : text.slice(0, blank);
+}
+
+export function isParameterCommand(text: string): boolean {
+  return (PARAMETER_WORDS as readonly string[]).includes(commandWord(text));
+}

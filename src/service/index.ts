@@ -1,0 +1,4 @@
+export * from "./channels";
+export * from "./commands";
+export * from "./records";
+export * from "./values";

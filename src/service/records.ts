@@ -1,0 +1,168 @@
+import { type CodecRecord, field, isExactlyTrue, isRecord, textForm } from "./values";
+
+/** Keys of the device status record that the app reads. */
+export const DEVICE_KEYS = [
+  "state",
+  "armed",
+  "alarm",
+  "suppressed",
+  "sound",
+  "volume",
+  "mode",
+  "threshold",
+  "hysteresis",
+  "delay_ms",
+  "recovery_ms",
+  "low_ms",
+  "remaining_ms",
+  "episode",
+  "txc",
+  "txa",
+  "txc_read",
+  "txa_read",
+  "tx_steps",
+  "fresh",
+  "raw",
+  "ema",
+  "fw",
+  "boot",
+] as const;
+export type DeviceKey = (typeof DEVICE_KEYS)[number];
+
+/** The tag's protection states, with the label the app shows for each. */
+export const STATE_LABELS: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null), {
+    WAITING: "等待连接",
+    READING: "正在读取信号",
+    CONNECTED: "连接稳定",
+    "WEAK SIGNAL": "信号偏弱",
+    "TOO FAR": "持续远离",
+    RECOVERING: "正在恢复",
+    "LINK LOST": "连接丢失",
+    "NO DATA": "暂无有效信号",
+    DISARMED: "防护已关闭",
+  }),
+);
+export type TagState =
+  | "WAITING"
+  | "READING"
+  | "CONNECTED"
+  | "WEAK SIGNAL"
+  | "TOO FAR"
+  | "RECOVERING"
+  | "LINK LOST"
+  | "NO DATA"
+  | "DISARMED";
+
+/** Flags of the permissions record: each is exactly true, exactly false, or neither (absent). */
+export type PermissionFlag = "granted" | "bluetooth" | "nearby" | "notifications" | "batteryExempt";
+
+export type Tristate = true | false | null;
+
+export function permissionFlag(permissions: CodecRecord, flag: PermissionFlag): Tristate {
+  const value = field(permissions, flag);
+  return value === true || value === false ? value : null;
+}
+
+/** A typed view of the permissions record. */
+export interface PermissionsView {
+  readonly granted: Tristate;
+  readonly bluetooth: Tristate;
+  readonly nearby: Tristate;
+  readonly notifications: Tristate;
+  readonly batteryExempt: Tristate;
+  readonly brand: string;
+  readonly model: string;
+  /** The Android version in its text form, "" when absent. */
+  readonly android: string;
+}
+
+function optionalText(record: CodecRecord, key: string): string {
+  const value = field(record, key);
+  return value === null || value === undefined ? "" : textForm(value);
+}
+
+export function permissionsView(permissions: CodecRecord): PermissionsView {
+  return {
+    granted: permissionFlag(permissions, "granted"),
+    bluetooth: permissionFlag(permissions, "bluetooth"),
+    nearby: permissionFlag(permissions, "nearby"),
+    notifications: permissionFlag(permissions, "notifications"),
+    batteryExempt: permissionFlag(permissions, "batteryExempt"),
+    brand: optionalText(permissions, "brand"),
+    model: optionalText(permissions, "model"),
+    android: optionalText(permissions, "android"),
+  };
+}
+
+export const APP_LANGUAGES = ["zh", "en", "ko", "ru", "es", "fr"] as const;
+export type AppLanguage = (typeof APP_LANGUAGES)[number];
+
+/** The app preferences record with every absent key at its default. */
+export interface AppPrefs {
+  readonly language: string;
+  readonly debugMode: boolean;
+  readonly voiceAlarm: boolean;
+  readonly deviceName: string;
+}
+
+function stringOr(record: CodecRecord, key: string, fallback: string): string {
+  const value = field(record, key);
+  return typeof value === "string" ? value : fallback;
+}
+
+export function appPrefsView(answer: unknown): AppPrefs {
+  const record: CodecRecord = isRecord(answer) ? answer : {};
+  return {
+    language: stringOr(record, "language", "system"),
+    debugMode: isExactlyTrue(field(record, "debugMode")),
+    voiceAlarm: isExactlyTrue(field(record, "voiceAlarm")),
+    deviceName: stringOr(record, "deviceName", ""),
+  };
+}
+
+/** The keys an "appPrefs" write may carry. */
+export interface AppPrefsChange {
+  readonly language?: string;
+  readonly debugMode?: boolean;
+  readonly voiceAlarm?: boolean;
+}
+
+/** A typed view of one scan result. */
+export interface ScanResultView {
+  readonly address: string;
+  readonly name: string | null;
+  readonly rssi: number | null;
+}
+
+export function scanResultView(record: CodecRecord): ScanResultView {
+  const name = field(record, "name");
+  const rssi = field(record, "rssi");
+  return {
+    address: optionalText(record, "address"),
+    name: name === null || name === undefined ? null : textForm(name),
+    rssi: typeof rssi === "number" && Number.isFinite(rssi) ? rssi : null,
+  };
+}
+
+/** The event types the app takes in. */
+export type EventType = "scan" | "scanEnd" | "state";
+
+/** The flat fields of a state event, as the service sends them. */
+export interface StateEventFields {
+  readonly type: "state";
+  readonly device?: Record<string, unknown>;
+  readonly ready?: boolean;
+  readonly connection?: string;
+  readonly address?: string;
+  readonly result?: string;
+  readonly phoneSound?: boolean;
+  readonly phoneVibration?: boolean;
+  readonly phoneAlarm?: boolean;
+  readonly alarmLatched?: boolean;
+  readonly reconnecting?: boolean;
+  readonly stage?: string;
+  readonly phoneRssi?: number;
+  readonly logs?: readonly string[];
+  readonly sampleSerial?: number;
+}

@@ -1,0 +1,79 @@
+/** A string-keyed record as the codec delivers it. */
+export type CodecRecord = Readonly<Record<string, unknown>>;
+
+export function isRecord(value: unknown): value is CodecRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Copies a record into an object without a prototype, so that keys such as "__proto__" stay data.
+ * One level deep: stored records are never changed after intake.
+ */
+export function copyRecord(value: CodecRecord): Record<string, unknown> {
+  const copy: Record<string, unknown> = Object.create(null);
+  for (const key of Object.keys(value)) copy[key] = value[key];
+  return copy;
+}
+
+export function hasOwn(record: CodecRecord, key: string): boolean {
+  return Object.hasOwn(record, key);
+}
+
+/** The value under `key`, only when the record itself holds it (never an inherited one). */
+export function field(record: CodecRecord, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+export const isExactlyTrue = (value: unknown): boolean => value === true;
+export const isExactlyFalse = (value: unknown): boolean => value === false;
+
+/** Whole numbers in plain decimal, however large. */
+function wholeText(value: number): string {
+  return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
+}
+
+/** The text form of any codec value. */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return Number.isInteger(value) ? wholeText(value) : String(value);
+  if (typeof value === "boolean" || typeof value === "bigint") return String(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  if (value instanceof Error) return value.toString();
+  if (isRecord(value)) {
+    return `{${Object.keys(value)
+      .map((key) => `${key}: ${textForm(value[key])}`)
+      .join(", ")}}`;
+  }
+  return String(value);
+}
+
+/** The text form of a present value; `fallback` when absent or null. */
+export function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textForm(value);
+}
+
+function finiteNumber(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** Whole-number reader: absent, null or not a number gives the default; reals truncate toward zero. */
+export function readWhole(record: CodecRecord, key: string, fallback = 0): number {
+  const value = finiteNumber(field(record, key));
+  return value === null ? fallback : Math.trunc(value) || 0;
+}
+
+/** Real-number reader: absent, null or not a number gives 0. */
+export function readReal(record: CodecRecord, key: string): number {
+  return finiteNumber(field(record, key)) ?? 0;
+}
+
+/** A real number when the value is one, otherwise none. */
+export function realOrNone(value: unknown): number | null {
+  return finiteNumber(value);
+}
+
+/** A flag is on exactly when the whole-number reader gives 1. */
+export function readFlag(record: CodecRecord, key: string): boolean {
+  return readWhole(record, key) === 1;
+}

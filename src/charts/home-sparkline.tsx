@@ -1,0 +1,27 @@
+import type { SignalPoint } from "../model";
+import { paintHomeSparkline } from "./paint-home-sparkline";
+import { PaintedCanvas } from "./painted-canvas";
+
+export const HOME_SPARKLINE_HEIGHT = 46;
+
+export interface HomeSparklineProps {
+  /** Microseconds since the epoch, read once for this render. */
+  readonly now: number;
+  readonly points: readonly SignalPoint[];
+  /** 0xAARRGGBB. */
+  readonly lineColour: number;
+  /** The alarm threshold while protection is armed, otherwise null. */
+  readonly thresholdDbm: number | null;
+}
+
+/** The home screen's line of the last minute's smoothed signal: full width, 46 high. */
+export function HomeSparkline({ now, points, lineColour, thresholdDbm }: HomeSparklineProps) {
+  return (
+    <PaintedCanvas
+      height={HOME_SPARKLINE_HEIGHT}
+      paint={(ctx, width, height) =>
+        paintHomeSparkline(ctx, width, height, now, { points, lineColour, thresholdDbm })
+      }
+    />
+  );
+}

@@ -1,0 +1,58 @@
+import type { SignalPoint } from "../model";
+import { cssColor } from "./chart-colors";
+import { addHorizontalDashes } from "./dashes";
+
+export interface HomeSparklineInputs {
+  /** A copy of the model's history, oldest first. */
+  readonly points: readonly SignalPoint[];
+  /** 0xAARRGGBB. */
+  readonly lineColour: number;
+  /** The alarm threshold while protection is armed, otherwise null. */
+  readonly thresholdDbm: number | null;
+}
+
+const WINDOW_MS = 60_000;
+const BOTTOM_DBM = -105;
+const RANGE_DBM = 70;
+
+function clampUnit(value: number): number {
+  return Math.min(Math.max(value, 0), 1);
+}
+
+/** Paints the smoothed signal of the last minute as one line, the threshold dashed beneath it. */
+export function paintHomeSparkline(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  now: number,
+  { points, lineColour, thresholdDbm }: HomeSparklineInputs,
+): void {
+  const yOf = (dbm: number) => height * (1 - clampUnit((dbm - BOTTOM_DBM) / RANGE_DBM));
+
+  if (thresholdDbm !== null) {
+    ctx.beginPath();
+    addHorizontalDashes(ctx, yOf(thresholdDbm), 0, width, 4, 8);
+    ctx.lineWidth = 1;
+    ctx.strokeStyle = cssColor(lineColour, 0.45);
+    ctx.stroke();
+  }
+
+  ctx.beginPath();
+  let penDown = false;
+  for (const point of points) {
+    const ageMs = Math.trunc((now - point.time) / 1000);
+    if (!point.valid || ageMs > WINDOW_MS) {
+      penDown = false;
+      continue;
+    }
+    const x = width * (1 - clampUnit(ageMs / WINDOW_MS));
+    const y = yOf(point.ema);
+    if (penDown) ctx.lineTo(x, y);
+    else ctx.moveTo(x, y);
+    penDown = true;
+  }
+  ctx.lineWidth = 2;
+  ctx.lineJoin = "round";
+  ctx.strokeStyle = cssColor(lineColour);
+  ctx.stroke();
+}

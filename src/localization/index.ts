@@ -1,0 +1,5 @@
+export { SUPPORTED_LANGUAGES, type SupportedLanguage } from "./languages";
+export { LocaleProvider, useLocale, useTr } from "./locale-context";
+export { resolveLocale } from "./locale-rule";
+export { type PatternTemplates, type TranslationPattern, translationPatterns } from "./patterns";
+export { tr, translate } from "./translate";

@@ -1,0 +1,85 @@
+/** Templates in the column order English, Korean, Russian, Spanish, French. */
+export type PatternTemplates = readonly [en: string, ko: string, ru: string, es: string, fr: string];
+
+export interface TranslationPattern {
+  readonly expression: RegExp;
+  readonly templates: PatternTemplates;
+}
+
+// Order matters: the first whole-text match wins.
+const PATTERN_SOURCES: readonly (readonly [string, PatternTemplates])[] = [
+  ["^([\\d.]+) 秒前$", ["{1} sec ago", "{1}초 전", "{1} с назад", "Hace {1} s", "Il y a {1} s"]],
+  ["^(\\d+) 条$", ["{1} entries", "{1}개", "Записей: {1}", "{1} registros", "{1} entrées"]],
+  [
+    "^设备还会响 (\\d+) 秒$",
+    [
+      "Device rings for {1} more sec",
+      "기기가 {1}초 더 울립니다",
+      "Устройство звучит ещё {1} с",
+      "Suena {1} s más",
+      "Sonne encore {1} s",
+    ],
+  ],
+  [
+    "^持续偏弱 ([\\d.]+) / ([\\d.]+) 秒$",
+    [
+      "Weak for {1} / {2} sec",
+      "약한 신호 {1} / {2}초",
+      "Слабый сигнал {1} / {2} с",
+      "Señal débil {1} / {2} s",
+      "Signal faible {1} / {2} s",
+    ],
+  ],
+  [
+    "^灵敏度「[^」]+」· 信号稳定，持续监测中$",
+    [
+      "Signal stable · Monitoring",
+      "신호 안정 · 감시 중",
+      "Сигнал стабилен · Мониторинг",
+      "Señal estable · Supervisión activa",
+      "Signal stable · Surveillance active",
+    ],
+  ],
+  [
+    "^连接中断（(\\d+)）$",
+    [
+      "Connection lost ({1})",
+      "연결 끊김 ({1})",
+      "Связь потеряна ({1})",
+      "Conexión perdida ({1})",
+      "Connexion perdue ({1})",
+    ],
+  ],
+  [
+    "^扫描失败 (\\d+)$",
+    [
+      "Scan failed ({1})",
+      "검색 실패 ({1})",
+      "Ошибка поиска ({1})",
+      "Error de búsqueda ({1})",
+      "Échec de la recherche ({1})",
+    ],
+  ],
+  [
+    "^已识别 小米 / 澎湃 OS · Android (.+)$",
+    [
+      "Xiaomi / HyperOS · Android {1}",
+      "샤오미 / HyperOS · Android {1}",
+      "Xiaomi / HyperOS · Android {1}",
+      "Xiaomi / HyperOS · Android {1}",
+      "Xiaomi / HyperOS · Android {1}",
+    ],
+  ],
+];
+
+let compiled: readonly TranslationPattern[] | undefined;
+
+/** The ordered pattern table, compiled on first use and never changed afterwards. */
+export function translationPatterns(): readonly TranslationPattern[] {
+  compiled ??= Object.freeze(
+    PATTERN_SOURCES.map(([source, templates]) =>
+      Object.freeze({ expression: new RegExp(source), templates: Object.freeze([...templates] as const) }),
+    ),
+  );
+  return compiled;
+}

@@ -1,0 +1,9 @@
+import { type TranslationRow, translationRows } from "./table";
+
+export type { TranslationRow } from "./table";
+export { translationRows };
+
+/** Source text to its row, built once; the lookup is one hash access. */
+export const translationTable: ReadonlyMap<string, TranslationRow> = new Map(
+  translationRows.map((row) => [row[0], row]),
+);

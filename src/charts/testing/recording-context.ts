@@ -34,6 +34,8 @@ export type RecordedEntry =
       readonly state: DrawingState;
     };
 
+export type RecordedCall = Extract<RecordedEntry, { type: "call" }>;
+
 export interface DrawnPath {
   readonly kind: "stroke" | "fill";
   readonly path: readonly PathStep[];
@@ -54,7 +56,7 @@ export interface RecordingContext {
   /** Everything in order. */
   readonly log: readonly RecordedEntry[];
   /** The calls only, optionally of one method. */
-  calls(name?: string): Extract<RecordedEntry, { type: "call" }>[];
+  calls(name?: string): RecordedCall[];
   /** Every stroke() and fill() with the path it drew. */
   drawn(): DrawnPath[];
   strokes(): DrawnPath[];
@@ -158,8 +160,7 @@ export function recordingContext(options: { charWidth?: number } = {}): Recordin
 
   const calls = (name?: string) =>
     log.filter(
-      (entry): entry is Extract<RecordedEntry, { type: "call" }> =>
-        entry.type === "call" && (name === undefined || entry.name === name),
+      (entry): entry is RecordedCall => entry.type === "call" && (name === undefined || entry.name === name),
     );
   const drawn = () =>
     calls()

@@ -1,0 +1,256 @@
+import { translate } from "../localization";
+import type { SignalMarker, SignalPoint } from "../model";
+import { chartColors, cssColor } from "./chart-colors";
+import { addDashesAlong, addHorizontalDashes, type PathPoint } from "./dashes";
+
+export interface SignalChartInputs {
+  /** A copy of the model's history, oldest first. */
+  readonly history: readonly SignalPoint[];
+  /** A copy of the model's marks, oldest first. */
+  readonly markers: readonly SignalMarker[];
+  /** Alarm threshold, dBm. */
+  readonly threshold: number;
+  /** Recovery threshold, dBm. */
+  readonly recovery: number;
+  /** Language of the chart's own texts. */
+  readonly locale: string;
+  /** The width of one device pixel in canvas units; 1 when omitted. */
+  readonly hairline?: number;
+}
+
+const LEFT = 30;
+const TOP = 22;
+const RIGHT_MARGIN = 8;
+const BOTTOM_MARGIN = 22;
+const FLOOR_DBM = -100;
+const WINDOW_MS = 60_000;
+const FONT = '8.5px "JetBrains Mono", "Noto Sans SC", sans-serif';
+const MINUS = "\u2212";
+
+interface Plot {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly width: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly plotWidth: number;
+  readonly plotHeight: number;
+  readonly topDbm: number;
+  x(time: number): number;
+  y(dbm: number): number;
+}
+
+/** -40 when both thresholds sit at -40 or lower, which gives their lines more room. */
+export function topValue(threshold: number, recovery: number): number {
+  return threshold <= -40 && recovery <= -40 ? -40 : -20;
+}
+
+/** Paints the last 60 seconds of signal: grid, time axis, gaps, thresholds, curves and marks. */
+export function paintSignalChart(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  now: number,
+  inputs: SignalChartInputs,
+): void {
+  const right = width - RIGHT_MARGIN;
+  const bottom = height - BOTTOM_MARGIN;
+  if (right <= LEFT || bottom <= TOP) return;
+  const plotWidth = right - LEFT;
+  const plotHeight = bottom - TOP;
+  const topDbm = topValue(inputs.threshold, inputs.recovery);
+  const plot: Plot = {
+    ctx,
+    width,
+    right,
+    bottom,
+    plotWidth,
+    plotHeight,
+    topDbm,
+    x: (time) => right - (Math.trunc((now - time) / 1000) / WINDOW_MS) * plotWidth,
+    y: (dbm) => bottom - Math.min(Math.max((dbm - FLOOR_DBM) / (topDbm - FLOOR_DBM), 0), 1) * plotHeight,
+  };
+
+  drawGrid(plot);
+  drawTimeAxis(plot, height, inputs.locale);
+  drawGaps(plot, inputs.history);
+  drawThreshold(plot, inputs.recovery, chartColors.accent, translate(inputs.locale, "恢复"), -13);
+  drawThreshold(plot, inputs.threshold, chartColors.danger, translate(inputs.locale, "报警"), 2);
+  drawCurves(plot, inputs.history);
+  drawMarks(plot, inputs.markers, inputs.hairline ?? 1);
+  if (inputs.history.length === 0) {
+    const label = translate(inputs.locale, "等待信号数据");
+    drawText(plot, label, (LEFT + right) / 2, (TOP + bottom) / 2 + 16, 0.5);
+  }
+}
+
+/**
+ * Places a text by an anchor x, a top y and an alignment (0 left, 0.5 centre, 1 right), kept inside the
+ * canvas.
+ */
+function drawText(
+  { ctx, width }: Plot,
+  content: string,
+  anchorX: number,
+  topY: number,
+  alignment = 0,
+  colour: number = chartColors.muted,
+): void {
+  ctx.font = FONT;
+  ctx.textAlign = "left";
+  ctx.textBaseline = "top";
+  ctx.fillStyle = cssColor(colour);
+  const textWidth = Math.min(ctx.measureText(content).width, width);
+  const left = Math.min(Math.max(anchorX - alignment * textWidth, 0), width - textWidth);
+  ctx.fillText(content, left, topY, width);
+}
+
+function strokeGridPaint(ctx: CanvasRenderingContext2D): void {
+  ctx.strokeStyle = cssColor(chartColors.grid);
+  ctx.lineWidth = 1;
+  ctx.stroke();
+}
+
+function drawGrid(plot: Plot): void {
+  const { ctx, right } = plot;
+  for (let level = plot.topDbm; level >= FLOOR_DBM; level -= 10) {
+    const y = plot.y(level);
+    ctx.beginPath();
+    ctx.moveTo(LEFT, y);
+    ctx.lineTo(right, y);
+    strokeGridPaint(ctx);
+    drawText(plot, String(level), 25, y - 5, 1);
+  }
+}
+
+function drawTimeAxis(plot: Plot, height: number, locale: string): void {
+  const textTop = height - 15;
+  const at = (ageSeconds: number) => plot.right - (plot.plotWidth * ageSeconds) / 60;
+  drawText(plot, `${MINUS}60s`, at(60), textTop, 0);
+  for (const age of [45, 30, 15]) drawText(plot, `${MINUS}${age}s`, at(age), textTop, 0.5);
+  drawText(plot, translate(locale, "现在"), at(0), textTop, 1);
+}
+
+function drawGaps(plot: Plot, history: readonly SignalPoint[]): void {
+  let gapStart: number | null = null;
+  for (const point of history) {
+    if (!point.valid) {
+      gapStart ??= point.time;
+    } else if (gapStart !== null) {
+      hatch(plot, plot.x(gapStart), plot.x(point.time));
+      gapStart = null;
+    }
+  }
+  if (gapStart !== null) hatch(plot, plot.x(gapStart), plot.right);
+}
+
+function hatch(plot: Plot, from: number, to: number): void {
+  const { ctx, bottom, plotHeight } = plot;
+  const left = Math.max(LEFT, from);
+  const right = Math.min(plot.right, to);
+  if (right <= left) return;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(left, TOP, right - left, plotHeight);
+  ctx.clip();
+  ctx.fillStyle = cssColor(chartColors.hatch);
+  ctx.fillRect(left, TOP, right - left, plotHeight);
+  ctx.beginPath();
+  for (let index = 0, c = left - plotHeight; c < right; index++, c = left - plotHeight + index * 6) {
+    ctx.moveTo(c, bottom);
+    ctx.lineTo(c + plotHeight, TOP);
+  }
+  strokeGridPaint(ctx);
+  ctx.restore();
+}
+
+function drawThreshold(plot: Plot, level: number, colour: number, word: string, labelOffset: number): void {
+  const { ctx } = plot;
+  const y = plot.y(level);
+  ctx.beginPath();
+  addHorizontalDashes(ctx, y, LEFT, plot.right, 4, 7);
+  ctx.strokeStyle = cssColor(colour);
+  ctx.lineWidth = 1.2;
+  ctx.stroke();
+  drawText(plot, `${word} ${level}`, plot.right - 2, y + labelOffset, 1, colour);
+}
+
+/** The connected runs of a curve; a gap point, a missing value or a time before the window breaks a run. */
+function curveRuns(
+  plot: Plot,
+  history: readonly SignalPoint[],
+  value: (point: SignalPoint) => number | null,
+) {
+  const runs: PathPoint[][] = [];
+  let run: PathPoint[] | null = null;
+  for (const point of history) {
+    const dbm = value(point);
+    const x = plot.x(point.time);
+    if (!point.valid || dbm === null || x < LEFT) {
+      run = null;
+      continue;
+    }
+    if (run === null) {
+      run = [];
+      runs.push(run);
+    }
+    run.push({ x, y: plot.y(dbm) });
+  }
+  return runs;
+}
+
+function drawCurves(plot: Plot, history: readonly SignalPoint[]): void {
+  const { ctx } = plot;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(LEFT, TOP, plot.plotWidth, plot.plotHeight);
+  ctx.clip();
+  ctx.lineJoin = "round";
+
+  ctx.beginPath();
+  for (const run of curveRuns(plot, history, (point) => point.raw)) addPolyline(ctx, run);
+  ctx.strokeStyle = cssColor(chartColors.ink, 0.22);
+  ctx.lineWidth = 1;
+  ctx.stroke();
+
+  ctx.beginPath();
+  for (const run of curveRuns(plot, history, (point) => point.phone)) addDashesAlong(ctx, run, 3, 5.5);
+  ctx.strokeStyle = cssColor(chartColors.info);
+  ctx.lineWidth = 1.4;
+  ctx.stroke();
+
+  ctx.beginPath();
+  for (const run of curveRuns(plot, history, (point) => point.ema)) addPolyline(ctx, run);
+  ctx.strokeStyle = cssColor(chartColors.ink);
+  ctx.lineWidth = 2;
+  ctx.stroke();
+  ctx.restore();
+}
+
+function addPolyline(ctx: CanvasRenderingContext2D, run: readonly PathPoint[]): void {
+  run.forEach(({ x, y }, index) => {
+    if (index === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  });
+}
+
+function drawMarks(plot: Plot, markers: readonly SignalMarker[], hairline: number): void {
+  const { ctx } = plot;
+  for (const marker of markers) {
+    const x = plot.x(marker.time);
+    if (x < LEFT || x > plot.right) continue;
+    const colour = marker.label.startsWith("state:") ? chartColors.info : chartColors.warning;
+    ctx.beginPath();
+    ctx.moveTo(x, 18);
+    ctx.lineTo(x, plot.bottom);
+    ctx.strokeStyle = cssColor(colour, 0.6);
+    ctx.lineWidth = hairline;
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(x - 4, 12);
+    ctx.lineTo(x + 4, 12);
+    ctx.lineTo(x, 17);
+    ctx.closePath();
+    ctx.fillStyle = cssColor(colour);
+    ctx.fill();
+  }
+}

@@ -1,0 +1,27 @@
+import type { SignalMarker, SignalPoint } from "../model";
+import { paintSignalChart } from "./paint-signal-chart";
+import { PaintedCanvas } from "./painted-canvas";
+
+export const SIGNAL_CHART_HEIGHT = 196;
+
+export interface SignalChartProps {
+  /** Microseconds since the epoch, read once for this render. */
+  readonly now: number;
+  readonly history: readonly SignalPoint[];
+  readonly markers: readonly SignalMarker[];
+  readonly threshold: number;
+  readonly recovery: number;
+  readonly locale: string;
+}
+
+/** The 60-second chart of the debug screen: full width, 196 high. */
+export function SignalChart({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
+  return (
+    <PaintedCanvas
+      height={SIGNAL_CHART_HEIGHT}
+      paint={(ctx, width, height, hairline) =>
+        paintSignalChart(ctx, width, height, now, { history, markers, threshold, recovery, locale, hairline })
+      }
+    />
+  );
+}

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SignalMarker, SignalPoint } from "../model";
+import { cssColor } from "./chart-colors";
+import { HomeSparkline } from "./home-sparkline";
+import { SignalChart } from "./signal-chart";
+import { type RecordingContext, recordingContext } from "./testing/recording-context";
+
+const NOW = 1_700_000_000_000_000;
+
+class FakeResizeObserver {
+  static live = new Set<FakeResizeObserver>();
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe() {
+    FakeResizeObserver.live.add(this);
+  }
+  disconnect() {
+    FakeResizeObserver.live.delete(this);
+  }
+  unobserve() {}
+  resize(width: number) {
+    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+}
+
+let rec: RecordingContext;
+
+function resizeAll(width: number) {
+  act(() => {
+    for (const observer of FakeResizeObserver.live) observer.resize(width);
+  });
+}
+
+beforeEach(() => {
+  rec = recordingContext();
+  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+  vi.stubGlobal("devicePixelRatio", 3);
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(rec.ctx as never);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const sparkline = (now: number) => (
+  <HomeSparkline
+    now={now}
+    points={[
+      new SignalPoint(NOW - 30_000_000, -70, -70, null, true),
+      new SignalPoint(NOW, -70, -70, null, true),
+    ]}
+    lineColour={0xff0e7c66}
+    thresholdDbm={null}
+  />
+);
+
+describe("canvas elements", () => {
+  it("back the canvas at the pixel ratio and paint in CSS pixels", () => {
+    const { container } = render(sparkline(NOW));
+    resizeAll(390);
+    const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+    expect([canvas.width, canvas.height]).toEqual([1170, 138]);
+    expect(canvas.style.height).toBe("46px");
+    const paintStart = rec.log.findLastIndex(
+      (entry) => entry.type === "call" && entry.name === "setTransform",
+    );
+    expect(rec.log[paintStart]).toMatchObject({ args: [3, 0, 0, 3, 0, 0] });
+    expect(rec.log[paintStart + 1]).toMatchObject({ name: "clearRect", args: [0, 0, 390, 46] });
+    expect(rec.strokes().at(-1)?.path).toEqual([
+      ["moveTo", 195, 23],
+      ["lineTo", 390, 23],
+    ]);
+    expect(rec.strokes().at(-1)?.state.strokeStyle).toBe(cssColor(0xff0e7c66));
+  });
+
+  it("repaint on every render, so the line moves with the clock", () => {
+    const { rerender } = render(sparkline(NOW));
+    resizeAll(390);
+    rec.clear();
+    rerender(sparkline(NOW + 6_000_000));
+    expect(rec.calls("clearRect")).toHaveLength(1);
+    expect(rec.strokes().at(-1)?.path).toEqual([
+      ["moveTo", 156, 23],
+      ["lineTo", 351, 23],
+    ]);
+  });
+
+  it("draw the chart 196 high with marks one device pixel wide", () => {
+    const { container } = render(
+      <SignalChart
+        now={NOW}
+        history={[]}
+        markers={[new SignalMarker(NOW, "state:CONNECTED")]}
+        threshold={-75}
+        recovery={-69}
+        locale="zh"
+      />,
+    );
+    resizeAll(390);
+    const canvas = container.querySelector("canvas") as HTMLCanvasElement;
+    expect([canvas.width, canvas.height]).toEqual([1170, 588]);
+    const markLine = rec.strokes().find((stroke) => stroke.state.strokeStyle === cssColor(0xff2a61d0, 0.6));
+    expect(markLine?.state.lineWidth).toBeCloseTo(1 / 3);
+    expect(markLine?.path[0]).toEqual(["moveTo", 382, 18]);
+  });
+
+  it("stop watching the size when unmounted", () => {
+    const { unmount } = render(sparkline(NOW));
+    expect(FakeResizeObserver.live.size).toBe(1);
+    unmount();
+    expect(FakeResizeObserver.live.size).toBe(0);
+  });
+});

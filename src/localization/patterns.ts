@@ -4,6 +4,8 @@ export type PatternTemplates = readonly [en: string, ko: string, ru: string, es:
 export interface TranslationPattern {
   readonly expression: RegExp;
   readonly templates: PatternTemplates;
+  /** "{1}", "{2}", …: one per capture group of the expression, in ascending order. */
+  readonly placeholders: readonly string[];
 }
 
 // Order matters: the first whole-text match wins.
@@ -74,12 +76,20 @@ const PATTERN_SOURCES: readonly (readonly [string, PatternTemplates])[] = [
 
 let compiled: readonly TranslationPattern[] | undefined;
 
+function compile(source: string, templates: PatternTemplates): TranslationPattern {
+  const expression = new RegExp(source);
+  // An alternative that matches the empty text reports the number of groups.
+  const groups = (new RegExp(`${source}|`).exec("")?.length ?? 1) - 1;
+  const placeholders = Array.from({ length: groups }, (_, index) => `{${index + 1}}`);
+  return Object.freeze({
+    expression,
+    templates: Object.freeze([...templates] as const),
+    placeholders: Object.freeze(placeholders),
+  });
+}
+
 /** The ordered pattern table, compiled on first use and never changed afterwards. */
 export function translationPatterns(): readonly TranslationPattern[] {
-  compiled ??= Object.freeze(
-    PATTERN_SOURCES.map(([source, templates]) =>
-      Object.freeze({ expression: new RegExp(source), templates: Object.freeze([...templates] as const) }),
-    ),
-  );
+  compiled ??= Object.freeze(PATTERN_SOURCES.map(([source, templates]) => compile(source, templates)));
   return compiled;
 }

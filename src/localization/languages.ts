@@ -2,8 +2,7 @@
 export const SUPPORTED_LANGUAGES = ["zh", "en", "ko", "ru", "es", "fr"] as const;
 export type SupportedLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 
-export const SOURCE_COLUMN = -1;
-export const UNSUPPORTED_COLUMN = -2;
+const UNSUPPORTED_COLUMN = -2;
 
 const LOWER_CASE = 0x20;
 const pair = (code: string) => (code.charCodeAt(0) << 8) | code.charCodeAt(1);

@@ -107,6 +107,19 @@ describe("canvas elements", () => {
     expect(markLine?.path[0]).toEqual(["moveTo", 382, 18]);
   });
 
+  it("paint again once a web font has loaded", () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, "fonts", { value: fonts, configurable: true });
+    render(sparkline(NOW));
+    resizeAll(390);
+    rec.clear();
+    act(() => {
+      fonts.dispatchEvent(new Event("loadingdone"));
+    });
+    expect(rec.calls("clearRect")).toHaveLength(1);
+    Reflect.deleteProperty(document, "fonts");
+  });
+
   it("stop watching the size when unmounted", () => {
     const { unmount } = render(sparkline(NOW));
     expect(FakeResizeObserver.live.size).toBe(1);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useReducer, useRef, useState } from "react";
 
 /** Paints in CSS pixels; `hairline` is the width of one device pixel. */
 export type CanvasPaint = (
@@ -15,6 +15,7 @@ export type CanvasPaint = (
 export function PaintedCanvas({ height, paint }: { height: number; paint: CanvasPaint }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
+  const [, repaint] = useReducer((count: number) => count + 1, 0);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -25,7 +26,12 @@ export function PaintedCanvas({ height, paint }: { height: number; paint: Canvas
       if (entry) setWidth(entry.contentRect.width);
     });
     observer.observe(canvas);
-    return () => observer.disconnect();
+    // Canvas text falls back to another face until a web font has loaded; paint again once it has.
+    document.fonts?.addEventListener("loadingdone", repaint);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener("loadingdone", repaint);
+    };
   }, []);
 
   useLayoutEffect(() => {

@@ -8,12 +8,14 @@ const PATTERN_TEXTS = [
   "灵敏度「中」· 信号稳定，持续监测中",
   "已识别 小米 / 澎湃 OS · Android 14",
 ] as const;
-const BATCH = 1000;
+const BATCH = 10_000;
+// One binding read, so the loop measures the lookup and not the test runner's module wrapper.
+const lookup = translate;
 
 function run(locale: string, texts: readonly string[]): number {
   let length = 0;
   for (let index = 0; index < BATCH; index++) {
-    length += translate(locale, texts[index % texts.length] ?? "").length;
+    length += lookup(locale, texts[index % texts.length] ?? "").length;
   }
   return length;
 }

@@ -1,0 +1,155 @@
+import { createElement, type ReactElement, type ReactNode } from "react";
+import { DesignIcon, type IconIdentity } from "./design-icon";
+import { type Color, css, palette } from "./palette";
+import { UiText } from "./ui-text";
+import "./kit.css";
+
+/** The page of a tab: a vertically scrolling list of `children`, 16 at the sides and 24 at the bottom. */
+export function body(children: readonly ReactNode[]): ReactElement {
+  return createElement("div", { className: "kit-body" }, ...children);
+}
+
+/** The page head: `title` (26 semi-bold) over `subtitle` (13, secondary). */
+export function screenTitle({ title, subtitle }: { title: string; subtitle: string }): ReactElement {
+  return (
+    <header className="kit-screen-title">
+      <h1 className="kit-screen-title-text" style={{ color: css(palette.ink) }}>
+        <UiText text={title} />
+      </h1>
+      <UiText className="kit-screen-subtitle" text={subtitle} style={{ color: css(palette.secondary) }} />
+    </header>
+  );
+}
+
+/** The label above a panel: 12 semi-bold, muted. */
+export function designSection(title: string): ReactElement {
+  return (
+    <h2 className="kit-section" style={{ color: css(palette.muted) }}>
+      <UiText text={title} />
+    </h2>
+  );
+}
+
+export interface PanelOptions {
+  /** Default: the panel grey. */
+  color?: Color;
+  /** On all sides; default 16. Lists of rows use 0. */
+  padding?: number;
+  /** Corner radius; default 24. */
+  radius?: number;
+}
+
+/** A rounded card; `children` stand in a column, each as wide as the panel. */
+export function panel(
+  children: readonly ReactNode[],
+  { color = palette.panel, padding = 16, radius = 24 }: PanelOptions = {},
+): ReactElement {
+  return createElement(
+    "div",
+    { className: "kit-panel", style: { backgroundColor: css(color), padding, borderRadius: radius } },
+    ...children,
+  );
+}
+
+export interface DesignRowOptions {
+  /** Source text, 15 medium. */
+  title: string;
+  /** A switch, button, tag, value or chevron; a string is shown as a source text. */
+  trailing: ReactNode;
+  /** Source text under the title, 12 muted. */
+  detail?: string;
+  /** Drawn at 18 on a soft tile before the title. */
+  icon?: IconIdentity;
+  /** Makes the whole row one tap target; without it only the trailing element reacts. */
+  onTap?: () => void;
+}
+
+/**
+ * A settings row. After the fixed parts the title column takes exactly three fifths of the width and the
+ * trailing element, right after it, at most two fifths.
+ */
+export function designRow({ title, trailing, detail, icon, onTap }: DesignRowOptions): ReactElement {
+  const content = (
+    <>
+      {icon !== undefined && (
+        <span className="kit-row-tile" style={{ backgroundColor: css(palette.softFill) }}>
+          <DesignIcon icon={icon} size={18} color={palette.ink} />
+        </span>
+      )}
+      <span className="kit-row-text">
+        <UiText className="kit-row-title" text={title} />
+        {detail !== undefined && (
+          <UiText className="kit-row-detail" text={detail} style={{ color: css(palette.muted) }} />
+        )}
+      </span>
+      <span className="kit-row-trailing">
+        {typeof trailing === "string" ? <UiText text={trailing} /> : trailing}
+      </span>
+    </>
+  );
+  const style = { color: css(palette.ink) };
+  if (onTap === undefined) {
+    return (
+      <div className="kit-row" style={style}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="kit-row kit-row-tappable" style={style} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+export interface StatusPillOptions {
+  /** Source text, 12 semi-bold. */
+  text: string;
+  foreground: Color;
+  background: Color;
+  icon: IconIdentity;
+  /** Default 14. */
+  iconSize?: number;
+}
+
+/** A fully rounded pill: icon, then text, in `foreground` on `background`; wraps when narrow. */
+export function statusPill({
+  text,
+  foreground,
+  background,
+  icon,
+  iconSize = 14,
+}: StatusPillOptions): ReactElement {
+  return (
+    <span className="kit-pill" style={{ color: css(foreground), backgroundColor: css(background) }}>
+      <DesignIcon icon={icon} size={iconSize} color={foreground} />
+      <UiText className="kit-pill-text" text={text} />
+    </span>
+  );
+}
+
+export interface SmallTagOptions {
+  /** Source text, 11 semi-bold. */
+  text: string;
+  foreground: Color;
+  background: Color;
+}
+
+/** A small fully rounded tag. */
+export function smallTag({ text, foreground, background }: SmallTagOptions): ReactElement {
+  return (
+    <span className="kit-tag" style={{ color: css(foreground), backgroundColor: css(background) }}>
+      <UiText text={text} />
+    </span>
+  );
+}
+
+/** A chart legend item: a 10×2 bar in `color`, then `label` (a source text, 10 muted). */
+export function Legend({ label, color }: { label: string; color: Color }) {
+  return (
+    <span className="kit-legend">
+      <span className="kit-legend-bar" style={{ backgroundColor: css(color) }} />
+      <UiText text={label} style={{ color: css(palette.muted) }} />
+    </span>
+  );
+}

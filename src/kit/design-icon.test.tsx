@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { cleanup } from "@testing-library/react";
+import { afterEach, describe, expect, test } from "vitest";
+import { DesignIcon, designIcons, IconContext, type IconIdentity } from "./design-icon";
+import { palette } from "./palette";
+import { renderKit } from "./testing/render-kit";
+
+afterEach(cleanup);
+
+function drawn(container: HTMLElement): HTMLElement {
+  const icon = container.querySelector<HTMLElement>(".kit-icon");
+  if (icon === null) throw new Error("no icon drawn");
+  return icon;
+}
+
+describe("designIcons", () => {
+  test("has 36 identities over 34 SVG names", () => {
+    expect(designIcons.size).toBe(36);
+    expect(new Set(designIcons.values()).size).toBe(34);
+  });
+
+  test.each([
+    ["home", "House"],
+    ["homeOutlined", "House"],
+    ["sync", "RefreshCw"],
+    ["refresh", "RefreshCw"],
+    ["volume2", "Volume2"],
+    ["x", "X"],
+  ])("%s draws %s", (identity, name) => {
+    expect(designIcons.get(identity)).toBe(name);
+  });
+});
+
+describe("DesignIcon", () => {
+  test("tints the SVG through its own shape, 24 and ink by default", () => {
+    const icon = drawn(renderKit(<DesignIcon icon="bellRing" />).container);
+    expect(icon.style.maskImage).toBe('url("/assets/icons/BellRing.svg")');
+    expect(icon.style.backgroundColor).toBe("#16191d");
+    expect([icon.style.width, icon.style.height]).toEqual(["24px", "24px"]);
+  });
+
+  test("takes size and colour from the icon context when given none", () => {
+    const { container } = renderKit(
+      <IconContext value={{ size: 20, color: palette.secondary }}>
+        <DesignIcon icon="home" />
+      </IconContext>,
+    );
+    const icon = drawn(container);
+    expect([icon.style.width, icon.style.backgroundColor]).toEqual(["20px", "#545a62"]);
+  });
+
+  test("its own size and colour win over the context", () => {
+    const { container } = renderKit(
+      <IconContext value={{ size: 20, color: palette.secondary }}>
+        <DesignIcon icon="home" size={16} color={palette.surface} />
+      </IconContext>,
+    );
+    const icon = drawn(container);
+    expect([icon.style.width, icon.style.backgroundColor]).toEqual(["16px", "#ffffff"]);
+  });
+
+  test("a context giving only a size keeps the default colour", () => {
+    const { container } = renderKit(
+      <IconContext value={{ size: 20 }}>
+        <DesignIcon icon="home" />
+      </IconContext>,
+    );
+    expect(drawn(container).style.backgroundColor).toBe("#16191d");
+  });
+
+  test("the dot is a built-in filled circle, not an SVG file", () => {
+    const icon = drawn(renderKit(<DesignIcon icon="dot" size={6} color={palette.accent} />).container);
+    expect(icon.tagName.toLowerCase()).toBe("svg");
+    expect(icon.getAttribute("width")).toBe("6");
+    expect(icon.querySelector("circle")?.getAttribute("fill")).toBe("#0e7c66");
+    expect(icon.style.maskImage).toBe("");
+  });
+
+  test("an identity outside the table draws a glyph in the ambient style instead of failing", () => {
+    const unknown = "no-such-icon" as IconIdentity;
+    const { container } = renderKit(
+      <IconContext value={{ size: 20, color: palette.secondary }}>
+        <DesignIcon icon={unknown} />
+      </IconContext>,
+    );
+    const icon = drawn(container);
+    expect(icon.tagName.toLowerCase()).toBe("svg");
+    expect(icon.getAttribute("height")).toBe("20");
+    expect(icon.querySelector("rect")?.getAttribute("stroke")).toBe("#545a62");
+  });
+
+  test("is hidden from accessibility", () => {
+    expect(drawn(renderKit(<DesignIcon icon="check" />).container).getAttribute("aria-hidden")).toBe("true");
+  });
+});

@@ -1,0 +1,73 @@
+import { createContext, useContext } from "react";
+import iconTable from "./design-icons.json";
+import { type Color, css, palette } from "./palette";
+import "./kit.css";
+
+/** An icon the app draws from its own SVG set. */
+export type SvgIconIdentity = keyof typeof iconTable;
+/** An icon drawn by the kit itself, not from an SVG file: `dot` is a small filled circle. */
+export type GlyphIdentity = "dot";
+export type IconIdentity = SvgIconIdentity | GlyphIdentity;
+
+/** Icon identity to SVG name; both home forms draw `House`, sync and refresh both draw `RefreshCw`. */
+export const designIcons: ReadonlyMap<string, string> = new Map(Object.entries(iconTable));
+
+/** Size and colour for the icons below it that are given none, e.g. inside the navigation bar. */
+export interface IconStyle {
+  size?: number;
+  color?: Color;
+}
+
+export const IconContext = createContext<IconStyle>({});
+
+/** Where the SVG of an icon is served from. */
+export function iconUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}assets/icons/${name}.svg`;
+}
+
+export interface DesignIconProps {
+  icon: IconIdentity;
+  size?: number;
+  color?: Color;
+}
+
+/**
+ * A square icon of `size` (else the icon context's, else 24) in `color` (else the context's, else ink). SVG icons
+ * are tinted through their own shape; an identity without an SVG draws a built-in glyph instead of failing.
+ */
+export function DesignIcon({ icon, size, color }: DesignIconProps) {
+  const ambient = useContext(IconContext);
+  const side = size ?? ambient.size ?? 24;
+  const tint = css(color ?? ambient.color ?? palette.ink);
+  const name = designIcons.get(icon);
+  if (name === undefined) return <BuiltInGlyph icon={icon} side={side} tint={tint} />;
+  const mask = `url("${iconUrl(name)}")`;
+  return (
+    <span
+      className="kit-icon"
+      aria-hidden="true"
+      data-icon={name}
+      style={{ width: side, height: side, backgroundColor: tint, maskImage: mask, WebkitMaskImage: mask }}
+    />
+  );
+}
+
+function BuiltInGlyph({ icon, side, tint }: { icon: string; side: number; tint: string }) {
+  return (
+    <svg
+      className="kit-icon"
+      aria-hidden="true"
+      data-glyph={icon}
+      width={side}
+      height={side}
+      viewBox="0 0 24 24"
+    >
+      {icon === "dot" ? (
+        <circle cx="12" cy="12" r="10" fill={tint} />
+      ) : (
+        // An unknown identity: an empty box keeps the layout and shows that a glyph is missing.
+        <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke={tint} strokeWidth="2" />
+      )}
+    </svg>
+  );
+}

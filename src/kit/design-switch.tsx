@@ -1,0 +1,49 @@
+import type { ReactElement } from "react";
+import { useTr } from "../localization";
+import { css, palette } from "./palette";
+import "./kit.css";
+
+export interface DesignSwitchOptions {
+  /** Source text given to accessibility; the visible label is the surrounding row's title. */
+  label: string;
+  value: boolean;
+  /** Called with the negated `value`; absent, the switch is disabled. */
+  onChanged?: (value: boolean) => void;
+}
+
+/**
+ * An on/off switch of the kit's own look. It keeps no state: it shows `value` until the caller passes a new one.
+ */
+export function designSwitch(options: DesignSwitchOptions): ReactElement {
+  return <DesignSwitch {...options} />;
+}
+
+function DesignSwitch({ label, value, onChanged }: DesignSwitchOptions) {
+  const translate = useTr();
+  const enabled = onChanged !== undefined;
+  const look = switchLook(value, enabled);
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={translate(label)}
+      disabled={!enabled}
+      className={value ? "kit-switch kit-switch-on" : "kit-switch kit-switch-off"}
+      style={{ backgroundColor: css(look.track), boxShadow: look.border }}
+      onClick={() => onChanged?.(!value)}
+    >
+      <span className="kit-switch-knob" style={{ backgroundColor: css(look.knob) }} />
+    </button>
+  );
+}
+
+function switchLook(on: boolean, enabled: boolean) {
+  if (on) return { track: enabled ? palette.ink : palette.disabled, knob: palette.surface, border: "none" };
+  return {
+    track: palette.softFill,
+    knob: enabled ? palette.muted : palette.disabled,
+    // The border is drawn inside the track so that the knob keeps its distance from the outer edge.
+    border: `inset 0 0 0 2px ${css(enabled ? palette.muted : palette.hairline)}`,
+  };
+}

@@ -1,0 +1,19 @@
+export type { DesignRowOptions, PanelOptions, SmallTagOptions, StatusPillOptions } from "./blocks";
+export { body, designRow, designSection, Legend, panel, screenTitle, smallTag, statusPill } from "./blocks";
+export {
+  DesignIcon,
+  type DesignIconProps,
+  designIcons,
+  type GlyphIdentity,
+  IconContext,
+  type IconIdentity,
+  type IconStyle,
+  iconUrl,
+  type SvgIconIdentity,
+} from "./design-icon";
+export { type DesignSegmentsOptions, designSegments } from "./design-segments";
+export { type DesignSwitchOptions, designSwitch } from "./design-switch";
+export { type Color, css, palette } from "./palette";
+export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
+export { typefaces, weights } from "./typefaces";
+export { UiText, type UiTextProps } from "./ui-text";

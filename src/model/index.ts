@@ -1,1 +1,20 @@
-export { SignalMarker, SignalPoint } from "./signal";
+export { type DeviceRecord, stateText } from "./device-record";
+export {
+  type CsvValue,
+  csvCell,
+  EXPERIMENT_COLUMNS,
+  type ExperimentRow,
+  experimentCsv,
+  localIsoTime,
+  RealValue,
+  realText,
+} from "./experiment";
+export { HISTORY_WINDOW_SECONDS, isExpired, SignalMarker, SignalPoint, trimToWindow } from "./signal";
+export {
+  type CommandOptions,
+  DEBUG_TAB,
+  DEVICE_TAB,
+  type DisconnectOptions,
+  type PhonePrefsChange,
+  VindraModel,
+} from "./vindra-model";

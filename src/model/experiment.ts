@@ -1,0 +1,169 @@
+import { readReal, readWhole, textForm } from "../service/values";
+import { type DeviceRecord, stateText } from "./device-record";
+
+/**
+ * A real-number cell. JavaScript cannot tell 72 from 72.0, so the readings that are real numbers say so
+ * themselves and always print with a decimal point.
+ */
+export class RealValue {
+  constructor(readonly value: number) {}
+}
+
+/** One value of an experiment row: a bare number is a whole number; `null` is an empty cell. */
+export type CsvValue = string | number | boolean | RealValue | null;
+
+export const EXPERIMENT_COLUMNS = [
+  "time",
+  "event",
+  "distance_note",
+  "device_raw_dbm",
+  "device_ema_dbm",
+  "phone_rx_dbm",
+  "fresh",
+  "state",
+  "threshold_dbm",
+  "recovery_dbm",
+  "tx_connection_request_dbm",
+  "tx_connection_readback_dbm",
+  "tx_advertising_request_dbm",
+  "tx_advertising_readback_dbm",
+  "low_ms",
+  "sound_remaining_ms",
+  "episode",
+] as const;
+
+export type ExperimentRow = readonly [
+  time: string,
+  event: string,
+  distanceNote: string,
+  deviceRaw: number | null,
+  deviceEma: RealValue | null,
+  phoneRx: RealValue | null,
+  fresh: boolean,
+  state: string,
+  threshold: number,
+  recovery: number,
+  txConnectionRequest: number,
+  txConnectionReadback: number | null,
+  txAdvertisingRequest: number,
+  txAdvertisingReadback: number | null,
+  lowMs: number,
+  soundRemainingMs: number,
+  episode: number,
+];
+
+/** What a row is built from: the model's fields at the moment of the row. */
+export interface RowSource {
+  readonly time: number;
+  readonly event: string;
+  readonly note: string;
+  readonly device: DeviceRecord;
+  readonly phoneRssi: number | null;
+  readonly fresh: boolean;
+  readonly connection: string;
+}
+
+const NOT_READ_BACK = -999;
+
+function readback(device: DeviceRecord, key: string): number | null {
+  const value = readWhole(device, key, NOT_READ_BACK);
+  return value === NOT_READ_BACK ? null : value;
+}
+
+export function experimentRow(source: RowSource): ExperimentRow {
+  const { device } = source;
+  const deviceFresh = readWhole(device, "fresh") === 1;
+  const threshold = readWhole(device, "threshold");
+  return [
+    localIsoTime(source.time),
+    source.event,
+    source.note,
+    deviceFresh ? readWhole(device, "raw") : null,
+    deviceFresh ? new RealValue(readReal(device, "ema")) : null,
+    source.phoneRssi === null ? null : new RealValue(source.phoneRssi),
+    source.fresh,
+    stateText(device) ?? source.connection,
+    threshold,
+    threshold + readWhole(device, "hysteresis"),
+    readWhole(device, "txc"),
+    readback(device, "txc_read"),
+    readWhole(device, "txa"),
+    readback(device, "txa_read"),
+    readWhole(device, "low_ms"),
+    readWhole(device, "remaining_ms"),
+    readWhole(device, "episode"),
+  ];
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+/** Local time as "YYYY-MM-DDTHH:MM:SS.mmm", with three more digits only when the microseconds are not zero. */
+export function localIsoTime(micros: number): string {
+  const whole = Math.round(micros);
+  const millis = Math.floor(whole / 1000);
+  const extraMicros = whole - millis * 1000;
+  const date = new Date(millis);
+  const text =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`;
+  return extraMicros === 0 ? text : text + pad(extraMicros, 3);
+}
+
+/** Writes out a number that JavaScript gave in exponent form ("1e-7", "1.5e+21") as plain decimal digits. */
+function plainDecimal(text: string): string {
+  const [mantissa = "", exponent = "0"] = text.split("e");
+  const negative = mantissa.startsWith("-");
+  const [integer = "", fraction = ""] = (negative ? mantissa.slice(1) : mantissa).split(".");
+  const digits = integer + fraction;
+  const point = integer.length + Number(exponent);
+  let plain: string;
+  if (point <= 0) plain = `0.${"0".repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = digits + "0".repeat(point - digits.length);
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${plain}` : plain;
+}
+
+/** The shortest decimal that reads back to the same value, always with a decimal point: -72 is "-72.0". */
+export function realText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  const shortest = String(value);
+  const plain = shortest.includes("e") ? plainDecimal(shortest) : shortest;
+  return plain.includes(".") ? plain : `${plain}.0`;
+}
+
+function cellText(value: CsvValue): string {
+  if (value === null) return "";
+  if (value instanceof RealValue) return realText(value.value);
+  return typeof value === "string" ? value : textForm(value);
+}
+
+/**
+ * First characters that make a spreadsheet read a cell as a formula, the full-width forms and the
+ * control characters some spreadsheets skip before looking included.
+ */
+const FORMULA_STARTS = new Set(["=", "+", "-", "@", "\t", "\r", "\n", "＝", "＋", "－", "＠"]);
+
+/** One quoted CSV cell; a text that could start a formula gets an apostrophe, numbers never do. */
+export function csvCell(value: CsvValue): string {
+  const text = cellText(value);
+  const guarded = typeof value === "string" && FORMULA_STARTS.has(text.charAt(0)) ? `'${text}` : text;
+  return `"${guarded.includes('"') ? guarded.replaceAll('"', '""') : guarded}"`;
+}
+
+function csvLine(values: readonly CsvValue[]): string {
+  let line = csvCell(values[0] ?? null);
+  for (let index = 1; index < values.length; index++) line += `,${csvCell(values[index] ?? null)}`;
+  return line;
+}
+
+const HEADER_LINE = csvLine(EXPERIMENT_COLUMNS);
+
+/** The header and one line per row, joined by CR LF, without a line end after the last line. */
+export function experimentCsv(rows: readonly ExperimentRow[]): string {
+  const lines = [HEADER_LINE];
+  for (const row of rows) lines.push(csvLine(row));
+  return lines.join("\r\n");
+}

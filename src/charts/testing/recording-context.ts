@@ -83,6 +83,54 @@ const initialState: DrawingState = {
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
+const METHODS = new Set([
+  "arc",
+  "arcTo",
+  "beginPath",
+  "bezierCurveTo",
+  "clearRect",
+  "clip",
+  "closePath",
+  "createConicGradient",
+  "createImageData",
+  "createLinearGradient",
+  "createPattern",
+  "createRadialGradient",
+  "drawFocusIfNeeded",
+  "drawImage",
+  "ellipse",
+  "fill",
+  "fillRect",
+  "fillText",
+  "getContextAttributes",
+  "getImageData",
+  "getLineDash",
+  "getTransform",
+  "isContextLost",
+  "isPointInPath",
+  "isPointInStroke",
+  "lineTo",
+  "measureText",
+  "moveTo",
+  "putImageData",
+  "quadraticCurveTo",
+  "rect",
+  "reset",
+  "resetTransform",
+  "restore",
+  "rotate",
+  "roundRect",
+  "save",
+  "scale",
+  "setLineDash",
+  "setTransform",
+  "stroke",
+  "strokeRect",
+  "strokeText",
+  "transform",
+  "translate",
+]);
+
 /** `charWidth`: the width measureText gives each UTF-16 unit of a text. */
 export function recordingContext(options: { charWidth?: number } = {}): RecordingContext {
   const charWidth = options.charWidth ?? 5;
@@ -90,7 +138,6 @@ export function recordingContext(options: { charWidth?: number } = {}): Recordin
   let state: Mutable<DrawingState> = { ...initialState };
   const saved: DrawingState[] = [];
   let path: PathStep[] = [];
-  let transform = [1, 0, 0, 1, 0, 0];
 
   const effects: Record<string, (...args: never[]) => unknown> = {
     save: () => {
@@ -123,16 +170,6 @@ export function recordingContext(options: { charWidth?: number } = {}): Recordin
     },
     getLineDash: () => [...state.lineDash],
     measureText: (text: string) => ({ width: text.length * charWidth }) as TextMetrics,
-    setTransform: (...args: number[]) => {
-      transform = args.length === 6 ? args : [1, 0, 0, 1, 0, 0];
-    },
-    resetTransform: () => {
-      transform = [1, 0, 0, 1, 0, 0];
-    },
-    getTransform: () => {
-      const [a, b, c, d, e, f] = transform;
-      return { a, b, c, d, e, f } as DOMMatrix;
-    },
   };
   const paths = new Map<RecordedEntry, readonly PathStep[]>();
 
@@ -141,7 +178,7 @@ export function recordingContext(options: { charWidth?: number } = {}): Recordin
     get(_target, name) {
       if (typeof name !== "string") return undefined;
       if (name in state) return state[name as keyof DrawingState];
-      if (name === "canvas") return undefined;
+      if (!METHODS.has(name)) return undefined;
       return (...args: unknown[]) => {
         const entry: RecordedEntry = { type: "call", name, args, state: { ...state } };
         log.push(entry);

@@ -39,8 +39,8 @@ interface Plot {
   y(dbm: number): number;
 }
 
-/** -40 when both thresholds sit at -40 or lower, which gives their lines more room. */
-export function topValue(threshold: number, recovery: number): number {
+/** The scale reaches up to -20 only when a threshold line would otherwise sit above its top. */
+function topValue(threshold: number, recovery: number): number {
   return threshold <= -40 && recovery <= -40 ? -40 : -20;
 }
 

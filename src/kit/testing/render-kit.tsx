@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { render } from "@testing-library/react";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { LocaleProvider } from "../../localization";
 
 /** Loads the kit's real style sheet, so that computed styles show the geometry the app gets. */
@@ -13,8 +13,12 @@ export function loadKitStyles(): void {
   document.head.append(style);
 }
 
-/** Renders `element` in `locale` with the kit's styles loaded. */
+/** Renders `element` in `locale` with the kit's styles loaded; `rerender` keeps the locale. */
 export function renderKit(element: ReactElement, locale = "zh") {
   loadKitStyles();
-  return render(<LocaleProvider locale={locale}>{element}</LocaleProvider>);
+  return render(element, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <LocaleProvider locale={locale}>{children}</LocaleProvider>
+    ),
+  });
 }

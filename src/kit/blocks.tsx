@@ -4,7 +4,7 @@ import { type Color, css, palette } from "./palette";
 import { UiText } from "./ui-text";
 import "./kit.css";
 
-/** The page of a tab: a vertically scrolling list of `children`, 16 at the sides and 24 at the bottom. */
+/** The page of a tab: fills its parent's height and scrolls `children` vertically, 16 at the sides, 24 at the bottom. */
 export function body(children: readonly ReactNode[]): ReactElement {
   return createElement("div", { className: "kit-body" }, ...children);
 }

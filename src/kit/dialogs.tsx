@@ -1,0 +1,140 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { css, palette } from "./palette";
+import { UiText } from "./ui-text";
+
+export interface DialogAction<T> {
+  /** Source text of the button. */
+  readonly label: string;
+  /** What the dialog resolves with; `undefined` closes it without an answer. */
+  readonly value: T | undefined;
+  /** The filled (primary) button; the others are text buttons. */
+  readonly filled?: boolean;
+}
+
+export interface DialogRequest<T> {
+  readonly title: string;
+  readonly text: string;
+  readonly actions: readonly DialogAction<T>[];
+}
+
+/** Awaited dialogs: `show` resolves with the chosen action's value, or `undefined` when dismissed. */
+export interface Dialogs {
+  show<T>(request: DialogRequest<T>): Promise<T | undefined>;
+}
+
+interface Pending {
+  readonly request: DialogRequest<unknown>;
+  readonly resolve: (value: unknown) => void;
+}
+
+const DialogContext = createContext<Dialogs | null>(null);
+
+/** The dialogs of the screens below it; without a host, `useDialogs().show` answers `undefined`. */
+export function useDialogs(): Dialogs {
+  return useContext(DialogContext) ?? noDialogs;
+}
+
+const noDialogs: Dialogs = { show: () => Promise.resolve(undefined) };
+
+/** Hosts one native modal `<dialog>` at a time; further requests wait their turn. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<readonly Pending[]>([]);
+  const show = useCallback(
+    <T,>(request: DialogRequest<T>) =>
+      new Promise<T | undefined>((resolve) => {
+        setQueue((pending) => [...pending, { request, resolve: resolve as (value: unknown) => void }]);
+      }),
+    [],
+  );
+  const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
+  const current = queue[0];
+  const answer = useCallback(
+    (value: unknown) => {
+      if (!current) return;
+      setQueue((pending) => pending.slice(1));
+      current.resolve(value);
+    },
+    [current],
+  );
+  return (
+    <DialogContext.Provider value={dialogs}>
+      {children}
+      {current && <ModalDialog key={queue.length} request={current.request} onAnswer={answer} />}
+    </DialogContext.Provider>
+  );
+}
+
+function ModalDialog({
+  request,
+  onAnswer,
+}: {
+  request: DialogRequest<unknown>;
+  onAnswer: (value: unknown) => void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const answered = useRef(false);
+  const finish = useCallback(
+    (value: unknown) => {
+      if (answered.current) return;
+      answered.current = true;
+      ref.current?.close();
+      onAnswer(value);
+    },
+    [onAnswer],
+  );
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal?.();
+  }, []);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the backdrop tap's keyboard form is Escape, handled by onCancel
+    <dialog
+      ref={ref}
+      className="kit-dialog"
+      aria-labelledby="kit-dialog-title"
+      onCancel={(event) => {
+        event.preventDefault();
+        finish(undefined);
+      }}
+      onClick={(event) => {
+        if (event.target === ref.current) finish(undefined);
+      }}
+      style={{ color: css(palette.ink) }}
+    >
+      <div className="kit-dialog-content">
+        <h2 id="kit-dialog-title" className="kit-dialog-title">
+          <UiText text={request.title} />
+        </h2>
+        <p className="kit-dialog-text" style={{ color: css(palette.secondary) }}>
+          <UiText text={request.text} />
+        </p>
+        <div className="kit-dialog-actions">
+          {request.actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className={action.filled ? "kit-dialog-filled" : "kit-dialog-text-button"}
+              style={
+                action.filled
+                  ? { background: css(palette.ink), color: css(palette.surface) }
+                  : { color: css(palette.ink) }
+              }
+              onClick={() => finish(action.value)}
+            >
+              <UiText text={action.label} />
+            </button>
+          ))}
+        </div>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,209 @@
+import { describe, expect, it } from "vitest";
+import { type TranslationRow, translationRows } from "./table";
+
+const LANGUAGES = ["en", "ko", "ru", "es", "fr"] as const;
+type Language = (typeof LANGUAGES)[number];
+
+const valueIn = (row: TranslationRow, language: Language): string =>
+  row[LANGUAGES.indexOf(language) + 1] ?? "";
+const rowFor = (key: string): TranslationRow | undefined => translationRows.find((row) => row[0] === key);
+const keys = translationRows.map((row) => row[0]);
+const occurrences = (text: string, part: string): number => text.split(part).length - 1;
+
+/** Keys of the rows whose value in `language` breaks `isSound`. */
+const offending = (language: Language, isSound: (value: string) => boolean): string[] =>
+  translationRows.filter((row) => !isSound(valueIn(row, language))).map((row) => row[0]);
+
+/** Rows whose values are only names, units or codes, so they carry no script of their own. */
+const NAME_ONLY_KEYS = ["Vindra"];
+
+/** Rows given in full, in all five languages, as they must stand. */
+const TELLING_ROWS: readonly TranslationRow[] = [
+  ["秒", "sec", "초", "с", "s", "s"],
+  ["近", "Near", "가까이", "Близко", "Cerca", "Proche"],
+  ["中", "Medium", "보통", "Средне", "Media", "Moyenne"],
+  ["远", "Far", "멀리", "Далеко", "Lejos", "Loin"],
+  ["60 秒前", "60 sec ago", "60초 전", "60 с назад", "Hace 60 s", "Il y a 60 s"],
+  [
+    "正在搜索附近设备…",
+    "Searching for nearby devices…",
+    "주변 기기 검색 중…",
+    "Поиск устройств поблизости…",
+    "Buscando dispositivos cercanos…",
+    "Recherche d’appareils à proximité…",
+  ],
+  [
+    "停止防护并断开？",
+    "Stop protection and disconnect?",
+    "보호를 중지하고 연결을 해제할까요?",
+    "Отключить защиту и связь?",
+    "¿Detener la protección y desconectar?",
+    "Arrêter la protection et déconnecter ?",
+  ],
+  [
+    "已绑定设备显示在「我的设备」。",
+    "Paired devices appear under My device.",
+    "연결된 기기는 ‘내 기기’에 표시됩니다.",
+    "Привязанное устройство показано в разделе «Моё устройство».",
+    "El dispositivo vinculado se muestra en Mi dispositivo.",
+    "L’appareil associé apparaît dans Mon appareil.",
+  ],
+  [
+    "应用信息 → 自启动 → 开启",
+    "App info → Autostart → On",
+    "앱 정보 → 자동 시작 → 켜기",
+    "О приложении → Автозапуск → Вкл.",
+    "Información de la app → Inicio automático → Activar",
+    "Infos de l’app → Démarrage automatique → Activer",
+  ],
+  ["实验记录 ●", "Test log ●", "실험 기록 ●", "Журнал тестов ●", "Registro ●", "Journal ●"],
+  [
+    "设备提示音",
+    "Device alerts",
+    "기기 알림음",
+    "Звук устройства",
+    "Avisos del dispositivo",
+    "Alertes de l’appareil",
+  ],
+  ["设备声音", "Device sound", "기기 소리", "Звук устройства", "Sonido del dispositivo", "Son de l’appareil"],
+  ["发射功率", "TX power", "송신 출력", "Мощность TX", "Potencia TX", "Puissance TX"],
+  [
+    "越高越敏感",
+    "Higher is more sensitive",
+    "높을수록 민감",
+    "Выше — чувствительнее",
+    "Más alto, más sensible",
+    "Plus haut, plus sensible",
+  ],
+  [
+    "单位 dBm · 斜纹区域为无有效数据",
+    "dBm · Shading means no data",
+    "dBm · 음영은 데이터 없음",
+    "дБм · Штриховка: нет данных",
+    "dBm · Sombreado: sin datos",
+    "dBm · Hachures : aucune donnée",
+  ],
+];
+
+describe("translation table shape", () => {
+  it("has 286 rows", () => {
+    expect(translationRows).toHaveLength(286);
+  });
+
+  it("has no key twice", () => {
+    expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+  });
+
+  it("writes keys with full-width punctuation", () => {
+    expect(keys.filter((key) => /[,.:;?!()]/.test(key))).toEqual([]);
+  });
+
+  it("gives every row exactly five values", () => {
+    expect(translationRows.filter((row) => row.length !== 6).map((row) => row[0])).toEqual([]);
+  });
+
+  it.each(LANGUAGES)("has a non-empty, trimmed %s value without double blanks in every row", (language) => {
+    expect(
+      offending(language, (value) => value.length > 0 && value === value.trim() && !value.includes("  ")),
+    ).toEqual([]);
+  });
+
+  it.each(LANGUAGES)("leaves no Chinese character or full-width punctuation in %s", (language) => {
+    expect(
+      offending(language, (value) => !/[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u.test(value)),
+    ).toEqual([]);
+  });
+});
+
+describe("scripts", () => {
+  it.each([
+    ["ko", /\p{Script=Hangul}/u],
+    ["ru", /\p{Script=Cyrillic}/u],
+  ] as const)("writes every %s value in its own script", (language, script) => {
+    const untranslated = offending(language, (value) => script.test(value));
+    expect(untranslated.filter((key) => !NAME_ONLY_KEYS.includes(key))).toEqual([]);
+  });
+
+  it.each(NAME_ONLY_KEYS)("keeps the name-only row %s the same in every language", (key) => {
+    const row = rowFor(key);
+    expect(row && LANGUAGES.map((language) => valueIn(row, language))).toEqual(LANGUAGES.map(() => key));
+  });
+});
+
+describe("typography", () => {
+  it.each<[string, Language, (value: string) => boolean]>([
+    ["French uses the typographic apostrophe", "fr", (value) => !value.includes("'")],
+    ["French puts a space before ? : ; and !", "fr", (value) => !/(?<! )[?:;!]/.test(value)],
+    [
+      "Spanish opens every question with ¿",
+      "es",
+      (value) => occurrences(value, "?") === occurrences(value, "¿"),
+    ],
+    ["Russian quotes with « »", "ru", (value) => !/["“”„]/.test(value)],
+    ["Korean quotes with ‘ ’", "ko", (value) => !/["'“”]/.test(value)],
+  ])("%s", (_rule, language, isSound) => {
+    expect(offending(language, isSound)).toEqual([]);
+  });
+
+  it.each(LANGUAGES)("writes the ellipsis in %s as one character", (language) => {
+    expect(offending(language, (value) => !value.includes("..."))).toEqual([]);
+  });
+
+  it.each(["·", "→", "…", "●"])("keeps each %s of the English value in every language", (marker) => {
+    const differing = translationRows
+      .filter((row) =>
+        LANGUAGES.some(
+          (language) => occurrences(valueIn(row, language), marker) !== occurrences(row[1], marker),
+        ),
+      )
+      .map((row) => row[0]);
+    expect(differing).toEqual([]);
+  });
+
+  it("marks the recording tab by adding the circle to its plain label", () => {
+    const plain = rowFor("实验记录");
+    const marked = rowFor("实验记录 ●");
+    expect(marked?.slice(1)).toEqual(plain?.slice(1).map((value) => `${value} ●`));
+  });
+});
+
+describe("shared values", () => {
+  it.each<[string, string, Language[]]>([
+    ["停止本次报警", "停止本次提醒", ["en"]],
+    ["报警判断", "判断", ["en"]],
+    ["触发持续时间", "触发持续", ["en"]],
+    ["恢复持续时间", "恢复持续", ["en"]],
+    ["未验证", "尚未验证", ["en"]],
+    ["蓝牙未开启", "蓝牙已关闭", ["en"]],
+    ["连接丢失", "已断开", ["en"]],
+    ["防护已关闭", "防丢保护已关闭", ["en"]],
+    ["设备提示音", "设备声音", ["ru"]],
+  ])("%s and %s share their value in %j", (first, second, languages) => {
+    const [a, b] = [rowFor(first), rowFor(second)];
+    expect(a && b).toBeDefined();
+    for (const language of languages) {
+      expect(a && valueIn(a, language)).toBe(b && valueIn(b, language));
+    }
+  });
+
+  it.each<Language>(["en", "ko", "es", "fr"])("keeps 设备提示音 and 设备声音 apart in %s", (language) => {
+    const [alerts, sound] = [rowFor("设备提示音"), rowFor("设备声音")];
+    expect(alerts && valueIn(alerts, language)).not.toBe(sound && valueIn(sound, language));
+  });
+});
+
+describe("rows given in full", () => {
+  it.each(TELLING_ROWS.map((row) => [row[0], row] as const))("%s stands as given", (key, row) => {
+    expect(rowFor(key)).toEqual(row);
+  });
+});
+
+describe("row order", () => {
+  it.each([
+    [0, "首页"],
+    [11, "Vindra"],
+    [285, "停止本次提醒"],
+  ])("row %i is %s", (index, key) => {
+    expect(translationRows[index]?.[0]).toBe(key);
+  });
+});

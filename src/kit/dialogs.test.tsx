@@ -6,12 +6,14 @@ import { DialogHost, type Dialogs, useDialogs } from "./dialogs";
 
 afterEach(cleanup);
 
+let dialogs: Dialogs | undefined;
+
+function Grab() {
+  dialogs = useDialogs();
+  return null;
+}
+
 function mountHost(locale = "zh"): () => Dialogs {
-  let dialogs: Dialogs | undefined;
-  function Grab() {
-    dialogs = useDialogs();
-    return null;
-  }
   render(
     <LocaleProvider locale={locale}>
       <DialogHost>

@@ -132,6 +132,11 @@ export class VindraModel {
     return this.#version;
   }
 
+  /** The model's clock time, microseconds since the epoch: the "now" of the screens and charts. */
+  now(): number {
+    return this.#clock.now();
+  }
+
   addListener(listener: () => void): void {
     this.#listeners.add(listener);
   }

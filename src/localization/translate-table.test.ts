@@ -1,0 +1,24 @@
+import { describe, expect, it } from "vitest";
+import { translationTable } from "../translations";
+import { translate } from "./translate";
+
+const TRANSLATED = ["en", "ko", "ru", "es", "fr"] as const;
+
+describe("translate: table rows", () => {
+  it.each([
+    ["en", "首页", "Home"],
+    ["fr", "声音", "Son"],
+    ["en", "扫描失败", "Scan failed"],
+    ["en", "60 秒前", "60 sec ago"],
+  ])("%s %s gives %s", (locale, text, expected) => {
+    expect(translate(locale, text)).toBe(expected);
+  });
+
+  it.each(["60 秒前", "扫描失败"])("%s is answered by its own row in every language", (text) => {
+    const row = translationTable.get(text);
+    expect(row).toBeDefined();
+    for (const [column, locale] of TRANSLATED.entries()) {
+      expect(translate(locale, text)).toBe(row?.[column + 1]);
+    }
+  });
+});

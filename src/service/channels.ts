@@ -1,4 +1,5 @@
 import type { Subscription } from "../platform/clock";
+import { textForm } from "./values";
 
 export type { Subscription } from "../platform/clock";
 
@@ -26,6 +27,12 @@ export class PlatformError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/** The text to show for a failed request: a platform error's message, else `fallback`; any other error's text. */
+export function failureText(error: unknown, fallback: string): string {
+  if (error instanceof PlatformError) return error.platformMessage ?? fallback;
+  return textForm(error);
 }
 
 export interface MethodChannel {

@@ -1,4 +1,3 @@
-export { chartColors, cssColor } from "./chart-colors";
 export { HOME_SPARKLINE_HEIGHT, HomeSparkline, type HomeSparklineProps } from "./home-sparkline";
 export { type HomeSparklineInputs, paintHomeSparkline } from "./paint-home-sparkline";
 export { paintSignalChart, type SignalChartInputs } from "./paint-signal-chart";

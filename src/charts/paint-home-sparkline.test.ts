@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { css } from "../kit/palette";
 import { SignalPoint } from "../model";
-import { cssColor } from "./chart-colors";
 import { paintHomeSparkline } from "./paint-home-sparkline";
 import { recordingContext, rounded } from "./testing/recording-context";
 
@@ -108,7 +108,7 @@ describe("paintHomeSparkline line", () => {
     const strokes = paint(samples).strokes();
     expect(strokes).toHaveLength(1);
     expect(rounded(strokes[0]?.path)).toEqual(path);
-    expect(strokes[0]?.state).toMatchObject({ lineWidth: 2, strokeStyle: cssColor(0xffffffff) });
+    expect(strokes[0]?.state).toMatchObject({ lineWidth: 2, strokeStyle: css(0xffffffff) });
   });
 
   it("strokes the outline only", () => {

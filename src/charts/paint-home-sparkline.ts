@@ -1,5 +1,5 @@
+import { css } from "../kit/palette";
 import type { SignalPoint } from "../model";
-import { cssColor } from "./chart-colors";
 import { addHorizontalDashes } from "./dashes";
 
 export interface HomeSparklineInputs {
@@ -33,7 +33,7 @@ export function paintHomeSparkline(
     ctx.beginPath();
     addHorizontalDashes(ctx, yOf(thresholdDbm), 0, width, 4, 8);
     ctx.lineWidth = 1;
-    ctx.strokeStyle = cssColor(lineColour, 0.45);
+    ctx.strokeStyle = css(lineColour, 0.45);
     ctx.stroke();
   }
 
@@ -53,6 +53,6 @@ export function paintHomeSparkline(
   }
   ctx.lineWidth = 2;
   ctx.lineJoin = "round";
-  ctx.strokeStyle = cssColor(lineColour);
+  ctx.strokeStyle = css(lineColour);
   ctx.stroke();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { css, palette } from "../kit/palette";
 import { SignalMarker, SignalPoint } from "../model";
-import { chartColors, cssColor } from "./chart-colors";
 import { paintSignalChart, type SignalChartInputs } from "./paint-signal-chart";
 import {
   type DrawnPath,
@@ -38,7 +38,7 @@ function paint(
   return rec;
 }
 
-const GRID = cssColor(chartColors.grid);
+const GRID = css(palette.chartGrid);
 const isGridLine = (stroke: DrawnPath) =>
   stroke.state.strokeStyle === GRID && stroke.state.clips.length === 0 && stroke.path.length === 2;
 const strokesIn = (rec: RecordingContext, colour: string) =>
@@ -90,12 +90,12 @@ describe("paintSignalChart grid and scale", () => {
       ["现在", 330 - 10],
     ]);
     expect(axis.every((text) => text.state.font.startsWith('8.5px "JetBrains Mono"'))).toBe(true);
-    expect(axis.every((text) => text.state.fillStyle === cssColor(chartColors.muted))).toBe(true);
+    expect(axis.every((text) => text.state.fillStyle === css(palette.muted))).toBe(true);
   });
 });
 
 describe("paintSignalChart hatching", () => {
-  const hatchColour = cssColor(chartColors.hatch);
+  const hatchColour = css(palette.chartHatch);
   it.each<{ name: string; history: SignalPoint[]; spans: [number, number][] }>([
     {
       name: "a gap 10 s old closed by a sample 4 s old",
@@ -173,8 +173,8 @@ describe("paintSignalChart threshold lines", () => {
     { name: "below -100 on the bottom edge", threshold: -120, recovery: -114, alarmY: 82, recoveryY: 82 },
   ])("$name: recovery first, then alarm, each labelled", ({ threshold, recovery, alarmY, recoveryY }) => {
     const rec = paint({ threshold, recovery }, { width: 335 });
-    const green = cssColor(chartColors.accent);
-    const red = cssColor(chartColors.danger);
+    const green = css(palette.accent);
+    const red = css(palette.danger);
     const lines = rec.strokes().filter((stroke) => stroke.state.lineWidth === 1.2);
     expect(lines.map((line) => line.state.strokeStyle)).toEqual([green, red]);
     expect(rounded(lines.map((line) => line.path))).toEqual(rounded([dashesAt(recoveryY), dashesAt(alarmY)]));
@@ -192,9 +192,9 @@ describe("paintSignalChart threshold lines", () => {
 });
 
 describe("paintSignalChart curves", () => {
-  const INK = cssColor(chartColors.ink);
-  const RAW = cssColor(chartColors.ink, 0.22);
-  const PHONE = cssColor(chartColors.info);
+  const INK = css(palette.ink);
+  const RAW = css(palette.ink, 0.22);
+  const PHONE = css(palette.info);
   const curve = (rec: RecordingContext, colour: string) => {
     const [stroke] = strokesIn(rec, colour).filter((candidate) => candidate.state.clips.length === 1);
     return stroke;
@@ -281,8 +281,8 @@ describe("paintSignalChart marks", () => {
     { name: "in the future, skipped", age: -1, x: null },
   ])("a mark $name", ({ age, x }) => {
     const rec = paint({ markers: [new SignalMarker(secondsAgo(age), "state:CONNECTED")], hairline: 1 / 3 });
-    const line = strokesIn(rec, cssColor(chartColors.info, 0.6));
-    const triangle = rec.fills().filter((fill) => fill.state.fillStyle === cssColor(chartColors.info));
+    const line = strokesIn(rec, css(palette.info, 0.6));
+    const triangle = rec.fills().filter((fill) => fill.state.fillStyle === css(palette.info));
     if (x === null) {
       expect([...line, ...triangle]).toEqual([]);
       return;
@@ -309,8 +309,8 @@ describe("paintSignalChart marks", () => {
       ],
     });
     expect(rec.fills().map((fill) => fill.state.fillStyle)).toEqual([
-      cssColor(chartColors.warning),
-      cssColor(chartColors.info),
+      css(palette.warning),
+      css(palette.info),
     ]);
   });
 });
@@ -377,15 +377,15 @@ describe("paintSignalChart texts and size", () => {
     const empty = paint({ markers: [marker] });
     const first = (rec: RecordingContext, name: string, matches: (call: RecordedCall) => boolean) =>
       rec.log.findIndex((entry) => entry.type === "call" && entry.name === name && matches(entry));
-    const amberMark = (call: RecordedCall) => call.state.fillStyle === cssColor(chartColors.warning);
+    const amberMark = (call: RecordedCall) => call.state.fillStyle === css(palette.warning);
     const order = [
       first(withGap, "fillText", (call) => call.args[0] === "-100"),
       first(withGap, "fillText", (call) => call.args[0] === "现在"),
-      first(withGap, "fillRect", (call) => call.state.fillStyle === cssColor(chartColors.hatch)),
-      first(withGap, "stroke", (call) => call.state.strokeStyle === cssColor(chartColors.accent)),
-      first(withGap, "stroke", (call) => call.state.strokeStyle === cssColor(chartColors.danger)),
-      first(withGap, "stroke", (call) => call.state.strokeStyle === cssColor(chartColors.ink, 0.22)),
-      first(withGap, "stroke", (call) => call.state.strokeStyle === cssColor(chartColors.ink)),
+      first(withGap, "fillRect", (call) => call.state.fillStyle === css(palette.chartHatch)),
+      first(withGap, "stroke", (call) => call.state.strokeStyle === css(palette.accent)),
+      first(withGap, "stroke", (call) => call.state.strokeStyle === css(palette.danger)),
+      first(withGap, "stroke", (call) => call.state.strokeStyle === css(palette.ink, 0.22)),
+      first(withGap, "stroke", (call) => call.state.strokeStyle === css(palette.ink)),
       first(withGap, "fill", amberMark),
     ];
     expect(order.every((index) => index >= 0)).toBe(true);

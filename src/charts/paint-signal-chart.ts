@@ -1,6 +1,6 @@
+import { css, palette } from "../kit/palette";
 import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
-import { chartColors, cssColor } from "./chart-colors";
 import { addDashesAlong, addHorizontalDashes, type PathPoint } from "./dashes";
 
 export interface SignalChartInputs {
@@ -73,8 +73,8 @@ export function paintSignalChart(
   drawGrid(plot);
   drawTimeAxis(plot, height, inputs.locale);
   drawGaps(plot, inputs.history);
-  drawThreshold(plot, inputs.recovery, chartColors.accent, translate(inputs.locale, "恢复"), -13);
-  drawThreshold(plot, inputs.threshold, chartColors.danger, translate(inputs.locale, "报警"), 2);
+  drawThreshold(plot, inputs.recovery, palette.accent, translate(inputs.locale, "恢复"), -13);
+  drawThreshold(plot, inputs.threshold, palette.danger, translate(inputs.locale, "报警"), 2);
   drawCurves(plot, inputs.history);
   drawMarks(plot, inputs.markers, inputs.hairline ?? 1);
   if (inputs.history.length === 0) {
@@ -93,19 +93,19 @@ function drawText(
   anchorX: number,
   topY: number,
   alignment = 0,
-  colour: number = chartColors.muted,
+  colour: number = palette.muted,
 ): void {
   ctx.font = FONT;
   ctx.textAlign = "left";
   ctx.textBaseline = "top";
-  ctx.fillStyle = cssColor(colour);
+  ctx.fillStyle = css(colour);
   const textWidth = Math.min(ctx.measureText(content).width, width);
   const left = Math.min(Math.max(anchorX - alignment * textWidth, 0), width - textWidth);
   ctx.fillText(content, left, topY, width);
 }
 
 function strokeGridPaint(ctx: CanvasRenderingContext2D): void {
-  ctx.strokeStyle = cssColor(chartColors.grid);
+  ctx.strokeStyle = css(palette.chartGrid);
   ctx.lineWidth = 1;
   ctx.stroke();
 }
@@ -152,7 +152,7 @@ function hatch(plot: Plot, from: number, to: number): void {
   ctx.beginPath();
   ctx.rect(left, TOP, right - left, plotHeight);
   ctx.clip();
-  ctx.fillStyle = cssColor(chartColors.hatch);
+  ctx.fillStyle = css(palette.chartHatch);
   ctx.fillRect(left, TOP, right - left, plotHeight);
   ctx.beginPath();
   for (let index = 0, c = left - plotHeight; c < right; index++, c = left - plotHeight + index * 6) {
@@ -168,7 +168,7 @@ function drawThreshold(plot: Plot, level: number, colour: number, word: string, 
   const y = plot.y(level);
   ctx.beginPath();
   addHorizontalDashes(ctx, y, LEFT, plot.right, 4, 7);
-  ctx.strokeStyle = cssColor(colour);
+  ctx.strokeStyle = css(colour);
   ctx.lineWidth = 1.2;
   ctx.stroke();
   drawText(plot, `${word} ${level}`, plot.right - 2, y + labelOffset, 1, colour);
@@ -208,19 +208,19 @@ function drawCurves(plot: Plot, history: readonly SignalPoint[]): void {
 
   ctx.beginPath();
   for (const run of curveRuns(plot, history, (point) => point.raw)) addPolyline(ctx, run);
-  ctx.strokeStyle = cssColor(chartColors.ink, 0.22);
+  ctx.strokeStyle = css(palette.ink, 0.22);
   ctx.lineWidth = 1;
   ctx.stroke();
 
   ctx.beginPath();
   for (const run of curveRuns(plot, history, (point) => point.phone)) addDashesAlong(ctx, run, 3, 5.5);
-  ctx.strokeStyle = cssColor(chartColors.info);
+  ctx.strokeStyle = css(palette.info);
   ctx.lineWidth = 1.4;
   ctx.stroke();
 
   ctx.beginPath();
   for (const run of curveRuns(plot, history, (point) => point.ema)) addPolyline(ctx, run);
-  ctx.strokeStyle = cssColor(chartColors.ink);
+  ctx.strokeStyle = css(palette.ink);
   ctx.lineWidth = 2;
   ctx.stroke();
   ctx.restore();
@@ -238,11 +238,11 @@ function drawMarks(plot: Plot, markers: readonly SignalMarker[], hairline: numbe
   for (const marker of markers) {
     const x = plot.x(marker.time);
     if (x < LEFT || x > plot.right) continue;
-    const colour = marker.label.startsWith("state:") ? chartColors.info : chartColors.warning;
+    const colour = marker.label.startsWith("state:") ? palette.info : palette.warning;
     ctx.beginPath();
     ctx.moveTo(x, 18);
     ctx.lineTo(x, plot.bottom);
-    ctx.strokeStyle = cssColor(colour, 0.6);
+    ctx.strokeStyle = css(colour, 0.6);
     ctx.lineWidth = hairline;
     ctx.stroke();
     ctx.beginPath();
@@ -250,7 +250,7 @@ function drawMarks(plot: Plot, markers: readonly SignalMarker[], hairline: numbe
     ctx.lineTo(x + 4, 12);
     ctx.lineTo(x, 17);
     ctx.closePath();
-    ctx.fillStyle = cssColor(colour);
+    ctx.fillStyle = css(colour);
     ctx.fill();
   }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { css } from "../kit/palette";
 import { SignalMarker, SignalPoint } from "../model";
-import { cssColor } from "./chart-colors";
 import { HomeSparkline } from "./home-sparkline";
 import { SignalChart } from "./signal-chart";
 import { type RecordingContext, recordingContext } from "./testing/recording-context";
@@ -73,7 +73,7 @@ describe("canvas elements", () => {
       ["moveTo", 195, 23],
       ["lineTo", 390, 23],
     ]);
-    expect(rec.strokes().at(-1)?.state.strokeStyle).toBe(cssColor(0xff0e7c66));
+    expect(rec.strokes().at(-1)?.state.strokeStyle).toBe(css(0xff0e7c66));
   });
 
   it("repaint on every render, so the line moves with the clock", () => {
@@ -102,7 +102,7 @@ describe("canvas elements", () => {
     resizeAll(390);
     const canvas = container.querySelector("canvas") as HTMLCanvasElement;
     expect([canvas.width, canvas.height]).toEqual([1170, 588]);
-    const markLine = rec.strokes().find((stroke) => stroke.state.strokeStyle === cssColor(0xff2a61d0, 0.6));
+    const markLine = rec.strokes().find((stroke) => stroke.state.strokeStyle === css(0xff2a61d0, 0.6));
     expect(markLine?.state.lineWidth).toBeCloseTo(1 / 3);
     expect(markLine?.path[0]).toEqual(["moveTo", 382, 18]);
   });

@@ -40,5 +40,7 @@ export function trimToWindow(entries: { time: number }[], now: number): void {
   let keepFrom = 0;
   while (keepFrom < entries.length && isExpired((entries[keepFrom] as { time: number }).time, now))
     keepFrom++;
-  if (keepFrom > 0) entries.splice(0, keepFrom);
+  // At a steady sample rate one entry goes at a time: shift() does that without copying the list.
+  if (keepFrom === 1) entries.shift();
+  else if (keepFrom > 1) entries.splice(0, keepFrom);
 }

@@ -10,9 +10,9 @@ export function isRecord(value: unknown): value is CodecRecord {
  * One level deep: stored records are never changed after intake.
  */
 export function copyRecord(value: CodecRecord): Record<string, unknown> {
-  const copy: Record<string, unknown> = Object.create(null);
-  for (const key of Object.keys(value)) copy[key] = value[key];
-  return copy;
+  // A spread defines own data properties ("__proto__" too) and is far faster than filling a
+  // prototype-less object key by key, which runs for every state event.
+  return Object.setPrototypeOf({ ...value }, null);
 }
 
 export function hasOwn(record: CodecRecord, key: string): boolean {

@@ -134,10 +134,12 @@ export function realText(value: number): string {
   return plain.includes(".") ? plain : `${plain}.0`;
 }
 
-function cellText(value: CsvValue): string {
+/** The text of a cell that is no string; whole numbers come first, being the most common cells. */
+function valueText(value: Exclude<CsvValue, string>): string {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? String(value) : textForm(value);
   if (value === null) return "";
-  if (value instanceof RealValue) return realText(value.value);
-  return typeof value === "string" ? value : textForm(value);
+  if (typeof value === "boolean") return value ? "true" : "false";
+  return realText(value.value);
 }
 
 /**
@@ -146,24 +148,32 @@ function cellText(value: CsvValue): string {
  */
 const FORMULA_STARTS = new Set(["=", "+", "-", "@", "\t", "\r", "\n", "＝", "＋", "－", "＠"]);
 
+/** A cell's text with the formula guard and its quotes doubled, not yet wrapped in quotes. */
+function cellBody(value: CsvValue): string {
+  if (typeof value !== "string") return valueText(value);
+  const guarded = FORMULA_STARTS.has(value.charAt(0)) ? `'${value}` : value;
+  return guarded.includes('"') ? guarded.replaceAll('"', '""') : guarded;
+}
+
 /** One quoted CSV cell; a text that could start a formula gets an apostrophe, numbers never do. */
 export function csvCell(value: CsvValue): string {
-  const text = cellText(value);
-  const guarded = typeof value === "string" && FORMULA_STARTS.has(text.charAt(0)) ? `'${text}` : text;
-  return `"${guarded.includes('"') ? guarded.replaceAll('"', '""') : guarded}"`;
+  return `"${cellBody(value)}"`;
 }
 
-function csvLine(values: readonly CsvValue[]): string {
-  let line = csvCell(values[0] ?? null);
-  for (let index = 1; index < values.length; index++) line += `,${csvCell(values[index] ?? null)}`;
-  return line;
+/** Every cell is quoted, so a line is its cell bodies joined by `","` inside one pair of quotes. */
+function quotedLine(bodies: readonly string[]): string {
+  return `"${bodies.join('","')}"`;
 }
 
-const HEADER_LINE = csvLine(EXPERIMENT_COLUMNS);
+const HEADER_LINE = quotedLine(EXPERIMENT_COLUMNS.map(cellBody));
 
 /** The header and one line per row, joined by CR LF, without a line end after the last line. */
 export function experimentCsv(rows: readonly ExperimentRow[]): string {
   const lines = [HEADER_LINE];
-  for (const row of rows) lines.push(csvLine(row));
+  const bodies: string[] = [];
+  for (const row of rows) {
+    for (let index = 0; index < row.length; index++) bodies[index] = cellBody(row[index] ?? null);
+    lines.push(quotedLine(bodies));
+  }
   return lines.join("\r\n");
 }

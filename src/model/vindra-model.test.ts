@@ -448,6 +448,9 @@ describe("event intake", () => {
       await clock.advance(100);
       channels.emit(sampleEvent(4));
       expect(model.history.map((point) => point.time - first)).toEqual([100_000, 60_900_000, 61_000_000]);
+      await clock.advance(60_950);
+      channels.emit(sampleEvent(5));
+      expect(model.history.map((point) => point.time - first)).toEqual([61_000_000, 121_950_000]);
     });
 
     it("leave old points in place while only gap points come", async () => {

@@ -1,0 +1,95 @@
+import { css, DesignIcon, palette, panel, typefaces, UiText } from "../../kit";
+import type { VindraModel } from "../../model";
+import { connect } from "./connect";
+import { HomeButton } from "./home-button";
+import "./home.css";
+
+const STEPS = [
+  "打开设备电源，放在手机旁边",
+  "开启蓝牙，并允许「附近设备」权限",
+  "搜索设备并完成系统配对",
+] as const;
+const LINK_DASHES = 10;
+
+/** Before any tag is bound: what the app does and how to bind one. */
+export function FirstRun({ model }: { model: VindraModel }) {
+  return (
+    <div className="home-first-run">
+      {panel(
+        [
+          <Illustration key="illustration" />,
+          <div key="content" className="home-first-run-content">
+            <h1 className="home-first-run-title" style={{ color: css(palette.ink) }}>
+              <UiText text="连接你的防丢设备" />
+            </h1>
+            <UiText
+              className="home-first-run-text"
+              text="连接后开启防丢保护，设备远离或断联时，手机和设备会一起提醒你。"
+              style={{ color: css(palette.secondary) }}
+            />
+            <ol className="home-steps">
+              {STEPS.map((step, index) => (
+                <li key={step} className="home-step" style={{ color: css(palette.ink) }}>
+                  <span
+                    className="home-step-badge"
+                    style={{
+                      backgroundColor: css(palette.ink),
+                      color: css(palette.surface),
+                      fontFamily: typefaces.mono,
+                    }}
+                  >
+                    {index + 1}
+                  </span>
+                  <UiText className="home-step-text" text={step} />
+                </li>
+              ))}
+            </ol>
+            <HomeButton label="连接我的设备" icon="bluetooth" large onPress={() => void connect(model)} />
+          </div>,
+        ],
+        { padding: 0 },
+      )}
+    </div>
+  );
+}
+
+/** The phone, linked by a dotted Bluetooth line to the tag. */
+function Illustration() {
+  return (
+    <div
+      className="home-illustration"
+      aria-hidden="true"
+      style={{ background: `radial-gradient(circle, ${css(palette.surface)}, ${css(palette.softFill)})` }}
+    >
+      <span
+        className="home-illustration-phone"
+        style={{ backgroundColor: css(palette.surface), borderColor: css(palette.ink) }}
+      >
+        <DesignIcon icon="smartphone" size={26} color={palette.ink} />
+      </span>
+      <span className="home-illustration-link">
+        {Array.from({ length: LINK_DASHES }, (_, index) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the dashes are fixed by position
+            key={index}
+            className="home-illustration-dash"
+            style={{ backgroundColor: css(palette.muted) }}
+          />
+        ))}
+        <span className="home-illustration-badge" style={{ backgroundColor: css(palette.ink) }}>
+          <DesignIcon icon="bluetooth" size={14} color={palette.surface} />
+        </span>
+      </span>
+      <span
+        className="home-illustration-tag"
+        style={{
+          backgroundColor: css(palette.accent),
+          boxShadow: `0 10px 24px ${css(palette.accent, 0.3)}`,
+        }}
+      >
+        <span className="home-illustration-ring" style={{ borderColor: css(palette.accent, 0.22) }} />
+        <DesignIcon icon="keyRound" size={28} color={palette.surface} />
+      </span>
+    </div>
+  );
+}

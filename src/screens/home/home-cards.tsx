@@ -1,0 +1,170 @@
+import { Fragment } from "react";
+import {
+  css,
+  DesignIcon,
+  designRow,
+  designSwitch,
+  type IconIdentity,
+  palette,
+  panel,
+  smallTag,
+  typefaces,
+  UiText,
+} from "../../kit";
+import { DEBUG_TAB, type VindraModel } from "../../model";
+import { HomeButton } from "./home-button";
+import {
+  deviceSoundValue,
+  findCard,
+  protectionDetail,
+  protectionSwitchEnabled,
+  sensitivityName,
+} from "./home-decisions";
+import type { HomeFacts } from "./home-facts";
+import "./home.css";
+
+const SOUND_TAB = 1;
+
+/** Why the alarm goes on, or that it was stopped, and what the user can still do. */
+export function AlarmNote({ linkLost }: { linkLost: boolean }) {
+  const note: { icon: IconIdentity; color: number; title: string; text: string } = linkLost
+    ? {
+        icon: "circleDot",
+        color: palette.deepRed,
+        title: "设备可能仍在响",
+        text: "断联时，请短按设备上的 BOOT 按钮停止声音。单次报警最多 60 秒。",
+      }
+    : {
+        icon: "bellOff",
+        color: palette.secondary,
+        title: "已停止本次报警",
+        text: "设备仍在远处。信号恢复后会自动解除，再次远离时会重新提醒。",
+      };
+  return panel(
+    [
+      <div key="row" className="home-note">
+        <DesignIcon icon={note.icon} size={18} color={note.color} />
+        <span className="home-note-text">
+          <UiText
+            className="home-note-title"
+            text={note.title}
+            style={{ color: css(linkLost ? palette.deepRed : palette.ink) }}
+          />
+          <UiText className="home-note-detail" text={note.text} style={{ color: css(palette.secondary) }} />
+        </span>
+      </div>,
+    ],
+    { color: linkLost ? palette.roseTint : palette.neutralTint, padding: 14, radius: 20 },
+  );
+}
+
+/** Rings the tag for up to ten seconds, or stops the ringing while the countdown runs. */
+export function FindCard({ model, facts }: { model: VindraModel; facts: HomeFacts }) {
+  const card = findCard(facts);
+  const ink = card.active ? palette.surface : palette.ink;
+  const { tap } = card;
+  return panel(
+    [
+      <button
+        key="face"
+        type="button"
+        className="home-find"
+        disabled={tap === null}
+        onClick={tap === null ? undefined : () => void model.command(tap)}
+      >
+        <span
+          className="home-find-badge"
+          style={{ backgroundColor: css(card.active ? palette.surface : palette.ink) }}
+        >
+          <DesignIcon icon="volume2" size={20} color={card.active ? palette.ink : palette.surface} />
+        </span>
+        <span className="home-find-text">
+          <UiText className="home-find-title" text={card.title} style={{ color: css(ink) }} />
+          <UiText
+            className="home-find-detail"
+            text={card.text}
+            style={{ color: css(card.active ? palette.surface : palette.muted) }}
+          />
+        </span>
+        {smallTag({ text: card.tag, foreground: palette.ink, background: palette.softFill })}
+      </button>,
+    ],
+    { color: card.active ? palette.ink : palette.panel, padding: 0 },
+  );
+}
+
+/** Protection on or off, and the way to the sound screen. */
+export function SettingsCard({ model, facts }: { model: VindraModel; facts: HomeFacts }) {
+  const divider = (key: string) => (
+    <div key={key} className="home-divider" style={{ backgroundColor: css(palette.hairline) }} />
+  );
+  return panel(
+    [
+      <Fragment key="protection">
+        {designRow({
+          title: "防丢保护",
+          icon: "shieldCheck",
+          detail: protectionDetail(facts),
+          trailing: designSwitch({
+            label: "防丢保护",
+            value: facts.armed,
+            onChanged: protectionSwitchEnabled(facts)
+              ? (on) => void model.command(on ? "arm" : "disarm")
+              : undefined,
+          }),
+        })}
+      </Fragment>,
+      divider("after-protection"),
+      <Fragment key="sensitivity">
+        {designRow({
+          title: "灵敏度",
+          icon: "gauge",
+          detail: "按信号强度，不代表固定距离",
+          trailing: facts.ready
+            ? smallTag({
+                text: sensitivityName(facts.mode),
+                foreground: palette.surface,
+                background: palette.ink,
+              })
+            : "—",
+          onTap: () => model.selectTab(SOUND_TAB),
+        })}
+      </Fragment>,
+      divider("after-sensitivity"),
+      <Fragment key="sound">
+        {designRow({
+          title: "设备声音",
+          icon: facts.sound === 1 ? "volume2" : "volumeX",
+          detail: "报警与寻找时发声",
+          trailing: <SoundValue facts={facts} />,
+          onTap: () => model.selectTab(SOUND_TAB),
+        })}
+      </Fragment>,
+    ],
+    { padding: 0 },
+  );
+}
+
+function SoundValue({ facts }: { facts: HomeFacts }) {
+  const value = deviceSoundValue(facts);
+  switch (value.kind) {
+    case "none":
+      return <UiText text="—" />;
+    case "volume":
+      return <UiText className="home-volume" text={value.text} style={{ fontFamily: typefaces.mono }} />;
+    case "off":
+      return smallTag({ text: "已关闭", foreground: palette.warning, background: palette.amberTint });
+  }
+}
+
+/** The way into the debug screen's signal and range tests. */
+export function ExperimentButton({ model }: { model: VindraModel }) {
+  return (
+    <HomeButton
+      label="信号与距离实验"
+      icon="flaskConical"
+      look="outlined"
+      onPress={() => model.selectTab(DEBUG_TAB)}
+    />
+  );
+}

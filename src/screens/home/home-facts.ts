@@ -1,0 +1,72 @@
+import { stateText, type VindraModel } from "../../model";
+import { permissionFlag } from "../../service/records";
+
+/** What the home screen reads from the model, taken once at the start of each build. */
+export interface HomeFacts {
+  readonly ready: boolean;
+  readonly address: string;
+  readonly stage: string;
+  readonly busy: boolean;
+  readonly scanning: boolean;
+  readonly reconnecting: boolean;
+  readonly phoneAlarm: boolean;
+  readonly alarmLatched: boolean;
+  /** The phone's Bluetooth is reported switched off (exactly false). */
+  readonly bluetoothOff: boolean;
+  readonly debugMode: boolean;
+  readonly alarming: boolean;
+  readonly linkLost: boolean;
+  readonly armed: boolean;
+  readonly connecting: boolean;
+  readonly findLeft: number;
+  readonly fresh: boolean;
+  readonly label: string;
+  readonly deviceName: string;
+  /** The tag's "state" as text; null when absent. */
+  readonly state: string | null;
+  readonly suppressed: number;
+  readonly remainingMs: number;
+  readonly sound: number;
+  readonly volume: number;
+  readonly mode: number;
+  readonly lowMs: number;
+  readonly delayMs: number;
+  readonly threshold: number;
+  readonly ema: number;
+  /** Samples (not gap points) in the signal history. */
+  readonly validPoints: number;
+}
+
+export function homeFacts(model: VindraModel): HomeFacts {
+  return {
+    ready: model.ready,
+    address: model.address,
+    stage: model.stage,
+    busy: model.busy,
+    scanning: model.scanning,
+    reconnecting: model.reconnecting,
+    phoneAlarm: model.phoneAlarm,
+    alarmLatched: model.alarmLatched,
+    bluetoothOff: permissionFlag(model.permissions, "bluetooth") === false,
+    debugMode: model.debugMode,
+    alarming: model.alarming,
+    linkLost: model.linkLost,
+    armed: model.armed,
+    connecting: model.connecting,
+    findLeft: model.findLeft,
+    fresh: model.fresh,
+    label: model.label,
+    deviceName: model.deviceName,
+    state: stateText(model.device),
+    suppressed: model.n("suppressed"),
+    remainingMs: model.n("remaining_ms"),
+    sound: model.n("sound"),
+    volume: model.n("volume"),
+    mode: model.n("mode", 1),
+    lowMs: model.n("low_ms"),
+    delayMs: model.n("delay_ms", 3000),
+    threshold: model.n("threshold", -75),
+    ema: model.d("ema"),
+    validPoints: model.history.reduce((count, point) => (point.valid ? count + 1 : count), 0),
+  };
+}

@@ -1,0 +1,170 @@
+import { HomeSparkline } from "../../charts";
+import { type Color, css, DesignIcon, palette, panel, statusPill, typefaces, UiText } from "../../kit";
+import type { VindraModel } from "../../model";
+import {
+  barsLit,
+  emphasis,
+  explanation,
+  homeStatus,
+  liveRssi,
+  readingText,
+  showsSparkline,
+  statusPillText,
+  weakSignal,
+  weakSignalProgress,
+  weakSignalText,
+} from "./home-decisions";
+import type { HomeFacts } from "./home-facts";
+import "./home.css";
+
+/** `color` with its alpha replaced by `opacity` (0 to 1), for blocks that take a colour rather than CSS. */
+function withOpacity(color: Color, opacity: number): Color {
+  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/** The card that says what is going on: status, explanation, the live reading and its last minute. */
+export function StatusCard({ model, facts }: { model: VindraModel; facts: HomeFacts }) {
+  const status = homeStatus(facts);
+  const filled = emphasis(facts);
+  const primary = filled ? palette.surface : palette.ink;
+  const secondary = filled ? palette.surface : palette.secondary;
+  const accent = filled ? palette.surface : status.strong;
+  const rssi = liveRssi(facts);
+  return panel(
+    [
+      <div key="top" className="home-status-top">
+        <div className="home-status-heading">
+          {statusPill({
+            text: statusPillText(facts),
+            foreground: accent,
+            background: filled ? withOpacity(palette.surface, 0.2) : palette.surface,
+            icon: status.icon,
+          })}
+          <h2 className="home-status-title" style={{ color: css(primary) }}>
+            <UiText text={status.title} />
+          </h2>
+        </div>
+        <span
+          className="home-status-halo"
+          style={{ backgroundColor: css(palette.surface, filled ? 0.15 : 0.6) }}
+        >
+          <span className="home-status-badge" style={{ backgroundColor: css(palette.surface) }}>
+            <DesignIcon icon={status.icon} size={24} color={status.strong} />
+          </span>
+        </span>
+      </div>,
+      <UiText
+        key="explanation"
+        className="home-status-explanation"
+        text={explanation(facts)}
+        style={{ color: css(secondary) }}
+      />,
+      <Reading key="reading" rssi={rssi} primary={primary} secondary={secondary} bars={accent} />,
+      weakSignal(facts) && <WeakSignal key="weak" facts={facts} color={status.strong} />,
+      showsSparkline(facts) && (
+        <Sparkline key="sparkline" model={model} facts={facts} lineColour={accent} captions={secondary} />
+      ),
+    ],
+    { color: filled ? status.strong : status.soft, padding: 20, radius: 28 },
+  );
+}
+
+function Reading({
+  rssi,
+  primary,
+  secondary,
+  bars,
+}: {
+  rssi: number | null;
+  primary: Color;
+  secondary: Color;
+  bars: Color;
+}) {
+  return (
+    <div className="home-reading">
+      <UiText className="home-reading-label" text="设备接收信号" style={{ color: css(secondary) }} />
+      <div className="home-reading-row">
+        <UiText
+          className="home-reading-value"
+          text={readingText(rssi)}
+          style={{ color: css(primary), fontFamily: typefaces.mono }}
+        />
+        <UiText className="home-reading-unit" text="dBm" style={{ color: css(secondary) }} />
+        <SignalBars rssi={rssi} color={bars} />
+      </div>
+      <UiText
+        className="home-reading-caption"
+        text={rssi === null ? "暂无数据 · 不显示过期数值" : "实时更新中"}
+        style={{ color: css(secondary) }}
+      />
+    </div>
+  );
+}
+
+function SignalBars({ rssi, color }: { rssi: number | null; color: Color }) {
+  const lit = barsLit(rssi);
+  return (
+    <span className="home-bars" role="img" aria-label={`${lit.filter(Boolean).length}/${lit.length}`}>
+      {lit.map((on, index) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the five bars are fixed by position
+          key={index}
+          className="home-bar"
+          data-lit={on}
+          style={{ height: 7 + 3 * index, backgroundColor: css(color, on ? 1 : 0.2) }}
+        />
+      ))}
+    </span>
+  );
+}
+
+function WeakSignal({ facts, color }: { facts: HomeFacts; color: Color }) {
+  const progress = weakSignalProgress(facts.lowMs, facts.delayMs);
+  const text = weakSignalText(facts.lowMs, facts.delayMs);
+  return (
+    <div className="home-weak">
+      <UiText className="home-weak-text" text={text} style={{ color: css(color) }} />
+      <div
+        className="home-weak-track"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+        style={{ backgroundColor: css(palette.surface) }}
+      >
+        <span
+          className="home-weak-bar"
+          style={{ width: `${progress * 100}%`, backgroundColor: css(color) }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Sparkline({
+  model,
+  facts,
+  lineColour,
+  captions,
+}: {
+  model: VindraModel;
+  facts: HomeFacts;
+  lineColour: Color;
+  captions: Color;
+}) {
+  const style = { color: css(captions) };
+  return (
+    <div className="home-sparkline">
+      <HomeSparkline
+        now={model.now()}
+        points={[...model.history]}
+        lineColour={lineColour}
+        thresholdDbm={facts.armed ? facts.threshold : null}
+      />
+      <div className="home-sparkline-captions">
+        <UiText text="60 秒前" style={style} />
+        <UiText text={facts.armed ? "虚线：报警阈值" : "现在"} style={style} />
+      </div>
+    </div>
+  );
+}

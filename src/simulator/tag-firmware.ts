@@ -1,0 +1,369 @@
+import { MICROS_PER_MS } from "../platform/clock";
+import type { CodecValue } from "../service/channels";
+import type { TagState } from "../service/records";
+import { CALM, type Judgement, judge } from "./judgement";
+import type { PrefsStore } from "./prefs-store";
+import { parseTagCommand } from "./tag-commands";
+import {
+  appliedPowerLevel,
+  FACTORY_PARAMS,
+  TAG_MODELS,
+  type TagModel,
+  type TagModelInfo,
+  type TagParams,
+} from "./tag-config";
+
+/** ema ← ema + α·(raw − ema), one reading a second. */
+export const SMOOTHING_ALPHA = 0.3;
+/** Valid samples after connecting before the judgement starts. */
+export const READING_SAMPLES = 2;
+export const ALARM_SOUND_MS = 60_000;
+export const FIND_SOUND_MS = 10_000;
+export const PREVIEW_SOUND_MS = 1000;
+/** What the read-back keys hold before the radio was first read back. */
+export const NOT_READ_BACK = -999;
+
+export type TagSoundKind = "alarm" | "find" | "preview";
+export type DeviceRecord = { [key: string]: CodecValue };
+
+/** The tag did not accept a command text. */
+export class TagRefusal extends Error {
+  constructor(readonly text: string) {
+    super(`refused: ${text}`);
+    this.name = "TagRefusal";
+  }
+}
+
+export interface TagReport {
+  readonly record: DeviceRecord;
+  /** The report carries a new measurement (valid or not), not only a change of state. */
+  readonly sample: boolean;
+}
+
+interface Flash {
+  params: TagParams;
+  boots: number;
+}
+
+function numberOr(value: CodecValue | undefined, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+function readFlash(stored: CodecValue | undefined): Flash {
+  const record = stored !== null && typeof stored === "object" && !Array.isArray(stored) ? stored : {};
+  const params = record.params !== null && typeof record.params === "object" ? record.params : {};
+  const saved = Array.isArray(params) ? {} : params;
+  const value = (key: keyof TagParams) => numberOr(saved[key], FACTORY_PARAMS[key]);
+  return {
+    params: {
+      sound: value("sound") === 1 ? 1 : 0,
+      volume: value("volume"),
+      mode: value("mode"),
+      threshold: value("threshold"),
+      hysteresis: value("hysteresis"),
+      delayMs: value("delayMs"),
+      recoveryMs: value("recoveryMs"),
+      txc: value("txc"),
+      txa: value("txa"),
+    },
+    boots: numberOr(record.boots, 0),
+  };
+}
+
+/**
+ * The tag's firmware as the phone sees it: it smooths what it hears of the phone, judges it by its
+ * parameters, runs its sounds, keeps saved parameters in flash and forgets the rest when it restarts.
+ * Times are microseconds since the epoch; the caller drives it (samples, link changes, ticks).
+ */
+export class TagFirmware {
+  readonly info: TagModelInfo;
+  /** The radio applies a level other than the requested one (set from the bench). */
+  powerMismatch = false;
+
+  private flash: Flash;
+  private params: TagParams;
+  private powered = false;
+  private boot = 0;
+  private linked = false;
+  private armed = false;
+  private suppressed = false;
+  private episode = 0;
+  private state: TagState = "WAITING";
+  private judgement: Judgement = CALM;
+  private readingLeft = 0;
+  private raw: number | null = null;
+  private ema: number | null = null;
+  private fresh = false;
+  private lastSampleAt: number | null = null;
+  private readBack = false;
+  private sound: { kind: TagSoundKind; untilMicros: number } | null = null;
+  private listener: ((report: TagReport) => void) | null = null;
+
+  constructor(
+    model: TagModel,
+    private readonly store: PrefsStore,
+    private readonly storeKey: string,
+  ) {
+    this.info = TAG_MODELS[model];
+    this.flash = readFlash(store.read(storeKey));
+    this.params = { ...this.flash.params };
+  }
+
+  get isPowered(): boolean {
+    return this.powered;
+  }
+
+  get isLinked(): boolean {
+    return this.linked;
+  }
+
+  get tagState(): TagState {
+    return this.state;
+  }
+
+  get smoothed(): number | null {
+    return this.ema;
+  }
+
+  /** Power levels the radio really uses now. */
+  appliedPower(kind: "txc" | "txa"): number {
+    return appliedPowerLevel(this.params[kind], this.info.powerLevels, this.powerMismatch);
+  }
+
+  playing(now: number): TagSoundKind | null {
+    return this.sound && now < this.sound.untilMicros ? this.sound.kind : null;
+  }
+
+  /** Receives every status notification while a phone is connected. */
+  setReportListener(listener: ((report: TagReport) => void) | null): void {
+    this.listener = listener;
+  }
+
+  powerOn(): void {
+    if (this.powered) return;
+    this.flash.boots += 1;
+    this.writeFlash();
+    this.powered = true;
+    this.boot = this.flash.boots;
+    this.params = { ...this.flash.params };
+    this.armed = false;
+    this.suppressed = false;
+    this.episode = 0;
+    this.state = "WAITING";
+    this.judgement = CALM;
+    this.readBack = false;
+    this.clearMeasurement();
+    this.sound = null;
+  }
+
+  powerOff(): void {
+    this.powered = false;
+    this.linked = false;
+    this.sound = null;
+  }
+
+  linkUp(now: number): void {
+    if (!this.powered) return;
+    this.linked = true;
+    this.readingLeft = READING_SAMPLES;
+    this.clearMeasurement();
+    this.lastSampleAt = now;
+    this.endAlarm();
+    this.state = "READING";
+    this.emit(now, false);
+  }
+
+  /** The link is gone: an armed tag raises its own alarm, since it can no longer see the phone. */
+  linkDown(now: number): void {
+    if (!this.linked) return;
+    this.linked = false;
+    this.fresh = false;
+    if (this.armed) {
+      this.judgement = { ...CALM, state: "LINK LOST", alarm: true };
+      this.state = "LINK LOST";
+      this.startAlarm(now);
+    } else {
+      this.state = "WAITING";
+    }
+  }
+
+  /** One reading of the phone, taken about once a second while connected; null when none came through. */
+  sample(raw: number | null, now: number): void {
+    if (!this.linked) return;
+    const elapsedMs = this.lastSampleAt === null ? 0 : (now - this.lastSampleAt) / MICROS_PER_MS;
+    this.lastSampleAt = now;
+    this.readBack = true;
+    this.fresh = raw !== null;
+    if (raw !== null) {
+      this.raw = raw;
+      this.ema = this.ema === null ? raw : this.ema + SMOOTHING_ALPHA * (raw - this.ema);
+    }
+    if (this.readingLeft > 0 && this.fresh) this.readingLeft -= 1;
+    if (this.readingLeft > 0) {
+      this.state = "READING";
+    } else if (this.readingLeft === 0 && this.state === "READING") {
+      this.rejudge(now);
+    } else if (this.armed) {
+      this.applyJudgement(
+        judge(this.judgement, this.fresh ? this.ema : null, elapsedMs, this.judgementParams()),
+        now,
+      );
+    } else {
+      this.state = "DISARMED";
+    }
+    this.emit(now, true);
+  }
+
+  /** Carries out a command text; throws `TagRefusal` when the firmware does not accept it. */
+  command(text: string, save: boolean, now: number): void {
+    const command = parseTagCommand(text, this.info.powerLevels);
+    if (!this.powered || command === null) throw new TagRefusal(text);
+    switch (command.kind) {
+      case "arm":
+        this.armed = true;
+        this.rejudge(now);
+        break;
+      case "disarm":
+        this.armed = false;
+        this.endAlarm();
+        this.rejudge(now);
+        break;
+      case "find":
+        this.startSound("find", FIND_SOUND_MS, text, now);
+        break;
+      case "preview":
+        this.startSound("preview", PREVIEW_SOUND_MS, text, now);
+        break;
+      case "alarm_stop":
+        this.silence();
+        break;
+      case "save":
+        this.saveParams();
+        break;
+      case "set":
+        Object.assign(this.params, command.changes);
+        if ("txc" in command.changes || "txa" in command.changes) this.readBack = true;
+        if (!this.audible()) this.sound = null;
+        break;
+    }
+    if (save) this.saveParams();
+    this.emit(now, false);
+  }
+
+  /** The tag's button, and "alarm_stop": stops the sound; a running alarm stays suppressed until it ends. */
+  stopSound(now: number): void {
+    if (!this.powered) return;
+    this.silence();
+    this.emit(now, false);
+  }
+
+  tick(now: number): void {
+    if (this.sound && now >= this.sound.untilMicros) this.sound = null;
+  }
+
+  report(now: number): DeviceRecord {
+    const remaining =
+      this.sound?.kind === "alarm"
+        ? Math.max(0, Math.round((this.sound.untilMicros - now) / MICROS_PER_MS))
+        : 0;
+    return {
+      state: this.state,
+      armed: this.armed ? 1 : 0,
+      alarm: this.judgement.alarm ? 1 : 0,
+      suppressed: this.suppressed ? 1 : 0,
+      sound: this.params.sound,
+      volume: Math.round(this.params.volume),
+      mode: Math.round(this.params.mode),
+      threshold: Math.round(this.params.threshold),
+      hysteresis: Math.round(this.params.hysteresis),
+      delay_ms: Math.round(this.params.delayMs),
+      recovery_ms: Math.round(this.params.recoveryMs),
+      low_ms: Math.round(this.judgement.lowMs ?? 0),
+      remaining_ms: remaining,
+      episode: this.episode,
+      txc: this.params.txc,
+      txa: this.params.txa,
+      txc_read: this.readBack ? this.appliedPower("txc") : NOT_READ_BACK,
+      txa_read: this.readBack ? this.appliedPower("txa") : NOT_READ_BACK,
+      tx_steps: this.info.txSteps,
+      fresh: this.fresh ? 1 : 0,
+      raw: this.raw ?? 0,
+      ema: this.ema === null ? 0 : Math.round(this.ema * 100) / 100,
+      fw: this.info.fw,
+      boot: this.boot,
+    };
+  }
+
+  private judgementParams() {
+    return {
+      threshold: this.params.threshold,
+      hysteresis: this.params.hysteresis,
+      delayMs: this.params.delayMs,
+      recoveryMs: this.params.recoveryMs,
+    };
+  }
+
+  /** Starts the judgement afresh from the current reading (after arming, disarming or reading). */
+  private rejudge(now: number): void {
+    if (!this.linked || this.readingLeft > 0) return;
+    if (!this.armed) {
+      this.judgement = CALM;
+      this.state = "DISARMED";
+      return;
+    }
+    this.applyJudgement(judge(CALM, this.fresh ? this.ema : null, 0, this.judgementParams()), now);
+  }
+
+  private applyJudgement(step: ReturnType<typeof judge>, now: number): void {
+    this.judgement = step.next;
+    this.state = step.next.state;
+    if (step.alarmStarted) this.startAlarm(now);
+    if (step.alarmEnded) this.endAlarm();
+  }
+
+  private startAlarm(now: number): void {
+    this.episode += 1;
+    this.suppressed = false;
+    this.sound = this.audible() ? { kind: "alarm", untilMicros: now + ALARM_SOUND_MS * MICROS_PER_MS } : null;
+  }
+
+  private endAlarm(): void {
+    this.judgement = CALM;
+    this.suppressed = false;
+    if (this.sound?.kind === "alarm") this.sound = null;
+  }
+
+  private silence(): void {
+    this.sound = null;
+    if (this.judgement.alarm) this.suppressed = true;
+  }
+
+  private startSound(kind: TagSoundKind, ms: number, text: string, now: number): void {
+    if (!this.audible() || this.judgement.alarm) throw new TagRefusal(text);
+    this.sound = { kind, untilMicros: now + ms * MICROS_PER_MS };
+  }
+
+  private audible(): boolean {
+    return this.params.sound === 1 && this.params.volume > 0;
+  }
+
+  private clearMeasurement(): void {
+    this.raw = null;
+    this.ema = null;
+    this.fresh = false;
+    this.lastSampleAt = null;
+  }
+
+  private saveParams(): void {
+    this.flash.params = { ...this.params };
+    this.writeFlash();
+  }
+
+  private writeFlash(): void {
+    this.store.write(this.storeKey, { params: { ...this.flash.params }, boots: this.flash.boots });
+  }
+
+  private emit(now: number, sample: boolean): void {
+    if (this.linked && this.listener) this.listener({ record: this.report(now), sample });
+  }
+}

@@ -1,0 +1,116 @@
+import { Fragment, type ReactElement } from "react";
+import {
+  type Color,
+  css,
+  DesignIcon,
+  type Dialogs,
+  type IconIdentity,
+  palette,
+  UiText,
+  useDialogs,
+} from "../kit";
+import { DEVICE_TAB, type VindraModel } from "../model";
+import { SETTINGS_FAILED } from "../model/vindra-model";
+import { stopAlarm } from "../screens/home/stop-alarm";
+import { failureText } from "../service/channels";
+import { permissionsView } from "../service/records";
+import { alarmNeedsAttention } from "./alarm-attention";
+
+export type BannerKind = "alarm" | "bluetooth" | "nearby";
+
+/** The global banners the frame shows, top to bottom. */
+export function shellBanners(model: VindraModel): BannerKind[] {
+  const banners: BannerKind[] = [];
+  if (model.tab !== 0 && alarmNeedsAttention(model)) banners.push("alarm");
+  // Only an explicit false is a refusal; a missing record or key refuses nothing.
+  const { bluetooth, nearby } = permissionsView(model.permissions);
+  if (bluetooth === false) banners.push("bluetooth");
+  else if (bluetooth === true && nearby === false && model.tab !== DEVICE_TAB) banners.push("nearby");
+  return banners;
+}
+
+export interface AppBannerOptions {
+  /** Source texts. */
+  readonly actionText: string;
+  readonly text: string;
+  readonly background: Color;
+  readonly icon: IconIdentity;
+  readonly onAction: () => void;
+  /** Default white. */
+  readonly foreground?: Color;
+}
+
+/** A full-width band: icon, text and a compact action button in one line. */
+export function appBanner({
+  actionText,
+  background,
+  icon,
+  onAction,
+  text,
+  foreground = palette.surface,
+}: AppBannerOptions): ReactElement {
+  const label = foreground === palette.surface ? palette.ink : palette.surface;
+  return (
+    <div
+      className="app-banner"
+      role="alert"
+      style={{ backgroundColor: css(background), color: css(foreground) }}
+    >
+      <DesignIcon icon={icon} size={16} color={foreground} />
+      <UiText className="app-banner-text" text={text} />
+      <button
+        type="button"
+        className="app-banner-action"
+        style={{ backgroundColor: css(foreground), color: css(label) }}
+        onClick={onAction}
+      >
+        <UiText text={actionText} />
+      </button>
+    </div>
+  );
+}
+
+function banner(kind: BannerKind, model: VindraModel, dialogs: Dialogs): ReactElement {
+  switch (kind) {
+    case "alarm":
+      return appBanner({
+        ...(model.linkLost
+          ? { text: "连接丢失，正在报警", background: palette.deepRed, icon: "unlink" }
+          : { text: "设备已远离，正在报警", background: palette.danger, icon: "bellRing" }),
+        actionText: "停止本次报警",
+        onAction: () => void stopAlarm(model, dialogs),
+      });
+    case "bluetooth":
+      return appBanner({
+        text: "蓝牙已关闭，无法连接设备",
+        background: palette.ink,
+        icon: "bluetoothOff",
+        actionText: "开启",
+        onAction: () =>
+          void model
+            .settings("bluetooth")
+            .catch((error: unknown) => model.reportError(failureText(error, SETTINGS_FAILED))),
+      });
+    case "nearby":
+      return appBanner({
+        text: "未授予「附近设备」权限",
+        background: palette.amberTint,
+        foreground: palette.warning,
+        icon: "triangleAlert",
+        actionText: "去授权",
+        onAction: () => model.selectTab(DEVICE_TAB),
+      });
+  }
+}
+
+/** The banners of the current notification. */
+export function ShellBanners({ model }: { model: VindraModel }) {
+  const dialogs = useDialogs();
+  return (
+    <div className="app-banners">
+      {shellBanners(model).map((kind) => (
+        <Fragment key={kind}>{banner(kind, model, dialogs)}</Fragment>
+      ))}
+    </div>
+  );
+}

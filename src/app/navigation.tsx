@@ -1,0 +1,95 @@
+import type { ReactElement } from "react";
+import { type Color, css, DesignIcon, IconContext, type IconIdentity, palette, UiText } from "../kit";
+import { DEBUG_TAB, DEVICE_TAB, type VindraModel } from "../model";
+import { permissionsView } from "../service/records";
+import { alarmNeedsAttention } from "./alarm-attention";
+
+export interface NavDestination {
+  /** Source text. */
+  readonly label: string;
+  readonly icon: IconIdentity;
+  /** The colour of the badge dot, or null for a plain icon. */
+  readonly dot: Color | null;
+}
+
+/** The bar's destinations in order: three, or four in debug mode. */
+export function navDestinations(model: VindraModel): NavDestination[] {
+  const permissions = permissionsView(model.permissions);
+  const refused = [permissions.nearby, permissions.notifications, permissions.bluetooth].includes(false);
+  return [
+    { label: "首页", icon: "home", dot: alarmNeedsAttention(model) ? palette.danger : null },
+    { label: "声音", icon: "volume2", dot: null },
+    ...(model.debugMode
+      ? [
+          {
+            label: "调试",
+            icon: "activity",
+            dot: model.temporaryParams || model.recording ? palette.warning : null,
+          } as const,
+        ]
+      : []),
+    { label: "设备", icon: "bluetooth", dot: refused ? palette.warning : null },
+  ];
+}
+
+/** The position the bar marks: the tab, except that without debug mode the device tab sits at 2. */
+export function selectedPosition(model: VindraModel): number {
+  return !model.debugMode && model.tab === DEVICE_TAB ? DEBUG_TAB : model.tab;
+}
+
+/** The tab a tap on `position` selects. */
+export function tabForPosition(model: VindraModel, position: number): number {
+  return !model.debugMode && position === DEBUG_TAB ? DEVICE_TAB : position;
+}
+
+/** A tab icon, with a badge dot over its top right corner when `dotColour` is given. */
+export function navIcon(icon: IconIdentity, dotColour?: Color): ReactElement {
+  return (
+    <span className="app-nav-icon">
+      <DesignIcon icon={icon} />
+      {dotColour !== undefined && (
+        <span className="app-nav-badge" data-badge="" style={{ backgroundColor: css(dotColour) }} />
+      )}
+    </span>
+  );
+}
+
+export function NavigationBar({ model }: { model: VindraModel }) {
+  const selected = selectedPosition(model);
+  return (
+    <nav className="app-nav">
+      {navDestinations(model).map((destination, position) => {
+        const isSelected = position === selected;
+        return (
+          <button
+            key={destination.label}
+            type="button"
+            className="app-nav-destination"
+            aria-current={isSelected ? "page" : undefined}
+            onClick={() => model.selectTab(tabForPosition(model, position))}
+          >
+            <span
+              className="app-nav-indicator"
+              style={{ backgroundColor: isSelected ? css(palette.ink) : "transparent" }}
+            >
+              <IconContext.Provider
+                value={{ size: 20, color: isSelected ? palette.surface : palette.secondary }}
+              >
+                {destination.dot === null ? (
+                  <DesignIcon icon={destination.icon} />
+                ) : (
+                  navIcon(destination.icon, destination.dot)
+                )}
+              </IconContext.Provider>
+            </span>
+            <UiText
+              className="app-nav-label"
+              text={destination.label}
+              style={{ color: css(palette.ink), fontWeight: isSelected ? 600 : 400 }}
+            />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,55 @@
+import { type ReactNode, useEffect, useState } from "react";
+
+/** How long the old screen fades out while the new one fades in. */
+export const PAGE_FADE_MS = 180;
+
+interface Page {
+  readonly tab: number;
+  /** Grows with every change of tab, so that a tab shown again gets a fresh screen. */
+  readonly generation: number;
+}
+
+interface Pages {
+  readonly current: Page;
+  readonly leaving: Page | null;
+}
+
+/**
+ * The screen of `tab`, keyed by the tab: on a change the old screen fades out over the new one fading in,
+ * and is discarded when the fade ends. Only the shown screen exists afterwards.
+ */
+export function PageArea({ tab, page }: { tab: number; page: (tab: number) => ReactNode }) {
+  const [pages, setPages] = useState<Pages>({ current: { tab, generation: 0 }, leaving: null });
+  let shown = pages;
+  if (pages.current.tab !== tab) {
+    shown = { current: { tab, generation: pages.current.generation + 1 }, leaving: pages.current };
+    setPages(shown);
+  }
+
+  const { leaving } = shown;
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(
+      () => setPages((now) => (now.leaving === leaving ? { ...now, leaving: null } : now)),
+      PAGE_FADE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const { current } = shown;
+  return (
+    <div className="app-pages">
+      {leaving !== null && (
+        <div key={leaving.generation} className="app-page app-page-leaving" aria-hidden="true" inert>
+          {page(leaving.tab)}
+        </div>
+      )}
+      <div
+        key={current.generation}
+        className={current.generation === 0 ? "app-page" : "app-page app-page-entering"}
+      >
+        {page(current.tab)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from "react";
+import type { VindraModel } from "../model";
+import { DebugPage, HomePage, SettingsPage, SoundPage } from "../screens/placeholder-screens";
+
+/** The screen of a tab, given the model. */
+export function screenFor(tab: number, model: VindraModel): ReactNode {
+  switch (tab) {
+    case 0:
+      return <HomePage model={model} />;
+    case 1:
+      return <SoundPage model={model} />;
+    case 2:
+      return <DebugPage model={model} />;
+    default:
+      return <SettingsPage model={model} />;
+  }
+}

@@ -1,0 +1,13 @@
+import type { CSSProperties } from "react";
+import { css, palette, typefaces } from "../kit";
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+/** The palette and the fonts as CSS custom properties (`--palette-ink`, `--font-text`, …) for app.css. */
+export const themeVariables: CSSProperties = Object.fromEntries([
+  ...Object.entries(palette).map(([name, color]) => [`--palette-${kebab(name)}`, css(color)]),
+  ["--font-text", typefaces.text],
+  ["--font-mono", typefaces.mono],
+]);

@@ -1,0 +1,64 @@
+import { useEffect, useReducer, useRef, useState } from "react";
+import { DialogHost } from "../kit";
+import { LocaleProvider, resolveLocale } from "../localization";
+import type { Clock, Subscription } from "../platform/clock";
+import type { LifecycleState } from "../platform/lifecycle";
+import { preferredLocales as browserLocales } from "../platform/preferred-locales";
+import type { DeviceChannels } from "../service/channels";
+import { ShellFrame } from "./shell-frame";
+import { themeVariables } from "./theme";
+import { VindraAppState } from "./vindra-app-state";
+import "./app.css";
+
+export const APP_TITLE = "Vindra";
+
+export interface VindraAppProps {
+  /** The device service. Read once: the app keeps one model for its whole run. */
+  readonly channels: DeviceChannels;
+  readonly clock?: Clock;
+  /** The phone's preferred locales, most preferred first. */
+  readonly preferredLocales?: () => readonly string[];
+  readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
+}
+
+/**
+ * The root of the app: owns the one shell state, chooses the locale from the model's language and the
+ * preferred locales (only when the app level is rebuilt, which a change of that language does), and hosts
+ * the dialogs and the frame.
+ */
+export function VindraApp({
+  channels,
+  clock,
+  preferredLocales = browserLocales,
+  observeLifecycle,
+}: VindraAppProps) {
+  const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
+  const options = useRef({ channels, clock, observeLifecycle, rebuildApp });
+  const [appState, setAppState] = useState(() => new VindraAppState(options.current));
+
+  useEffect(() => {
+    // A development double mount tears the first holder down at once; the app goes on with a fresh one.
+    if (appState.tornDown) {
+      setAppState(new VindraAppState(options.current));
+      return;
+    }
+    appState.setUp();
+    return () => appState.tearDown();
+  }, [appState]);
+
+  const locale = resolveLocale(appState.model.language, preferredLocales());
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.title = APP_TITLE;
+  }, [locale]);
+
+  return (
+    <LocaleProvider locale={locale}>
+      <div className="vindra-app" style={themeVariables}>
+        <DialogHost>
+          <ShellFrame appState={appState} />
+        </DialogHost>
+      </div>
+    </LocaleProvider>
+  );
+}

@@ -1,0 +1,28 @@
+import type { Dialogs } from "../../kit";
+import type { VindraModel } from "../../model";
+import { SETTINGS_FAILED } from "../../model/vindra-model";
+import { failureText } from "../../service/channels";
+
+/**
+ * Stops the current alarm. With the link down only the phone can be silenced, so the user confirms first
+ * and is told to press the tag's button; the decision rests on `ready` as it was when this was called.
+ * A failed stop becomes the model's message rather than an unhandled rejection.
+ */
+export async function stopAlarm(model: VindraModel, dialogs: Dialogs): Promise<void> {
+  if (!model.ready) {
+    const answer = await dialogs.show({
+      title: "停止手机提醒？",
+      text: "设备已断开。请短按设备上的 BOOT 按钮停止设备声音。",
+      actions: [
+        { label: "取消", value: undefined },
+        { label: "停止手机提醒", value: true, filled: true },
+      ],
+    });
+    if (answer !== true) return;
+  }
+  try {
+    await model.silence();
+  } catch (error) {
+    model.reportError(failureText(error, SETTINGS_FAILED));
+  }
+}

@@ -1,0 +1,2 @@
+export { SoundPage } from "./sound-page";
+export { VolumeControl } from "./volume-control";

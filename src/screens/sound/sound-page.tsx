@@ -1,0 +1,181 @@
+import type { CSSProperties, ReactElement } from "react";
+import {
+  body,
+  css,
+  DesignIcon,
+  designRow,
+  designSection,
+  designSwitch,
+  palette,
+  panel,
+  resultLine,
+  screenTitle,
+  UiText,
+} from "../../kit";
+import type { VindraModel } from "../../model";
+import { runAction } from "./run-action";
+import { SensitivityChoice } from "./sensitivity-choice";
+import { type SoundControls, soundControls, soundSwitchCommand } from "./sound-rules";
+import { VolumeControl } from "./volume-control";
+import "./sound-page.css";
+
+const secondaryText: CSSProperties = { color: css(palette.secondary) };
+
+/** The sound tab: how the tag sounds, how the phone alerts, and how far the tag may drift before the alarm. */
+export function SoundPage({ model }: { model: VindraModel }) {
+  const controls = soundControls(model);
+  const send = (text: string, save: boolean) => {
+    void runAction(model, () => model.command(text, { save }));
+  };
+  return body([
+    screenTitle({ title: "声音与防护", subtitle: "设备在线时，修改会同步到设备" }),
+    !model.ready && offlineNotice(),
+    designSection("设备提示音"),
+    deviceAlerts(model, controls, send),
+    designSection("手机提醒"),
+    phoneAlerts(model),
+    designSection("防护设置"),
+    panel([
+      <UiText key="heading" className="sound-sensitivity-heading" text="灵敏度" />,
+      <SensitivityChoice key="choice" controls={controls} onSelect={(command) => send(command, true)} />,
+      <UiText
+        key="note"
+        className="sound-sensitivity-note"
+        text="档位按信号强度判断，受遮挡和环境影响，不对应固定米数。"
+        style={secondaryText}
+      />,
+      <div key="limit" className="sound-limit-card" style={{ backgroundColor: css(palette.surface) }}>
+        <UiText text="一次报警最多持续 60 秒，到时自动静音。防丢保护保持运行。" style={secondaryText} />
+      </div>,
+    ]),
+  ]);
+}
+
+function offlineNotice(): ReactElement {
+  return (
+    <div className="sound-offline" role="status" style={{ backgroundColor: css(palette.neutralTint) }}>
+      <DesignIcon icon="wifiOff" size={18} color={palette.secondary} />
+      <div className="sound-offline-text">
+        <UiText className="sound-offline-heading" text="设备未连接" />
+        <UiText
+          className="sound-offline-detail"
+          text="设备提示音与防护设置暂不可调整；手机提醒偏好仍可设置。"
+          style={secondaryText}
+        />
+      </div>
+    </div>
+  );
+}
+
+function deviceAlerts(
+  model: VindraModel,
+  controls: SoundControls,
+  send: (text: string, save: boolean) => void,
+): ReactElement {
+  return panel(
+    [
+      designRow({
+        title: "设备声音",
+        detail: "报警与寻找设备时发声",
+        icon: "volume2",
+        trailing: designSwitch({
+          label: "设备声音",
+          value: controls.soundOn,
+          onChanged: controls.soundSwitchEnabled ? (on) => send(soundSwitchCommand(on), true) : undefined,
+        }),
+      }),
+      <hr key="divider" />,
+      <div key="volume" className="sound-volume-area">
+        <VolumeControl model={model} />
+        <div className="sound-buttons">
+          <button
+            type="button"
+            className="filled-button sound-button"
+            disabled={!controls.previewEnabled}
+            // The preview is a quiet action: ink on the soft fill rather than the theme's white on ink.
+            style={
+              controls.previewEnabled
+                ? { backgroundColor: css(palette.softFill), color: css(palette.ink) }
+                : undefined
+            }
+            onClick={() => send("preview", false)}
+          >
+            <DesignIcon
+              icon="play"
+              size={16}
+              color={controls.previewEnabled ? palette.ink : palette.disabled}
+            />
+            <UiText text="试听 1 秒" />
+          </button>
+          <button
+            type="button"
+            className="outlined-button sound-button"
+            disabled={!controls.stopEnabled}
+            onClick={() => void runAction(model, () => model.silence())}
+          >
+            <DesignIcon
+              icon="square"
+              size={16}
+              color={controls.stopEnabled ? palette.ink : palette.disabled}
+            />
+            <UiText text="停止声音" />
+          </button>
+        </div>
+        <UiText
+          className="sound-caption"
+          text="首次配置默认开启声音，音量 30%。"
+          style={{ color: css(palette.muted) }}
+        />
+        {controls.showResult && resultLine(model)}
+      </div>,
+    ],
+    { padding: 0 },
+  );
+}
+
+/** Phone-side settings: always enabled, also without a tag. */
+function phoneAlerts(model: VindraModel): ReactElement {
+  return panel(
+    [
+      designRow({
+        title: "手机响铃",
+        detail: "音量跟随系统「闹钟」音量",
+        icon: "bellRing",
+        trailing: designSwitch({
+          label: "手机响铃",
+          value: model.phoneSound,
+          onChanged: (sound) => void runAction(model, () => model.phonePrefs({ sound })),
+        }),
+      }),
+      <hr key="divider-vibration" />,
+      designRow({
+        title: "手机振动",
+        icon: "vibrate",
+        trailing: designSwitch({
+          label: "手机振动",
+          value: model.phoneVibration,
+          onChanged: (vibration) => void runAction(model, () => model.phonePrefs({ vibration })),
+        }),
+      }),
+      <hr key="divider-voice" />,
+      designRow({
+        title: "语音报警",
+        detail: "手机按应用语言播报，需开启手机响铃",
+        icon: "volume2",
+        trailing: designSwitch({
+          label: "语音报警",
+          value: model.voiceAlarm,
+          onChanged: (voiceAlarm) => void runAction(model, () => model.setAppPrefs({ voiceAlarm })),
+        }),
+      }),
+      <hr key="divider-settings" />,
+      designRow({
+        title: "打开系统声音设置",
+        detail: "调整闹钟音量即可改变报警响铃大小",
+        trailing: <DesignIcon icon="externalLink" size={16} color={palette.muted} />,
+        onTap: () => void runAction(model, () => model.settings("sound")),
+      }),
+    ],
+    { padding: 0 },
+  );
+}

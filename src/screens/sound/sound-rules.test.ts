@@ -1,0 +1,131 @@
+import { describe, expect, test } from "vitest";
+import { readWhole } from "../../service/values";
+import {
+  roundVolume,
+  type SoundSource,
+  segmentTappable,
+  shownVolume,
+  sliderPosition,
+  soundControls,
+  volumeCommand,
+  volumeValueText,
+} from "./sound-rules";
+
+/** What the screen reads, with the device record read by the same whole-number rule as the model's. */
+function source({
+  ready = true,
+  busy = false,
+  resultText = "",
+  device = { sound: 1, volume: 80, mode: 1 },
+}: {
+  ready?: boolean;
+  busy?: boolean;
+  resultText?: string;
+  device?: Record<string, unknown>;
+} = {}): SoundSource {
+  return { ready, busy, resultText, n: (key, fallback = 0) => readWhole(device, key, fallback) };
+}
+
+describe("enabling rules of the sound screen", () => {
+  test.each([
+    // case, source, editable, sound switch, volume, preview, stop, result line
+    ["ready and idle", source(), true, true, true, true, true, false],
+    ["not ready", source({ ready: false }), false, false, false, false, false, false],
+    ["a command in flight", source({ busy: true }), false, false, false, false, true, true],
+    ["not ready while busy", source({ ready: false, busy: true }), false, false, false, false, false, true],
+    ["sound off", source({ device: { sound: 0, volume: 80 } }), true, true, false, false, true, false],
+    [
+      "sound not exactly 1",
+      source({ device: { sound: 2, volume: 80 } }),
+      true,
+      true,
+      false,
+      false,
+      true,
+      false,
+    ],
+    ["no sound key", source({ device: { volume: 80 } }), true, true, false, false, true, false],
+    ["no volume key", source({ device: { sound: 1 } }), true, true, true, false, true, false],
+    ["volume 0", source({ device: { sound: 1, volume: 0 } }), true, true, true, false, true, false],
+    [
+      "volume 0.9 truncates to 0",
+      source({ device: { sound: 1, volume: 0.9 } }),
+      true,
+      true,
+      true,
+      false,
+      true,
+      false,
+    ],
+    ["volume 1", source({ device: { sound: 1, volume: 1 } }), true, true, true, true, true, false],
+    ["a result to show", source({ resultText: "已生效" }), true, true, true, true, true, true],
+  ])("%s", (_, given, editable, soundSwitch, volume, preview, stop, result) => {
+    const controls = soundControls(given);
+    expect([
+      controls.editable,
+      controls.soundSwitchEnabled,
+      controls.volumeEnabled,
+      controls.previewEnabled,
+      controls.stopEnabled,
+      controls.showResult,
+    ]).toEqual([editable, soundSwitch, volume, preview, stop, result]);
+  });
+
+  test.each([
+    // device record, selected mode, tappable segments when editable
+    [{}, 1, [true, false, true]],
+    [{ mode: 0 }, 0, [false, true, true]],
+    [{ mode: 2 }, 2, [true, true, false]],
+    [{ mode: 2.7 }, 2, [true, true, false]],
+    [{ mode: 5 }, 5, [true, true, true]],
+    [{ mode: -1 }, -1, [true, true, true]],
+  ])("mode of %o selects %d; tappable %o", (device, selected, tappable) => {
+    const controls = soundControls(source({ device }));
+    expect(controls.selectedMode).toBe(selected);
+    expect([0, 1, 2].map((index) => segmentTappable(index, controls))).toEqual(tappable);
+  });
+
+  test.each([
+    ["not ready", source({ ready: false, device: { mode: 5 } })],
+    ["busy", source({ busy: true, device: { mode: 5 } })],
+  ])("no segment is tappable when %s, even with none selected", (_, given) => {
+    const controls = soundControls(given);
+    expect([0, 1, 2].map((index) => segmentTappable(index, controls))).toEqual([false, false, false]);
+  });
+});
+
+describe("volume", () => {
+  test.each([
+    [44.5, 45],
+    [44.49, 44],
+    [0.5, 1],
+    [0.4, 0],
+    [-44.5, -45],
+    [-0.2, 0],
+    [100, 100],
+  ])("%d rounds to %d, halves away from zero", (value, rounded) => {
+    expect(Object.is(roundVolume(value), rounded)).toBe(true);
+  });
+
+  test.each([
+    [44.5, "volume 45"],
+    [0, "volume 0"],
+    [99.6, "volume 100"],
+  ])("released at %d sends %s", (released, command) => {
+    expect(volumeCommand(released)).toBe(command);
+  });
+
+  test.each([
+    // drag value, device record, shown, slider position, value text
+    [null, { volume: 80 }, 80, 80, "80%"],
+    [null, {}, 30, 30, "30%"],
+    [null, { volume: 0 }, 0, 0, "0%"],
+    [null, { volume: 150 }, 150, 100, "150%"],
+    [null, { volume: -5 }, -5, 0, "-5%"],
+    [44.5, { volume: 80 }, 44.5, 44.5, "45%"],
+    [0, { volume: 80 }, 0, 0, "0%"],
+  ])("drag %s over %o shows %d at %d, read as %s", (drag, device, shown, position, text) => {
+    const value = shownVolume(drag, source({ device }));
+    expect([value, sliderPosition(value), volumeValueText(value)]).toEqual([shown, position, text]);
+  });
+});

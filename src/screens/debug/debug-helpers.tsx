@@ -1,0 +1,98 @@
+import type { ReactElement, ReactNode } from "react";
+import {
+  type Color,
+  css,
+  DesignIcon,
+  type IconIdentity,
+  palette,
+  typefaces,
+  UiText,
+  weights,
+} from "../../kit";
+import type { CommandOptions, VindraModel } from "../../model";
+import { textForm } from "../../service/values";
+import { MISSING } from "./debug-readings";
+import "./debug.css";
+
+/** A translated text in the mono face, semi-bold: every numeric readout of the debug screen. */
+export function mono(text: string, color: Color = palette.ink, size = 12): ReactElement {
+  return (
+    <UiText
+      className="debug-mono"
+      text={text}
+      style={{ color: css(color), fontSize: size, fontFamily: typefaces.mono, fontWeight: weights.semiBold }}
+    />
+  );
+}
+
+/** A row: the label in muted grey on the left, the value element at the right end. */
+export function kv(label: string, value: ReactNode): ReactElement {
+  return (
+    <div className="debug-kv">
+      <UiText className="debug-kv-label" text={label} style={{ color: css(palette.muted) }} />
+      {value}
+    </div>
+  );
+}
+
+/** A small label above a reading in dBm; a missing reading carries no unit. */
+export function liveReading(label: string, text: string, color: Color): ReactElement {
+  return (
+    <div className="debug-live-reading">
+      <UiText className="debug-live-label" text={label} style={{ color: css(palette.secondary) }} />
+      {mono(text === MISSING ? text : `${text} dBm`, color, 15)}
+    </div>
+  );
+}
+
+/** A thin rule between the parts of a panel. */
+export function divider(): ReactElement {
+  return <hr className="debug-divider" />;
+}
+
+export interface ActionButtonOptions {
+  kind: "filled" | "outlined" | "text";
+  label: string;
+  icon?: IconIdentity;
+  /** Absent: the button is disabled. */
+  onPress?: () => void;
+  /** A fill other than the theme's, for filled buttons. */
+  fill?: Color;
+}
+
+const CONTENT_COLORS = {
+  filled: palette.surface,
+  outlined: palette.ink,
+  text: palette.ink,
+} as const;
+
+/** A button in the app's filled, outlined or text look, with an optional icon before its label. */
+export function actionButton({ kind, label, icon, onPress, fill }: ActionButtonOptions): ReactElement {
+  const enabled = onPress !== undefined;
+  const content = enabled ? CONTENT_COLORS[kind] : palette.disabled;
+  return (
+    <button
+      type="button"
+      className={`${kind}-button debug-button`}
+      disabled={!enabled}
+      onClick={onPress}
+      style={
+        enabled && fill !== undefined ? { backgroundColor: css(fill), borderColor: css(fill) } : undefined
+      }
+    >
+      {icon !== undefined && <DesignIcon icon={icon} size={18} color={content} />}
+      <UiText text={label} />
+    </button>
+  );
+}
+
+/**
+ * Sends a device command and finishes when it has. The model reports refusals and platform errors itself;
+ * anything else that fails is shown as the model's message instead of being lost.
+ */
+export function sendCommand(model: VindraModel, text: string, options?: CommandOptions): Promise<void> {
+  return model.command(text, options).then(
+    () => undefined,
+    (error: unknown) => model.reportError(textForm(error)),
+  );
+}

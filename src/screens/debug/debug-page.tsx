@@ -1,0 +1,121 @@
+import { type ReactElement, useRef, useState } from "react";
+import { css, palette, panel, resultLine, screenTitle, UiText } from "../../kit";
+import { useLocale } from "../../localization";
+import type { VindraModel } from "../../model";
+import { actionButton, liveReading, sendCommand } from "./debug-helpers";
+import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-readings";
+import { judge } from "./judgement-section";
+import { signal } from "./live-section";
+import { power } from "./power-section";
+import { experiment, type NoteField } from "./recording-section";
+import "./debug.css";
+
+const SECTION_LABELS = ["实时信号", "报警判断", "发射功率", "实验记录"] as const;
+const RECORDING_LABEL = "实验记录 ●";
+const EXPERIMENT_SECTION = 3;
+
+function sectionChips(selected: number, recording: boolean, choose: (index: number) => void): ReactElement {
+  return (
+    <div className="debug-chips">
+      {SECTION_LABELS.map((label, index) => {
+        const chosen = index === selected;
+        return (
+          <button
+            key={label}
+            type="button"
+            className="debug-chip"
+            aria-pressed={chosen}
+            onClick={() => choose(index)}
+            style={{
+              backgroundColor: css(chosen ? palette.ink : palette.panel),
+              color: css(chosen ? palette.surface : palette.secondary),
+            }}
+          >
+            <UiText text={recording && index === EXPERIMENT_SECTION ? RECORDING_LABEL : label} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function liveStrip(model: VindraModel): ReactElement {
+  return panel([
+    <div key="strip" className="debug-strip">
+      {liveReading("设备接收 · 平滑", smoothedText(model.fresh, model.d("ema")), palette.ink)}
+      {liveReading("手机接收 · 实时", phoneText(model.ready, model.phoneRssi), palette.info)}
+    </div>,
+  ]);
+}
+
+function temporaryNotice(model: VindraModel, readings: ParameterReadings): ReactElement {
+  return panel(
+    [
+      <div key="notice" className="debug-notice">
+        <UiText className="debug-notice-text" text="参数仅临时生效" style={{ color: css(palette.warning) }} />
+        {actionButton({
+          kind: "outlined",
+          label: "保存到设备",
+          onPress: readings.editable ? () => void sendCommand(model, "save") : undefined,
+        })}
+      </div>,
+    ],
+    { color: palette.amberTint, padding: 12, radius: 16 },
+  );
+}
+
+function sectionContent(
+  section: number,
+  model: VindraModel,
+  readings: ParameterReadings,
+  note: NoteField,
+  locale: string,
+): ReactElement[] {
+  switch (section) {
+    case 1:
+      return judge(model, readings);
+    case 2:
+      return power(model, readings);
+    case EXPERIMENT_SECTION:
+      return experiment(model, readings, note, locale);
+    default:
+      return signal(model, readings, locale);
+  }
+}
+
+/** The debug tab: live readings, alarm judgement, transmit power and experiment recording, one at a time. */
+export function DebugPage({ model }: { model: VindraModel }) {
+  const locale = useLocale();
+  const [section, setSection] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  // The note field's text exists from its first showing on; until then the model's note stands for it.
+  const [noteText, setNoteText] = useState<string | null>(null);
+
+  const readings = parameterReadings(model);
+  const note: NoteField = {
+    text: noteText ?? model.note,
+    change: (text) => {
+      model.note = text;
+      setNoteText(text);
+    },
+  };
+  const choose = (index: number) => {
+    if (listRef.current !== null) listRef.current.scrollTop = 0;
+    setSection(index);
+  };
+
+  return (
+    <div className="debug-page">
+      <div className="debug-frame">
+        {screenTitle({ title: "调试", subtitle: "信号与距离实验 · 参数临时生效" })}
+        {sectionChips(section, model.recording, choose)}
+        {liveStrip(model)}
+        {section !== EXPERIMENT_SECTION && model.temporaryParams && temporaryNotice(model, readings)}
+        {(model.busy || model.resultText !== "") && resultLine(model)}
+      </div>
+      <div ref={listRef} className="debug-list">
+        {sectionContent(section, model, readings, note, locale)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { Fragment, type ReactElement } from "react";
+import { type Color, css, palette, panel, smallTag, UiText } from "../../kit";
+import { stateText, type VindraModel } from "../../model";
+import { commandText } from "../../service/commands";
+import { divider, mono, sendCommand } from "./debug-helpers";
+import { MISSING, number, oneDecimal, type ParameterReadings } from "./debug-readings";
+import {
+  barFill,
+  judgementExplanation,
+  judgementParameters,
+  remainingSoundSeconds,
+  SOUND_SECONDS_SCALE,
+  statusTagLook,
+  weakProgress,
+  weakSeconds,
+} from "./judgement";
+import { ParameterSlider } from "./parameter-slider";
+
+interface TileOptions {
+  progress?: number;
+  color?: Color;
+}
+
+function tile(
+  label: string,
+  value: string,
+  suffix: string,
+  { progress, color = palette.warning }: TileOptions = {},
+) {
+  return panel(
+    [
+      <UiText key="label" className="debug-caption" text={label} style={{ color: css(palette.muted) }} />,
+      <div key="value" className="debug-tile-value">
+        {mono(value, palette.ink, 18)}
+        <UiText className="debug-unit" text={suffix} style={{ color: css(palette.muted) }} />
+      </div>,
+      ...(progress === undefined
+        ? []
+        : [
+            <div key="bar" className="debug-bar" style={{ backgroundColor: css(palette.hairline) }}>
+              <div
+                className="debug-bar-fill"
+                style={{ width: `${barFill(progress) * 100}%`, backgroundColor: css(color) }}
+              />
+            </div>,
+          ]),
+    ],
+    { color: palette.surface, padding: 12, radius: 16 },
+  );
+}
+
+/** Section 1: how the tag judges the link now, and the four judgement parameters on sliders. */
+export function judge(model: VindraModel, readings: ParameterReadings): ReactElement[] {
+  const { ready, alarming } = model;
+  const look = statusTagLook(alarming, ready);
+  const explanation = judgementExplanation({
+    ready,
+    alarming,
+    recovering: stateText(model.device) === "RECOVERING",
+    armed: model.armed,
+    phoneAlarm: model.phoneAlarm,
+  });
+  const weak = weakSeconds(ready, model.n("low_ms"));
+  const remaining = remainingSoundSeconds(ready, model.n("remaining_ms"));
+  const status = panel([
+    <div key="head" className="debug-panel-head">
+      <UiText className="debug-heading" text="当前判断" />
+      {smallTag({ text: model.label, ...look })}
+    </div>,
+    <UiText
+      key="explanation"
+      className="debug-explanation"
+      text={explanation}
+      style={{ color: css(palette.secondary) }}
+    />,
+    <div key="thresholds" className="debug-tiles">
+      {tile("报警阈值", readings.threshold, "dBm")}
+      {tile("恢复阈值", number(readings.recovery), `dBm · +${readings.hysteresis}`)}
+    </div>,
+    <div key="timers" className="debug-tiles">
+      {tile("持续偏弱计时", oneDecimal(weak), `/ ${oneDecimal(readings.triggerSeconds)} s`, {
+        progress: weakProgress(weak, readings.triggerSeconds),
+      })}
+      {tile("设备发声剩余", remaining < 1 ? MISSING : String(remaining), `/ ${SOUND_SECONDS_SCALE} s`, {
+        progress: remaining / SOUND_SECONDS_SCALE,
+        color: palette.danger,
+      })}
+    </div>,
+  ]);
+  const sliders = judgementParameters(readings.alarmThreshold).map((spec, index) => (
+    <Fragment key={spec.key}>
+      {index > 0 && divider()}
+      <ParameterSlider
+        title={spec.title}
+        unit={spec.unit}
+        hint={spec.hint}
+        value={model.n(spec.key, spec.fallback)}
+        minimum={spec.minimum}
+        maximum={spec.maximum}
+        step={spec.step}
+        commit={
+          readings.editable && spec.adjustable
+            ? (value) => sendCommand(model, commandText(spec.word, value))
+            : undefined
+        }
+      />
+    </Fragment>
+  ));
+  return [<Fragment key="status">{status}</Fragment>, <Fragment key="parameters">{panel(sliders)}</Fragment>];
+}

@@ -1,0 +1,139 @@
+import { Fragment, type ReactElement, type ReactNode } from "react";
+import { SignalChart } from "../../charts";
+import { type Color, css, Legend, palette, panel, smallTag, UiText } from "../../kit";
+import type { VindraModel } from "../../model";
+import { actionButton, divider, kv, mono } from "./debug-helpers";
+import {
+  MISSING,
+  number,
+  type ParameterReadings,
+  phoneText,
+  sampleAgeText,
+  smoothedText,
+} from "./debug-readings";
+import type { LabelledLook } from "./looks";
+
+const LEGEND: readonly (readonly [string, Color])[] = [
+  ["设备原始", palette.disabled],
+  ["设备平滑", palette.ink],
+  ["手机接收", palette.info],
+  ["报警阈值", palette.danger],
+  ["恢复阈值", palette.accent],
+  ["参数变化", palette.warning],
+  ["连接变化", palette.info],
+];
+
+const VALID: LabelledLook = { text: "有效", foreground: palette.accent, background: palette.greenTint };
+const INVALID: LabelledLook = {
+  text: "无效",
+  foreground: palette.secondary,
+  background: palette.neutralTint,
+};
+
+interface ReadingCard {
+  name: string;
+  tag: LabelledLook;
+  value: string;
+  color: Color;
+  caption: string;
+  rows: readonly ReactElement[];
+}
+
+function readingCard({ name, tag, value, color, caption, rows }: ReadingCard): ReactElement {
+  return panel([
+    <div key="head" className="debug-card-head">
+      <UiText className="debug-card-name" text={name} />
+      {smallTag(tag)}
+    </div>,
+    <div key="value" className="debug-card-value">
+      {mono(value, color, 26)}
+      <UiText className="debug-unit" text="dBm" style={{ color: css(palette.muted) }} />
+    </div>,
+    <UiText key="caption" className="debug-caption" text={caption} style={{ color: css(palette.muted) }} />,
+    divider(),
+    ...rows,
+  ]);
+}
+
+function plain(text: string): ReactNode {
+  return <UiText className="debug-kv-value" text={text} />;
+}
+
+/** Section 0: both readings side by side, the 60-second chart with its legend, and a note. */
+export function signal(model: VindraModel, readings: ParameterReadings, locale: string): ReactElement[] {
+  const fresh = model.fresh;
+  const now = model.now();
+  const deviceValue = smoothedText(fresh, model.d("ema"));
+  const phoneValue = phoneText(model.ready, model.phoneRssi);
+  const device = readingCard({
+    name: "设备接收",
+    tag: { text: "报警依据", foreground: palette.surface, background: palette.ink },
+    value: deviceValue,
+    color: palette.ink,
+    caption: "平滑后 RSSI",
+    rows: [
+      kv("原始", mono(fresh ? `${number(model.n("raw"))} dBm` : MISSING)),
+      kv("数据", smallTag(fresh ? VALID : INVALID)),
+      kv("更新", mono(sampleAgeText(fresh, model.lastSampleAt, now))),
+    ],
+  });
+  const phone = readingCard({
+    name: "手机接收",
+    tag: { text: "辅助", foreground: palette.info, background: palette.blueTint },
+    value: phoneValue,
+    color: palette.info,
+    caption: "手机收到设备的信号",
+    rows: [
+      kv("用途", plain("对照实验")),
+      kv("判断", plain("不参与")),
+      kv("更新", mono(phoneValue === MISSING ? MISSING : "约每秒")),
+    ],
+  });
+  return [
+    <div key="cards" className="debug-cards">
+      {device}
+      {phone}
+    </div>,
+    <Fragment key="chart">
+      {panel([
+        <div key="head" className="debug-chart-head">
+          <div className="debug-chart-titles">
+            <UiText className="debug-chart-title" text="最近 60 秒" />
+            <UiText
+              className="debug-caption"
+              text="单位 dBm · 斜纹区域为无有效数据"
+              style={{ color: css(palette.muted) }}
+            />
+          </div>
+          {actionButton({
+            kind: "text",
+            label: "清空曲线",
+            icon: "eraser",
+            onPress: () => model.clearHistory(),
+          })}
+        </div>,
+        <div key="chart" className="debug-chart">
+          <SignalChart
+            now={now}
+            history={[...model.history]}
+            markers={[...model.markers]}
+            threshold={readings.alarmThreshold}
+            recovery={readings.recovery}
+            locale={locale}
+          />
+        </div>,
+        <div key="legend" className="debug-legend">
+          {LEGEND.map(([label, color]) => (
+            <Legend key={label} label={label} color={color} />
+          ))}
+        </div>,
+      ])}
+    </Fragment>,
+    <UiText
+      key="note"
+      className="debug-note"
+      text="设备接收信号用于报警判断，手机接收信号用于对照实验。"
+      style={{ color: css(palette.muted) }}
+    />,
+  ];
+}

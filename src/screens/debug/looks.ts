@@ -1,0 +1,12 @@
+import type { Color } from "../../kit";
+
+/** The colours of a small tag: text on fill. */
+export interface TagLook {
+  readonly foreground: Color;
+  readonly background: Color;
+}
+
+/** A tag's source text with its colours. */
+export interface LabelledLook extends TagLook {
+  readonly text: string;
+}

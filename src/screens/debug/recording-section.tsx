@@ -1,0 +1,141 @@
+import { Fragment, type ReactElement } from "react";
+import { css, DesignIcon, palette, panel, smallTag, UiText } from "../../kit";
+import { tr } from "../../localization";
+import type { VindraModel } from "../../model";
+import { textForm } from "../../service/values";
+import { actionButton, kv, mono, sendCommand } from "./debug-helpers";
+import { number, oneDecimal, type ParameterReadings } from "./debug-readings";
+import { PRESET_NOTES, parametersTag, recordingStatusText } from "./recording";
+
+/** The note field's text, which the screen keeps while it is shown. */
+export interface NoteField {
+  readonly text: string;
+  readonly change: (text: string) => void;
+}
+
+function exportLog(model: VindraModel): void {
+  model.export().catch((error: unknown) => model.reportError(textForm(error)));
+}
+
+function experimentPanel(model: VindraModel, note: NoteField, locale: string): ReactElement {
+  const { recording, ready } = model;
+  const rowCount = model.records.length;
+  const translate = (text: string) => tr(locale, text);
+  return panel([
+    <UiText key="heading" className="debug-heading" text="距离 / 环境备注" />,
+    <textarea
+      key="note-field"
+      className="debug-note-field"
+      rows={2}
+      aria-label={translate("距离 / 环境备注")}
+      placeholder={translate("例如：3 米，手机放在口袋中")}
+      value={note.text}
+      disabled={recording}
+      onChange={(event) => note.change(event.currentTarget.value)}
+      style={{
+        backgroundColor: css(palette.surface),
+        borderColor: css(palette.hairline),
+        color: css(recording ? palette.disabled : palette.ink),
+      }}
+    />,
+    <div key="presets" className="debug-presets">
+      {PRESET_NOTES.map((preset) => (
+        <button
+          key={preset}
+          type="button"
+          className="debug-preset"
+          disabled={recording}
+          onClick={() => note.change(translate(preset))}
+          style={{
+            backgroundColor: css(palette.softFill),
+            color: css(recording ? palette.disabled : palette.ink),
+          }}
+        >
+          <UiText text={preset} />
+        </button>
+      ))}
+    </div>,
+    panel(
+      [
+        <div key="recording-status" className="debug-recording-status">
+          <DesignIcon icon="dot" size={10} color={recording ? palette.danger : palette.disabled} />
+          <div className="debug-recording-texts">
+            <UiText className="debug-heading" text={recordingStatusText(recording, rowCount)} />
+            <UiText
+              className="debug-caption"
+              text="记录双向信号、连接事件与当前参数"
+              style={{ color: css(palette.muted) }}
+            />
+          </div>
+          {mono(`${rowCount} 条`, palette.ink, 16)}
+        </div>,
+      ],
+      { color: recording ? palette.redTint : palette.surface, padding: 12, radius: 16 },
+    ),
+    <div key="button-pair" className="debug-button-pair">
+      {recording
+        ? actionButton({
+            kind: "filled",
+            label: "结束实验",
+            icon: "square",
+            fill: palette.danger,
+            onPress: () => model.stopRecording(),
+          })
+        : actionButton({
+            kind: "filled",
+            label: "开始实验",
+            icon: "play",
+            onPress: ready ? () => model.startRecording() : undefined,
+          })}
+      {actionButton({
+        kind: "outlined",
+        label: "导出 CSV",
+        icon: "download",
+        onPress: rowCount > 0 ? () => exportLog(model) : undefined,
+      })}
+    </div>,
+  ]);
+}
+
+function parametersPanel(model: VindraModel, readings: ParameterReadings): ReactElement {
+  const saveable = readings.editable && model.temporaryParams;
+  return panel([
+    <div key="head" className="debug-panel-head">
+      <UiText className="debug-heading" text="当前实验参数" />
+      {smallTag(parametersTag(model.temporaryParams, model.ready))}
+    </div>,
+    kv("报警阈值", mono(`${readings.threshold} dBm`)),
+    kv("恢复迟滞", mono(`${readings.hysteresis} dB`)),
+    kv("触发持续", mono(`${oneDecimal(readings.triggerSeconds)} s`)),
+    kv("恢复持续", mono(`${oneDecimal(readings.recoverySeconds)} s`)),
+    kv("连接功率", mono(`${number(model.n("txc"))} dBm`)),
+    kv("广播功率", mono(`${number(model.n("txa"))} dBm`)),
+    <div key="save" className="debug-save">
+      {actionButton({
+        kind: "filled",
+        label: "保存当前参数到设备",
+        icon: "save",
+        onPress: saveable ? () => void sendCommand(model, "save") : undefined,
+      })}
+    </div>,
+    <UiText
+      key="caption"
+      className="debug-caption"
+      text="调试参数先临时生效，点击保存后才会持久写入设备。"
+      style={{ color: css(palette.muted) }}
+    />,
+  ]);
+}
+
+/** Section 3: the note, the recording and its export, and the parameters in force with their save button. */
+export function experiment(
+  model: VindraModel,
+  readings: ParameterReadings,
+  note: NoteField,
+  locale: string,
+): ReactElement[] {
+  return [
+    <Fragment key="experiment">{experimentPanel(model, note, locale)}</Fragment>,
+    <Fragment key="parameters">{parametersPanel(model, readings)}</Fragment>,
+  ];
+}

@@ -1,0 +1,12 @@
+import type { ReactElement, ReactNode } from "react";
+import { css, palette } from "../../kit";
+import "./settings.css";
+
+function divider(): ReactElement {
+  return <div className="settings-divider" style={{ backgroundColor: css(palette.hairline) }} />;
+}
+
+/** Rows of a list panel with a divider between each two. */
+export function withDividers(rows: readonly ReactElement[]): ReactNode[] {
+  return rows.flatMap((row, index) => (index === 0 ? [row] : [divider(), row]));
+}

@@ -1,0 +1,136 @@
+import { type ReactElement, useCallback, useEffect, useRef } from "react";
+import {
+  body,
+  css,
+  designRow,
+  designSection,
+  designSwitch,
+  palette,
+  panel,
+  screenTitle,
+  typefaces,
+  UiText,
+  useDialogs,
+} from "../../kit";
+import { useTr } from "../../localization";
+import type { VindraModel } from "../../model";
+import { backgroundProtection } from "./background-protection";
+import { disconnectFlow } from "./disconnect-flow";
+import { myDevice } from "./my-device";
+import { withDividers } from "./panel-parts";
+import { runAction } from "./run-action";
+import { scanPanel } from "./scan-panel";
+import { APP_VERSION, firmwareText, LANGUAGE_CHOICES, shownLanguage, shownLogs } from "./settings-decisions";
+import "./settings.css";
+
+function appSettings(model: VindraModel, translate: (text: string) => string): ReactElement {
+  return panel(
+    withDividers([
+      designRow({
+        title: "语言",
+        trailing: (
+          <select
+            className="settings-language"
+            aria-label={translate("语言")}
+            value={shownLanguage(model.language)}
+            style={{ color: css(palette.ink) }}
+            onChange={(event) => {
+              const language = event.currentTarget.value;
+              if (language !== "") runAction(model, () => model.setAppPrefs({ language }));
+            }}
+          >
+            {LANGUAGE_CHOICES.map((choice) => (
+              <option key={choice.value} value={choice.value}>
+                {choice.translated ? translate(choice.label) : choice.label}
+              </option>
+            ))}
+          </select>
+        ),
+      }),
+      designRow({
+        title: "调试模式",
+        detail: "显示信号与距离实验",
+        trailing: designSwitch({
+          label: "调试模式",
+          value: model.debugMode,
+          onChanged: (debugMode) => runAction(model, () => model.setAppPrefs({ debugMode })),
+        }),
+      }),
+    ]),
+    { padding: 0 },
+  );
+}
+
+function monoValue(text: string): ReactElement {
+  return (
+    <span className="settings-value" style={{ fontFamily: typefaces.mono, color: css(palette.secondary) }}>
+      {text}
+    </span>
+  );
+}
+
+function about(model: VindraModel): ReactElement {
+  return panel(
+    withDividers([
+      designRow({ title: "App 版本", trailing: monoValue(APP_VERSION) }),
+      designRow({ title: "设备固件", trailing: monoValue(firmwareText(model.device)) }),
+    ]),
+    { padding: 0 },
+  );
+}
+
+function diagnosticLog(model: VindraModel): ReactElement {
+  const lines = shownLogs(model.logs);
+  if (lines.length === 0) {
+    return panel([
+      <UiText
+        key="empty"
+        className="settings-log-line"
+        text="尚无记录"
+        style={{ color: css(palette.muted) }}
+      />,
+    ]);
+  }
+  // Log lines are the service's own words, kept as they came so that they can be copied into a report.
+  return panel(
+    lines.map((line) => (
+      <span key={line.position} className="settings-log-line" style={{ color: css(palette.secondary) }}>
+        {line.text}
+      </span>
+    )),
+  );
+}
+
+/** The device tab: app settings, the bound tag, the search, background protection, versions and the log. */
+export function SettingsPage({ model }: { model: VindraModel }) {
+  const translate = useTr();
+  const dialogs = useDialogs();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const disconnect = useCallback(
+    (forget: boolean) =>
+      runAction(model, () => disconnectFlow({ model, dialogs, forget, present: () => shown.current })),
+    [model, dialogs],
+  );
+
+  return body([
+    screenTitle({ title: "设备", subtitle: "连接、权限与后台保障" }),
+    designSection("应用设置"),
+    appSettings(model, translate),
+    designSection("我的设备"),
+    myDevice({ model, disconnect }),
+    designSection("搜索设备"),
+    scanPanel(model),
+    designSection("后台连接保障"),
+    backgroundProtection(model, translate),
+    designSection("关于"),
+    about(model),
+    designSection("诊断记录"),
+    diagnosticLog(model),
+  ]);
+}

@@ -3,7 +3,7 @@ import { SCAN_ALREADY_STARTED, SCAN_TOO_FREQUENTLY, scanFailedText } from "./tex
 import { micros } from "./timing";
 import type { World, WorldTag } from "./world";
 
-export const SCAN_DURATION_MS = 6000;
+export const SCAN_DURATION_MS = 5000;
 /** A scanner reports each device it keeps hearing about once a second. */
 export const SCAN_REPORT_INTERVAL_MS = 1000;
 /** The first report of the i-th device comes after FIRST + i·STAGGER. */

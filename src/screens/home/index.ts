@@ -1,0 +1,2 @@
+export { HomePage } from "./home-page";
+export { stopAlarm } from "./stop-alarm";

@@ -17,18 +17,13 @@ export interface ActionButtonOptions {
 
 interface ButtonLook {
   readonly content: Color;
-  readonly fill: string;
-  readonly border: string;
+  /** Absent: the class's own. A text button has neither fill nor border. */
+  readonly fill?: string;
+  readonly border?: string;
 }
 
 function look(kind: ButtonKind, enabled: boolean, tone: Color | undefined): ButtonLook {
-  if (kind === "text") {
-    return {
-      content: enabled ? (tone ?? palette.ink) : palette.disabled,
-      fill: "transparent",
-      border: "none",
-    };
-  }
+  if (kind === "text") return { content: enabled ? (tone ?? palette.ink) : palette.disabled };
   if (!enabled) {
     const border = kind === "outlined" ? `1px solid ${css(palette.hairline)}` : "none";
     return { content: palette.disabled, fill: css(palette.softFill), border };
@@ -38,16 +33,23 @@ function look(kind: ButtonKind, enabled: boolean, tone: Color | undefined): Butt
   return { content: tone ?? palette.ink, fill: css(palette.surface), border: `1px solid ${outline}` };
 }
 
+// Filled and outlined buttons take the app-wide button look; text buttons are this screen's own.
+const CLASS_NAMES: Readonly<Record<ButtonKind, string>> = {
+  filled: "filled-button",
+  outlined: "outlined-button",
+  text: "settings-text-button",
+};
+
 /** A filled, outlined or text button with an optional leading icon. */
 export function actionButton({ label, kind, icon, onPress, tone }: ActionButtonOptions): ReactElement {
   const { content, fill, border } = look(kind, onPress !== undefined, tone);
   return (
     <button
       type="button"
-      className={`settings-button settings-button-${kind}`}
+      className={CLASS_NAMES[kind]}
       disabled={onPress === undefined}
       onClick={onPress}
-      style={{ color: css(content), background: fill, border }}
+      style={{ color: css(content), backgroundColor: fill, border }}
     >
       {icon !== undefined && <DesignIcon icon={icon} size={18} color={content} />}
       <UiText text={label} />

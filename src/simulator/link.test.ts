@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PlatformError } from "../service/channels";
 import { memoryPrefsStore } from "./prefs-store";
 import { Harness } from "./test-harness";
-import { KEYBOARD_ADDRESS, PRIMARY_ADDRESS } from "./world";
+import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 
 /** The distinct (connection, stage, reconnecting, ready) steps that the state events went through. */
 function linkSteps(harness: Harness, from = 0): string[] {
@@ -74,6 +74,19 @@ describe("binding a tag", () => {
       reconnecting: false,
       address: PRIMARY_ADDRESS,
     });
+  });
+
+  it("lets the old tag go, disarmed, when another one is bound", async () => {
+    const harness = new Harness();
+    await harness.bindOwnTag();
+    await harness.advance(3000);
+    await harness.ok("command", { text: "arm", save: false });
+    const from = harness.states().length;
+    await harness.ok("connect", { address: NEIGHBOUR_ADDRESS, deviceName: "Vindra-C3" });
+    expect(harness.states()[from]).toMatchObject({ ready: false, connection: "正在连接", device: {} });
+    expect(harness.lastState()).toMatchObject({ ready: true, address: NEIGHBOUR_ADDRESS });
+    expect(harness.device()).toMatchObject({ fw: "1.4.2-c3", tx_steps: 1, armed: 0 });
+    expect(harness.control.snapshot().tag).toMatchObject({ linked: false, state: "WAITING", sound: null });
   });
 
   it("fails at once without Bluetooth or the nearby-devices permission", async () => {

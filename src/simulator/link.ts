@@ -117,15 +117,16 @@ export class PhoneLink {
    */
   connect(address: string, bind: boolean, now: number): Promise<void> {
     this.cancelPending("cancelled");
-    if (bind || this.target?.address !== address.trim().toUpperCase()) {
+    const retarget = bind || this.target?.address !== address.trim().toUpperCase();
+    if (retarget) {
       this.dropLink(now);
       this.setTarget(address);
     }
     this.bonding = bind;
-    if (this.current.kind === "ready") return Promise.resolve();
+    if (!retarget && this.current.kind === "ready") return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       this.pending = { resolve, reject, deadline: now + micros(CONNECT_TIMEOUT_MS) };
-      if (bind || this.current.kind === "idle") this.enter({ kind: "searching", reason: "connect" });
+      if (retarget || this.current.kind === "idle") this.enter({ kind: "searching", reason: "connect" });
     });
   }
 

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { css, palette, UiText } from "../kit";
+import { MESSAGE_SHOWN_MS } from "./timings";
 import type { Messenger } from "./vindra-app-state";
-
-/** How long a transient message stays. */
-export const MESSAGE_SHOWN_MS = 4000;
 
 interface Shown {
   readonly id: number;

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PAGE_FADE_MS, PageArea } from "./page-area";
+import { PageArea } from "./page-area";
+import { PAGE_FADE_MS } from "./timings";
 
 beforeEach(() => {
   vi.useFakeTimers();

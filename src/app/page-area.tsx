@@ -1,7 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-
-/** How long the old screen fades out while the new one fades in. */
-export const PAGE_FADE_MS = 180;
+import { PAGE_FADE_MS } from "./timings";
 
 interface Page {
   readonly tab: number;

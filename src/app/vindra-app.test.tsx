@@ -7,7 +7,7 @@ import { FakeClock } from "../platform/fake-clock";
 import type { LifecycleState } from "../platform/lifecycle";
 import { PlatformError } from "../service/channels";
 import { ScriptedChannels } from "../testing/scripted-channels";
-import { MESSAGE_SHOWN_MS } from "./messenger";
+import { MESSAGE_SHOWN_MS } from "./timings";
 import { VindraApp } from "./vindra-app";
 
 afterEach(() => {

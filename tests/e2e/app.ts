@@ -1,0 +1,95 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import type { SimulatorControl } from "../../src/simulator";
+
+export interface AppSetup {
+  /** The browser's preferred languages, most preferred first. */
+  readonly languages?: readonly string[];
+  /** App preferences already stored on the simulated phone, as after an earlier run. */
+  readonly appPrefs?: { readonly language?: string; readonly debugMode?: boolean };
+}
+
+/** Where the simulator keeps the app preferences in the browser. */
+const APP_PREFS_KEY = "vindra-sim.appPrefs";
+
+/** Opens the built app on the simulator, with the bench's control on `window` and the bench panel hidden. */
+export async function openApp(page: Page, { languages, appPrefs }: AppSetup = {}): Promise<void> {
+  await page.addInitScript(
+    ({ languages, appPrefs, key }) => {
+      if (languages !== undefined) {
+        Object.defineProperty(Navigator.prototype, "languages", { get: () => languages, configurable: true });
+        Object.defineProperty(Navigator.prototype, "language", {
+          get: () => languages[0] ?? "",
+          configurable: true,
+        });
+      }
+      if (appPrefs !== undefined) window.localStorage.setItem(key, JSON.stringify(appPrefs));
+    },
+    { languages, appPrefs, key: APP_PREFS_KEY },
+  );
+  await page.goto("/?expose=bench&bench=0");
+  await expect(navigation(page)).toBeVisible();
+}
+
+export function navigation(page: Page): Locator {
+  return page.getByRole("navigation");
+}
+
+export function destination(page: Page, label: string): Locator {
+  return navigation(page).getByRole("button", { name: label, exact: true });
+}
+
+/** Taps a destination and waits until the bar marks it. */
+export async function selectTab(page: Page, label: string): Promise<void> {
+  await destination(page, label).click();
+  await expect(destination(page, label)).toHaveAttribute("aria-current", "page");
+}
+
+export function banner(page: Page, text: string): Locator {
+  return page.getByRole("alert").filter({ hasText: text });
+}
+
+type Methods = {
+  [Name in keyof SimulatorControl]: SimulatorControl[Name] extends (...args: never[]) => unknown
+    ? Name
+    : never;
+}[keyof SimulatorControl];
+
+/** Calls the simulator's bench control inside the page. */
+export async function bench<Name extends Methods>(
+  page: Page,
+  method: Name,
+  ...args: Parameters<SimulatorControl[Name]>
+): Promise<void> {
+  await page.evaluate(
+    ({ method, args }) => {
+      const control = window.__vindraBench;
+      if (control === undefined) throw new Error("the bench control is not exposed");
+      (control[method] as (...args: unknown[]) => unknown)(...args);
+    },
+    { method, args: args as unknown[] },
+  );
+}
+
+/**
+ * The user leaves the app for another one and comes back, as after changing Bluetooth or permissions in the
+ * phone's settings: the page loses focus and gets it back, so the app reads the permissions again.
+ */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+  const other = await page.context().newPage();
+  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(false);
+  await page.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
+  await other.close();
+}
+
+/** Collects the page's errors and failed console messages from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  return errors;
+}

@@ -1,0 +1,147 @@
+import { expect, test } from "@playwright/test";
+import { MESSAGE_SHOWN_MS } from "../../src/app/timings";
+import {
+  banner,
+  bench,
+  destination,
+  leaveAndComeBack,
+  navigation,
+  openApp,
+  pageErrors,
+  selectTab,
+} from "./app";
+
+const BLUETOOTH_OFF = "蓝牙已关闭，无法连接设备";
+const NEARBY_MISSING = "未授予「附近设备」权限";
+const DEBUG_TABS = ["首页", "声音", "调试", "设备"];
+
+test("the app starts and shows its first frame", async ({ page }) => {
+  const errors = pageErrors(page);
+  await openApp(page, { languages: ["zh-CN"] });
+  await expect(page).toHaveTitle("Vindra");
+  await expect(page.locator("html")).toHaveAttribute("lang", "zh");
+  await expect(navigation(page).getByRole("button")).toHaveText(["首页", "声音", "设备"]);
+  await expect(destination(page, "首页")).toHaveAttribute("aria-current", "page");
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("with Bluetooth turned off on the bench, its banner shows on every tab", async ({ page }) => {
+  await openApp(page, { languages: ["zh-CN"], appPrefs: { debugMode: true } });
+  await expect(navigation(page).getByRole("button")).toHaveText(DEBUG_TABS);
+  await bench(page, "setBluetooth", false);
+  await leaveAndComeBack(page);
+  for (const tab of DEBUG_TABS) {
+    await selectTab(page, tab);
+    await expect(banner(page, BLUETOOTH_OFF)).toHaveText(`${BLUETOOTH_OFF}开启`);
+    await expect(banner(page, NEARBY_MISSING)).toHaveCount(0);
+  }
+});
+
+test("with nearby devices refused, its banner shows on every tab but the device tab", async ({ page }) => {
+  await openApp(page, { languages: ["zh-CN"], appPrefs: { debugMode: true } });
+  await bench(page, "setPermissions", { nearby: false });
+  await leaveAndComeBack(page);
+  for (const tab of DEBUG_TABS) {
+    await selectTab(page, tab);
+    await expect(banner(page, NEARBY_MISSING)).toHaveCount(tab === "设备" ? 0 : 1);
+  }
+  await selectTab(page, "声音");
+  await banner(page, NEARBY_MISSING).getByRole("button", { name: "去授权" }).click();
+  await expect(destination(page, "设备")).toHaveAttribute("aria-current", "page");
+  await expect(banner(page, NEARBY_MISSING)).toHaveCount(0);
+});
+
+test("a service error becomes one transient message", async ({ page }) => {
+  await page.clock.install();
+  await openApp(page, { languages: ["zh-CN"] });
+  await bench(page, "setBluetooth", false);
+  await leaveAndComeBack(page);
+  const enable = banner(page, BLUETOOTH_OFF).getByRole("button", { name: "开启" });
+  const status = page.getByRole("status");
+
+  await bench(page, "failNext", "settings", { message: "无法打开系统设置" });
+  await enable.click();
+  await expect(status).toHaveText("无法打开系统设置");
+  await page.clock.runFor(MESSAGE_SHOWN_MS);
+  await expect(status).toHaveText("");
+
+  // The same error again leaves the model's message as it was: it is not shown a second time.
+  await bench(page, "failNext", "settings", { message: "无法打开系统设置" });
+  await enable.click();
+  await expect
+    .poll(() => page.evaluate(() => window.__vindraBench?.snapshot().pendingFailures.length))
+    .toBe(0);
+  await page.clock.runFor(1000);
+  await expect(status).toHaveText("");
+});
+
+test.describe("the language", () => {
+  const cases: { name: string; languages: string[]; stored?: string; labels: string[]; lang: string }[] = [
+    {
+      name: "follows the browser's French",
+      languages: ["fr-FR"],
+      labels: ["Accueil", "Son", "Appareil"],
+      lang: "fr",
+    },
+    {
+      name: "is English for German alone",
+      languages: ["de-DE"],
+      labels: ["Home", "Sound", "Device"],
+      lang: "en",
+    },
+    {
+      name: "takes the first supported one: German, then French",
+      languages: ["de-DE", "fr-FR"],
+      labels: ["Accueil", "Son", "Appareil"],
+      lang: "fr",
+    },
+    {
+      name: "stored in the app preferences wins over the browser's",
+      languages: ["fr-FR", "de-DE"],
+      stored: "zh",
+      labels: ["首页", "声音", "设备"],
+      lang: "zh",
+    },
+    {
+      name: "stored as Spanish wins over German",
+      languages: ["de-DE"],
+      stored: "es",
+      labels: ["Inicio", "Sonido", "Dispositivo"],
+      lang: "es",
+    },
+  ];
+  for (const { name, languages, stored, labels, lang } of cases) {
+    test(name, async ({ page }) => {
+      await openApp(page, { languages, ...(stored === undefined ? {} : { appPrefs: { language: stored } }) });
+      await expect(navigation(page).getByRole("button")).toHaveText(labels);
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
+    });
+  }
+});
+
+test.describe("screenshots at 390×844", () => {
+  for (const [language, languages, soundTab] of [
+    ["zh", ["zh-CN"], "声音"],
+    ["en", ["en-US"], "Sound"],
+  ] as const) {
+    test(`in ${language}`, async ({ page }) => {
+      await openApp(page, { languages: [...languages], appPrefs: { debugMode: true } });
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({
+        path: `.ci-reports/screenshots/start-${language}.png`,
+        animations: "disabled",
+      });
+
+      await bench(page, "setBluetooth", false);
+      await leaveAndComeBack(page);
+      await selectTab(page, soundTab);
+      await expect(page.getByRole("alert")).toHaveCount(1);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({
+        path: `.ci-reports/screenshots/bluetooth-off-${language}.png`,
+        animations: "disabled",
+      });
+    });
+  }
+});

@@ -11,7 +11,7 @@ import {
 } from "../kit";
 import { DEVICE_TAB, type VindraModel } from "../model";
 import { SETTINGS_FAILED } from "../model/vindra-model";
-import { stopAlarm } from "../screens/home/stop-alarm";
+import { stopAlarm } from "../screens/home";
 import { failureText } from "../service/channels";
 import { permissionsView } from "../service/records";
 import { alarmNeedsAttention } from "./alarm-attention";

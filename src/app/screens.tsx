@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
 import type { VindraModel } from "../model";
-import { DebugPage, HomePage, SettingsPage, SoundPage } from "../screens/placeholder-screens";
+import { DebugPage } from "../screens/debug";
+import { HomePage } from "../screens/home";
+import { SettingsPage } from "../screens/settings";
+import { SoundPage } from "../screens/sound";
 
 /** The screen of a tab, given the model. */
 export function screenFor(tab: number, model: VindraModel): ReactNode {

@@ -53,11 +53,20 @@ function navLabels(): string[] {
     .map((button) => button.textContent ?? "");
 }
 
+function selectedLabel(): string | null {
+  return (
+    within(screen.getByRole("navigation"))
+      .getAllByRole("button")
+      .find((button) => button.getAttribute("aria-current") === "page")?.textContent ?? null
+  );
+}
+
 describe("start and tear-down", () => {
   it("shows the first frame at once, from the model's initial values", () => {
     mountApp();
-    expect(screen.getByRole("heading", { name: "首页" })).toBeDefined();
+    expect(screen.getByRole("heading", { name: "连接你的防丢设备" })).toBeDefined();
     expect(navLabels()).toEqual(["首页", "声音", "设备"]);
+    expect(selectedLabel()).toBe("首页");
     expect(document.title).toBe("Vindra");
   });
 
@@ -82,7 +91,7 @@ describe("start and tear-down", () => {
     expect(screen.getByRole("alert").textContent).toContain("蓝牙已关闭，无法连接设备");
     act(() => channels.emit({ type: "state", ready: true, device: { alarm: 1 } }));
     act(() => within(screen.getByRole("navigation")).getByRole("button", { name: "声音" }).click());
-    expect(screen.getByRole("heading", { name: "声音" })).toBeDefined();
+    expect(selectedLabel()).toBe("声音");
     expect(screen.getAllByRole("alert").map((banner) => banner.textContent)).toEqual([
       "设备已远离，正在报警停止本次报警",
       "蓝牙已关闭，无法连接设备开启",

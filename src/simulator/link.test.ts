@@ -89,6 +89,15 @@ describe("binding a tag", () => {
     expect(harness.control.snapshot().tag).toMatchObject({ linked: false, state: "WAITING", sound: null });
   });
 
+  it("gives up when the tag goes off in the middle of connecting", async () => {
+    const harness = new Harness();
+    const outcome = harness.settle("connect", { address: PRIMARY_ADDRESS, deviceName: "Vindra-S3" });
+    await harness.until((state) => state.stage === "请确认系统配对提示", 5000);
+    harness.control.setTagPower(false);
+    expect(failure(await outcome).code).toBe("connect_failed");
+    expect(harness.lastState()).toMatchObject({ ready: false, connection: "连接失败", stage: "" });
+  });
+
   it("fails at once without Bluetooth or the nearby-devices permission", async () => {
     const harness = new Harness();
     harness.control.setBluetooth(false);

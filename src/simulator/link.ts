@@ -69,7 +69,6 @@ export class PhoneLink {
   private pending: PendingConnect | null = null;
   /** The pending connect makes a new bond: pairing and the first sound set-up. */
   private bonding = false;
-  private generationCount = 0;
   private phoneReading: number | null = null;
 
   constructor(
@@ -84,11 +83,6 @@ export class PhoneLink {
 
   get isReady(): boolean {
     return this.current.kind === "ready";
-  }
-
-  /** Counts the connections, so that a reply can tell that its link has gone in the meantime. */
-  get generation(): number {
-    return this.generationCount;
   }
 
   /** The last packet of the tag that the phone heard on this link, dBm. */
@@ -198,7 +192,8 @@ export class PhoneLink {
       this.setupFailed(phase.origin, now);
       return;
     }
-    if (now < phase.stepEndsAt) {
+    // No step goes on without a packet from the tag.
+    if (heard === null || now < phase.stepEndsAt) {
       this.current = { ...phase, lastHeard };
       return;
     }
@@ -254,7 +249,6 @@ export class PhoneLink {
   }
 
   private becomeReady(tag: WorldTag, lastHeard: number, now: number): void {
-    this.generationCount += 1;
     this.enter({ kind: "ready", lastHeard, lastSampleAt: now });
     const firmware = tag.firmware;
     firmware?.setReportListener((report) => this.hooks.report(report));

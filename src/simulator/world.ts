@@ -67,7 +67,7 @@ export class World {
   }
 
   /** The tag's transmit power for what the phone listens to; null while it is off. */
-  transmitPower(tag: WorldTag, listens: PhoneListens): number | null {
+  private transmitPower(tag: WorldTag, listens: PhoneListens): number | null {
     if (tag.firmware === null) return KEYBOARD_TX_DBM;
     if (!tag.firmware.isPowered) return null;
     return tag.firmware.appliedPower(listens === "connection" ? "txc" : "txa");

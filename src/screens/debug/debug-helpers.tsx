@@ -66,19 +66,26 @@ const CONTENT_COLORS = {
   text: palette.ink,
 } as const;
 
-/** A button in the app's filled, outlined or text look, with an optional icon before its label. */
+const BUTTON_CLASSES = {
+  filled: "filled-button debug-button",
+  outlined: "outlined-button debug-button",
+  text: "debug-text-button",
+} as const;
+
+/** A button in the app's filled or outlined look, or a compact text button, with an optional icon first. */
 export function actionButton({ kind, label, icon, onPress, fill }: ActionButtonOptions): ReactElement {
   const enabled = onPress !== undefined;
   const content = enabled ? CONTENT_COLORS[kind] : palette.disabled;
   return (
     <button
       type="button"
-      className={`${kind}-button debug-button`}
+      className={BUTTON_CLASSES[kind]}
       disabled={!enabled}
       onClick={onPress}
-      style={
-        enabled && fill !== undefined ? { backgroundColor: css(fill), borderColor: css(fill) } : undefined
-      }
+      style={{
+        ...(kind === "text" ? { color: css(content) } : {}),
+        ...(enabled && fill !== undefined ? { backgroundColor: css(fill) } : {}),
+      }}
     >
       {icon !== undefined && <DesignIcon icon={icon} size={18} color={content} />}
       <UiText text={label} />

@@ -1,0 +1,219 @@
+import { join } from "node:path";
+import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import { translate } from "../../src/localization/translate";
+import { bench, destination, openApp } from "./app";
+
+// Stories of the home screen on the simulated tag, with the page's clock under the test's control.
+
+/** Moves the page's clock on in steps until `locator` is visible; fails after `limitMs` of app time. */
+async function runUntilVisible(
+  page: Page,
+  locator: Locator,
+  limitMs = 30_000,
+  stepMs = 250,
+): Promise<number> {
+  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
+    if (await locator.first().isVisible()) return elapsed;
+    await page.clock.runFor(stepMs);
+  }
+  await expect(locator.first()).toBeVisible({ timeout: 1 });
+  return limitMs;
+}
+
+/** The texts of the story in the page's language. */
+function texts(language: "zh" | "en") {
+  return (source: string) => translate(language, source);
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: join(info.project.outputDir, "home-screens", `${name}.png`) });
+}
+
+/** Nothing on the page reaches past the right edge of the viewport, and nothing scrolls sideways. */
+async function expectNoOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const wide = [...document.querySelectorAll<HTMLElement>(".vindra-phone *")]
+      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+      .map((element) => `${element.tagName}.${element.className}: ${element.textContent?.slice(0, 40)}`);
+    const sideways = [...document.querySelectorAll<HTMLElement>(".vindra-phone *")]
+      .filter(
+        (element) =>
+          element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== "visible",
+      )
+      .map((element) => `${element.tagName}.${element.className}`);
+    return [...wide, ...sideways];
+  });
+  expect(overflow).toEqual([]);
+}
+
+async function open(page: Page, language: "zh" | "en"): Promise<void> {
+  await page.clock.install();
+  await openApp(page, { languages: [language === "zh" ? "zh-CN" : "en-US"] });
+  // From here on the app's time moves only when the story moves it.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
+/** From the first start to a bound, connected tag, through the first-run card and the device screen. */
+async function bindTag(
+  page: Page,
+  t: (source: string) => string,
+  info?: TestInfo,
+  prefix = "",
+): Promise<void> {
+  const connectMine = page.getByRole("button", { name: t("连接我的设备") });
+  await expect(page.getByRole("heading", { name: t("连接你的防丢设备") })).toBeVisible();
+  if (info) await shot(page, info, `${prefix}1-first-run`);
+  await connectMine.click();
+
+  const row = (name: string) => page.locator(".kit-row", { hasText: name });
+  await runUntilVisible(page, row("Vindra-Keyboard"));
+  await runUntilVisible(page, row("Vindra-S3"));
+  // The old keyboard firmware offers no tag service: it cannot be bound.
+  await expect(row("Vindra-Keyboard").getByRole("button", { name: t("连接") })).toBeDisabled();
+  if (info) await shot(page, info, `${prefix}2-search`);
+  await row("Vindra-S3")
+    .getByRole("button", { name: t("连接") })
+    .click();
+  await page.clock.runFor(500);
+
+  await destination(page, t("首页")).click();
+  await runUntilVisible(page, page.getByText(t("已连接"), { exact: true }));
+}
+
+const status = (page: Page, title: string) =>
+  page.getByRole("heading", { level: 2, name: title, exact: true });
+
+/** Arms protection from the home screen unless the tag is armed already. */
+async function arm(page: Page, t: (source: string) => string): Promise<void> {
+  const protection = page.getByRole("switch", { name: t("防丢保护") });
+  if ((await protection.getAttribute("aria-checked")) !== "true") await protection.click();
+  await runUntilVisible(page, page.getByRole("switch", { name: t("防丢保护"), checked: true }));
+}
+
+const stories = [
+  { language: "zh", width: 390 },
+  { language: "en", width: 390 },
+  { language: "zh", width: 360 },
+] as const;
+
+for (const { language, width } of stories) {
+  test.describe(`first start to live readings, ${language} at ${width}`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test("bind a tag, then the home screen shows it all good with live readings", async ({ page }, info) => {
+      const t = texts(language);
+      const prefix = `main-${language}-${width}-`;
+      await open(page, language);
+      await expectNoOverflow(page);
+      await bindTag(page, t, info, prefix);
+      await arm(page, t);
+      await runUntilVisible(page, status(page, t("一切正常")));
+
+      const card = page.locator('[data-item="status"]');
+      await expect(card.getByText(/^\u2212\d+$/)).toBeVisible();
+      await expect(card.getByText(t("实时更新中"))).toBeVisible();
+      await runUntilVisible(page, card.locator("canvas"), 15_000);
+      await expect(card.getByText(t("虚线：报警阈值"))).toBeVisible();
+      await expect(page.getByRole("button", { name: new RegExp(t("寻找设备")) })).toBeEnabled();
+      await expectNoOverflow(page);
+      await shot(page, info, `${prefix}3-all-good`);
+    });
+  });
+}
+
+test.describe("protection on the bench", () => {
+  const t = texts("zh");
+
+  test("walk away: weak signal with its progress, too far with the countdown, stop, walk back", async ({
+    page,
+  }, info) => {
+    await open(page, "zh");
+    await bindTag(page, t);
+    await arm(page, t);
+    await runUntilVisible(page, status(page, "一切正常"));
+
+    await bench(page, "setDistance", 9);
+    await runUntilVisible(page, status(page, "信号偏弱"));
+    await expect(page.getByText(/^持续偏弱 \d+\.\d \/ 3\.0 秒$/)).toBeVisible();
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await runUntilVisible(page, page.locator('[role="progressbar"]:not([aria-valuenow="0"])'), 3000);
+    await shot(page, info, "bench-1-weak");
+
+    await runUntilVisible(page, status(page, "设备已远离"));
+    await expect(page.getByText(/^设备还会响 \d+ 秒$/)).toBeVisible();
+    const stop = page.getByRole("button", { name: "停止本次报警" });
+    await expect(stop).toBeVisible();
+    await expect(page.getByRole("button", { name: /寻找设备/ })).toHaveCount(0);
+    await shot(page, info, "bench-2-too-far");
+
+    // Connected: no question, the alarm stops at once.
+    await stop.click();
+    await runUntilVisible(page, page.getByText("本次报警已停止，防丢保护仍在运行。"));
+    await expect(page.getByText("已停止本次报警")).toBeVisible();
+    await expect(stop).toHaveCount(0);
+    await shot(page, info, "bench-3-stopped");
+
+    await bench(page, "setDistance", 1);
+    await runUntilVisible(page, status(page, "一切正常"), 60_000);
+    await shot(page, info, "bench-4-back");
+  });
+
+  test("ring the tag and watch the ten-second countdown", async ({ page }, info) => {
+    await open(page, "zh");
+    await bindTag(page, t);
+    const idle = page.getByRole("button", { name: /寻找设备/ });
+    const ringing = page.getByRole("button", { name: /设备正在响铃/ });
+    await idle.click();
+    await runUntilVisible(page, ringing, 5000, 50);
+
+    // Every whole second from 10 down to 1 shows once, in order, and ten seconds later the card is idle again.
+    const seen: string[] = [];
+    let elapsed = 0;
+    while (await ringing.isVisible()) {
+      const tag = (await ringing.getByText(/^\d+s$/).textContent()) ?? "";
+      if (seen.at(-1) !== tag) seen.push(tag);
+      if (tag === "10s" && seen.length === 1 && elapsed === 0) await shot(page, info, "find-1-ten");
+      if (tag === "7s" && seen.length === 4) await shot(page, info, "find-2-seven");
+      expect(elapsed).toBeLessThan(11_000);
+      await page.clock.runFor(250);
+      elapsed += 250;
+    }
+    expect(seen).toEqual(["10s", "9s", "8s", "7s", "6s", "5s", "4s", "3s", "2s", "1s"]);
+    expect(elapsed).toBeGreaterThanOrEqual(9_500);
+    await expect(idle.getByText("响铃", { exact: true })).toBeVisible();
+  });
+
+  test("switch the tag off while armed: link lost, the phone alarms, stop it through the dialog", async ({
+    page,
+  }, info) => {
+    await open(page, "zh");
+    await bindTag(page, t);
+    await arm(page, t);
+    await bench(page, "setTagPower", false);
+
+    await runUntilVisible(page, status(page, "连接丢失"));
+    await expect(page.getByText("手机收不到设备信号 · 正在自动重连…")).toBeVisible();
+    await expect(page.getByText("设备可能仍在响")).toBeVisible();
+    await expect(page.getByRole("button", { name: /^连接我的设备|正在连接…$/ })).toHaveCount(0);
+    const stop = page.getByRole("button", { name: "停止本次报警" });
+    await runUntilVisible(page, stop);
+    await shot(page, info, "lost-1-alarm");
+
+    await stop.click();
+    const dialog = page.getByRole("dialog", { name: "停止手机提醒？" });
+    await expect(dialog).toBeVisible();
+    await shot(page, info, "lost-2-dialog");
+    await dialog.getByRole("button", { name: "取消" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(stop).toBeVisible();
+
+    await stop.click();
+    await page.getByRole("dialog").getByRole("button", { name: "停止手机提醒" }).click();
+    await runUntilVisible(page, page.getByText("手机当前未响铃，正在等待设备重连。"));
+    await expect(stop).toHaveCount(0);
+    await expect(page.getByText("设备可能仍在响")).toBeVisible();
+    await shot(page, info, "lost-3-silenced");
+  });
+});

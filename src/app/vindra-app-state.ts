@@ -38,7 +38,7 @@ export class VindraAppState {
   #model: VindraModel | null = null;
   #lifecycle: Subscription | null = null;
   #frameVersion = 0;
-  #setUp = false;
+  #isSetUp = false;
   #tornDown = false;
   #messageDue = false;
 
@@ -58,12 +58,12 @@ export class VindraAppState {
   }
 
   setUp(): void {
-    if (this.#setUp || this.#tornDown) return;
+    if (this.#isSetUp || this.#tornDown) return;
     const observe = this.#options.observeLifecycle ?? observeLifecycle;
     this.#lifecycle = observe((state) => this.model.lifecycle(state === "resumed"));
     const model = this.model;
     model.addListener(this.onChange);
-    this.#setUp = true;
+    this.#isSetUp = true;
     // Started once the set-up has returned: a development double mount tears this holder down in the same
     // task, and its model then never talks to the device service.
     queueMicrotask(() => {

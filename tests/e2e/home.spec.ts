@@ -6,18 +6,12 @@ import { bench, destination, openApp } from "./app";
 // Stories of the home screen on the simulated tag, with the page's clock under the test's control.
 
 /** Moves the page's clock on in steps until `locator` is visible; fails after `limitMs` of app time. */
-async function runUntilVisible(
-  page: Page,
-  locator: Locator,
-  limitMs = 30_000,
-  stepMs = 250,
-): Promise<number> {
+async function runUntilVisible(page: Page, locator: Locator, limitMs = 30_000, stepMs = 250): Promise<void> {
   for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
-    if (await locator.first().isVisible()) return elapsed;
+    if (await locator.first().isVisible()) return;
     await page.clock.runFor(stepMs);
   }
   await expect(locator.first()).toBeVisible({ timeout: 1 });
-  return limitMs;
 }
 
 /** The texts of the story in the page's language. */

@@ -9,8 +9,8 @@ export interface SoundSource {
 }
 
 /** The volume a tag without a reported one is shown at: the level of the first setup. */
-export const DEFAULT_SHOWN_VOLUME = 30;
-export const MEDIUM_MODE = 1;
+const DEFAULT_SHOWN_VOLUME = 30;
+const MEDIUM_MODE = 1;
 export const VOLUME_MIN = 0;
 export const VOLUME_MAX = 100;
 

@@ -90,8 +90,11 @@ export function VolumeControl({ model }: { model: VindraModel }) {
       <div className="sound-volume-head">
         <UiText className="sound-volume-label" text="音量" />
         <span className="sound-volume-value" style={{ fontFamily: typefaces.mono }}>
-          <span style={{ color: css(enabled ? palette.ink : palette.disabled) }}>{roundVolume(shown)}</span>
-          <span style={{ color: css(palette.muted) }}>%</span>
+          <UiText
+            text={String(roundVolume(shown))}
+            style={{ color: css(enabled ? palette.ink : palette.disabled) }}
+          />
+          <UiText text="%" style={{ color: css(palette.muted) }} />
         </span>
       </div>
       <input
@@ -113,7 +116,7 @@ export function VolumeControl({ model }: { model: VindraModel }) {
       />
       <div className="sound-volume-scale" style={{ fontFamily: typefaces.mono, color: css(palette.muted) }}>
         {SCALE_LABELS.map((label) => (
-          <span key={label}>{label}</span>
+          <UiText key={label} text={label} />
         ))}
       </div>
     </div>

@@ -4,8 +4,10 @@ import { VindraApp } from "./app/vindra-app";
 import { css, palette } from "./kit";
 import "./kit/fonts";
 import { systemClock } from "./platform/clock";
+import { observeLifecycle } from "./platform/lifecycle";
 import { createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
+import { withSystemShade } from "./simulator/system-shade";
 
 declare global {
   interface Window {
@@ -30,7 +32,10 @@ createRoot(root).render(
   <StrictMode>
     <div className="vindra-page" style={{ backgroundColor: css(palette.panel) }}>
       <div className="vindra-phone">
-        <VindraApp channels={simulator.channels} />
+        <VindraApp
+          channels={simulator.channels}
+          observeLifecycle={withSystemShade(simulator.control, observeLifecycle)}
+        />
       </div>
       {showBench && (
         // The simulator's bench panel (src/simulator/bench/) goes here, beside the phone.

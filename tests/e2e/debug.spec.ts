@@ -1,0 +1,280 @@
+import { readFile } from "node:fs/promises";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { translate } from "../../src/localization/translate";
+import { EXPERIMENT_COLUMNS } from "../../src/model";
+import { bench, openApp, pageErrors, selectTab } from "./app";
+
+// Stories of the debug screen on the simulated tag, with the page's clock under the test's control.
+
+/** The simulator's primary tag, bound before the app starts so that it reconnects on its own. */
+const BOUND_TAG = "D4:F9:8D:3A:6C:21";
+/** Long enough for the bound tag to reconnect and report its settings. */
+const RECONNECT_MS = 10_000;
+/** Longer than any command takes on the simulator at its normal pace, plus the next state event. */
+const COMMAND_MS = 2_000;
+/** Far enough for the link to drop: the tag's signal falls below the receivers' sensitivity. */
+const OUT_OF_RANGE_M = 200;
+
+type Language = "zh" | "en" | "fr";
+const BROWSER_LOCALES: Record<Language, string> = { zh: "zh-CN", en: "en-US", fr: "fr-FR" };
+
+/** The debug screen with the bound tag connected, in `language`. */
+async function openDebug(page: Page, language: Language): Promise<(source: string) => string> {
+  const t = (source: string) => translate(language, source);
+  await page.addInitScript((address) => {
+    window.localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
+  }, BOUND_TAG);
+  await page.clock.install();
+  await openApp(page, { languages: [BROWSER_LOCALES[language]], appPrefs: { debugMode: true } });
+  await page.clock.runFor(RECONNECT_MS);
+  await selectTab(page, t("调试"));
+  await expect(liveReading(page, t("设备接收 · 平滑"))).toHaveText(/^\u2212\d+\.\d dBm$/);
+  return t;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `.ci-reports/screenshots/debug-${name}.png`, animations: "disabled" });
+}
+
+/** Runs the page's clock in steps until `locator` is visible; fails after `limitMs` of app time. */
+async function runUntilVisible(page: Page, locator: Locator, limitMs = 30_000, stepMs = 250): Promise<void> {
+  for (let elapsed = 0; elapsed < limitMs; elapsed += stepMs) {
+    if (await locator.first().isVisible()) return;
+    await page.clock.runFor(stepMs);
+  }
+  await expect(locator.first()).toBeVisible({ timeout: 1 });
+}
+
+const chip = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** The value under one of the strip's labels. */
+const liveReading = (page: Page, label: string) =>
+  page.locator(".debug-live-reading", { hasText: label }).locator(".debug-mono");
+
+const slider = (page: Page, name: string) => page.getByRole("slider", { name, exact: true });
+
+const panelWith = (page: Page, heading: string) =>
+  page.locator(".debug-list > .kit-panel", { has: page.getByText(heading, { exact: true }) });
+
+/** Counts the chart's pixels of the no-data hatching and of the marks' triangles, by their colours. */
+async function chartMarks(page: Page) {
+  return page.locator(".debug-chart canvas").evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext("2d");
+    if (ctx === null) throw new Error("the chart has no 2-D context");
+    const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const counts = { hatch: 0, stateMarks: 0, settingMarks: 0 };
+    for (let y = 0; y < height; y++) {
+      // The triangles stand between 12 and 17 from the top, above the plot and its curves.
+      const markBand = y >= 12 * scale && y <= 17 * scale;
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (r === 0xfa && g === 0xfa && b === 0xf8) counts.hatch++;
+        if (markBand && r === 0x2a && g === 0x61 && b === 0xd0) counts.stateMarks++;
+        if (markBand && r === 0xa8 && g === 0x64 && b === 0x00) counts.settingMarks++;
+      }
+    }
+    return counts;
+  });
+}
+
+/** Nothing reaches past the viewport's right edge, except inside the rows that scroll sideways on purpose. */
+async function expectNoOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll<HTMLElement>(".vindra-phone *")]
+      .filter((element) => element.closest(".debug-chips, .debug-presets") === null)
+      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+      .map((element) => `${element.tagName}.${element.className}: ${element.textContent?.slice(0, 40)}`);
+  });
+  expect(overflow).toEqual([]);
+}
+
+/** Presses a slider's thumb at `from`, moves it to `to` and lets go; returns the value it shows then. */
+async function slide(page: Page, input: Locator, range: [number, number], from: number, to: number) {
+  await input.scrollIntoViewIfNeeded();
+  const box = await input.boundingBox();
+  if (box === null) throw new Error("the slider is not on screen");
+  const [min, max] = range;
+  // The thumb's centre travels between half a thumb (8) from either end.
+  const at = (value: number) => box.x + 8 + ((box.width - 16) * (value - min)) / (max - min);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(at(from), y);
+  await page.mouse.down();
+  await page.mouse.move(at(to), y, { steps: 10 });
+  const shown = await input.getAttribute("aria-valuetext");
+  await page.mouse.up();
+  return shown;
+}
+
+const stories = [
+  { language: "zh", width: 390 },
+  { language: "en", width: 390 },
+  { language: "zh", width: 360 },
+] as const;
+
+for (const { language, width } of stories) {
+  test.describe(`live signal, ${language} at ${width}`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test("a minute of live chart, then the tag walks away and back: marks and a hatched gap", async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      const t = await openDebug(page, language);
+      const name = `${language}-${width}-live`;
+      await expect(chip(page, t("实时信号"))).toHaveAttribute("aria-pressed", "true");
+      await expect(liveReading(page, t("手机接收 · 实时"))).toHaveText(/^\u2212\d+ dBm$/);
+      await expectNoOverflow(page);
+
+      await page.clock.runFor(62_000);
+      // The gap of the first connection has scrolled out of the last 60 seconds.
+      expect((await chartMarks(page)).hatch).toBe(0);
+      await expect(page.locator(".debug-kv", { hasText: t("数据") })).toContainText(t("有效"));
+      await shoot(page, `${name}-1-minute`);
+
+      for (const distance of [3, 6, 10]) {
+        await bench(page, "setDistance", distance);
+        await page.clock.runFor(5_000);
+      }
+      await bench(page, "setDistance", OUT_OF_RANGE_M);
+      await runUntilVisible(page, liveReading(page, t("设备接收 · 平滑")).getByText("—", { exact: true }));
+      await runUntilVisible(page, page.locator(".debug-kv", { hasText: t("数据") }).getByText(t("无效")));
+      await page.clock.runFor(8_000);
+      await shoot(page, `${name}-2-lost`);
+      const lost = await chartMarks(page);
+      expect(lost.hatch).toBeGreaterThan(0);
+      expect(lost.stateMarks).toBeGreaterThan(0);
+
+      await bench(page, "setDistance", 1);
+      await runUntilVisible(page, liveReading(page, t("设备接收 · 平滑")).getByText(/^\u2212\d+\.\d dBm$/));
+      await page.clock.runFor(6_000);
+      await expect(page.locator(".debug-kv", { hasText: t("数据") })).toContainText(t("有效"));
+      const back = await chartMarks(page);
+      expect(back.hatch).toBeGreaterThan(0);
+      expect(back.stateMarks).toBeGreaterThan(lost.stateMarks);
+      await expectNoOverflow(page);
+      await shoot(page, `${name}-3-back`);
+
+      await page.getByRole("button", { name: t("清空曲线") }).click();
+      expect(await chartMarks(page)).toEqual({ hatch: 0, stateMarks: 0, settingMarks: 0 });
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test("threshold and delay on the sliders are temporary until saved; a restart drops unsaved ones", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const t = await openDebug(page, "zh");
+  await chip(page, "报警判断").click();
+  const threshold = slider(page, "报警阈值");
+  const delay = slider(page, "触发持续时间");
+  await expect(threshold).toHaveAttribute("aria-valuetext", "报警阈值 −75 dBm");
+  await expect(delay).toHaveAttribute("aria-valuetext", "触发持续时间 3.0 秒");
+
+  const dragged = await slide(page, threshold, [-100, -30], -75, -65);
+  expect(dragged).toMatch(/^报警阈值 −6\d dBm$/);
+  await page.clock.runFor(COMMAND_MS);
+  // The tag reports the new value, and the slider follows it.
+  await expect(threshold).toHaveAttribute("aria-valuetext", dragged ?? "");
+  await expect(page.getByText("参数仅临时生效")).toBeVisible();
+
+  const draggedDelay = await slide(page, delay, [500, 30000], 3000, 8000);
+  expect(draggedDelay).toMatch(/^触发持续时间 [7-9]\.\d 秒$/);
+  await page.clock.runFor(COMMAND_MS);
+  await expect(delay).toHaveAttribute("aria-valuetext", draggedDelay ?? "");
+  const delaySeconds = draggedDelay?.match(/(\d\.\d)/)?.[1];
+  await expect(panelWith(page, "当前判断").locator(".debug-tile-value").nth(2)).toHaveText(
+    `0.0/ ${delaySeconds} s`,
+  );
+  await shoot(page, "zh-390-judgement-temporary");
+
+  await page.getByRole("button", { name: "保存到设备" }).click();
+  await page.clock.runFor(COMMAND_MS);
+  await expect(page.getByText("参数仅临时生效")).toHaveCount(0);
+
+  // An unsaved change, then the tag restarts: it comes back with what was saved.
+  const saved = -Number(dragged?.match(/\u2212(\d+)/)?.[1]);
+  const unsaved = await slide(page, threshold, [-100, -30], saved, -85);
+  expect(unsaved).toMatch(/^报警阈值 −8\d dBm$/);
+  await page.clock.runFor(COMMAND_MS);
+  await expect(threshold).toHaveAttribute("aria-valuetext", unsaved ?? "");
+  await expect(page.getByText("参数仅临时生效")).toBeVisible();
+  await bench(page, "restartTag");
+  await runUntilVisible(page, liveReading(page, t("设备接收 · 平滑")).getByText("—", { exact: true }));
+  await runUntilVisible(page, liveReading(page, t("设备接收 · 平滑")).getByText(/^\u2212\d+\.\d dBm$/));
+  await expect(threshold).toHaveAttribute("aria-valuetext", dragged ?? "");
+  await expect(delay).toHaveAttribute("aria-valuetext", draggedDelay ?? "");
+  await expect(page.getByText("参数仅临时生效")).toHaveCount(0);
+  await shoot(page, "zh-390-judgement-after-restart");
+  expect(errors).toEqual([]);
+});
+
+test("a chosen transmit power is verified, and a radio that applies another level is a mismatch", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const t = await openDebug(page, "en");
+  await chip(page, t("发射功率")).click();
+  const connection = panelWith(page, t("连接发射功率"));
+  const readback = connection.locator(".debug-readback");
+
+  await connection.getByRole("button", { name: "\u22126", exact: true }).click();
+  await page.clock.runFor(COMMAND_MS);
+  await expect(readback).toHaveText(`${t("请求值")}\u22126 dBm${t("设备回读")}\u22126 dBm${t("已验证")}`);
+  await expect(connection.getByRole("button", { name: "\u22126", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.getByText(t("参数仅临时生效"))).toBeVisible();
+  await shoot(page, "en-390-power-verified");
+
+  await bench(page, "setPowerMismatch", true);
+  await connection.getByRole("button", { name: "+3", exact: true }).click();
+  await page.clock.runFor(COMMAND_MS);
+  await expect(readback).toContainText(`${t("请求值")}3 dBm`);
+  await expect(readback).toContainText(t("档位不一致"));
+  await shoot(page, "en-390-power-mismatch");
+  expect(errors).toEqual([]);
+});
+
+test("an experiment in French with a preset note, stopped and exported as CSV", async ({ page }) => {
+  const errors = pageErrors(page);
+  const t = await openDebug(page, "fr");
+  await chip(page, t("实验记录")).click();
+  const note = t("隔一道墙");
+  await page.getByRole("button", { name: note, exact: true }).click();
+  await expect(page.getByRole("textbox")).toHaveValue(note);
+
+  await page.getByRole("button", { name: t("开始实验") }).click();
+  await expect(chip(page, t("实验记录 ●"))).toBeVisible();
+  await expect(page.getByText(t("正在记录"), { exact: true })).toBeVisible();
+  await expect(page.getByRole("textbox")).toBeDisabled();
+  await page.clock.runFor(5_000);
+  await shoot(page, "fr-390-recording");
+
+  await page.getByRole("button", { name: t("结束实验") }).click();
+  await expect(page.getByText(t("记录已结束"), { exact: true })).toBeVisible();
+  const count = page.locator(".debug-recording-status .debug-mono");
+  await expect(count).toHaveText(/^\d+ entrées$/);
+  const rows = Number((await count.textContent())?.split(" ")[0]);
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: t("导出 CSV") }).click();
+  const file = await (await download).path();
+  const lines = (await readFile(file, "utf8")).split("\r\n");
+  expect(lines[0]).toBe(EXPERIMENT_COLUMNS.map((column) => `"${column}"`).join(","));
+  expect(lines).toHaveLength(rows + 1);
+  const cells = lines.slice(1).map((line) => line.slice(1, -1).split('","'));
+  expect(cells.every((row) => row.length === EXPERIMENT_COLUMNS.length)).toBe(true);
+  expect(cells.map((row) => row[1])).toEqual(["start", ...Array(rows - 2).fill("sample"), "end"]);
+  expect(cells.every((row) => row[2] === note)).toBe(true);
+  // A sample row carries the device's and the phone's readings as plain negative numbers.
+  expect(cells[1]?.slice(3, 6).every((cell) => /^-\d+(\.\d+)?$/.test(cell))).toBe(true);
+  await shoot(page, "fr-390-recording-ended");
+  expect(errors).toEqual([]);
+});

@@ -4,7 +4,7 @@ import { findChromium, INSTALL_HINT } from "./scripts/find-chromium.mjs";
 const executablePath = findChromium();
 if (!executablePath) throw new Error(INSTALL_HINT);
 
-const port = 4173;
+const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: "tests/e2e",

@@ -44,6 +44,11 @@ export async function selectTab(page: Page, label: string): Promise<void> {
   await expect(destination(page, label)).toHaveAttribute("aria-current", "page");
 }
 
+/** The screen of the selected tab, without the one that may still be fading out. */
+export function shownScreen(page: Page): Locator {
+  return page.locator(".app-page:not(.app-page-leaving)");
+}
+
 export function banner(page: Page, text: string): Locator {
   return page.getByRole("alert").filter({ hasText: text });
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { bench, openApp, pageErrors, selectTab } from "./app";
+import { bench, openApp, pageErrors, selectTab, shownScreen } from "./app";
 
 /** The simulator's primary tag, bound before the app starts so that it reconnects on its own. */
 const BOUND_TAG = "D4:F9:8D:3A:6C:21";
@@ -27,9 +27,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** Scrolls the page so that the protection settings are in view. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator(".kit-body").evaluate((body) => {
-    body.scrollTop = body.scrollHeight;
-  });
+  await shownScreen(page)
+    .locator(".kit-body")
+    .evaluate((body) => {
+      body.scrollTop = body.scrollHeight;
+    });
 }
 
 const soundSwitch = (page: Page) => page.getByRole("switch", { name: "设备声音" });
@@ -64,7 +66,7 @@ test("device sound off and on, and the volume by dragging: the value holds until
   await expect(preview(page)).toBeDisabled();
 
   await soundSwitch(page).click();
-  await expect(page.getByText(WAITING)).toBeVisible();
+  await expect(shownScreen(page).getByText(WAITING).last()).toBeVisible();
   await expect(soundSwitch(page)).toBeDisabled();
   await page.clock.runFor(COMMAND_MS);
   await expect(soundSwitch(page)).toHaveAttribute("aria-checked", "true");
@@ -79,13 +81,13 @@ test("device sound off and on, and the volume by dragging: the value holds until
   expect(dragged).toMatch(/^6[345]%$/);
   await page.mouse.up();
   await page.clock.runFor(1_500);
-  await expect(page.getByText(WAITING)).toBeVisible();
+  await expect(shownScreen(page).getByText(WAITING).last()).toBeVisible();
   await expect(volumeSlider(page)).toHaveAttribute("aria-valuetext", dragged ?? "");
   await expect(page.locator(".sound-volume-value")).toHaveText(dragged ?? "");
   await shoot(page, "sound-volume-waiting-zh");
 
   await page.clock.runFor(5_000);
-  await expect(page.getByText(WAITING)).toHaveCount(0);
+  await expect(shownScreen(page).getByText(WAITING)).toHaveCount(0);
   await expect(volumeSlider(page)).toBeEnabled();
   await expect(volumeSlider(page)).toHaveAttribute("aria-valuetext", dragged ?? "");
   await expect(preview(page)).toBeEnabled();
@@ -120,11 +122,11 @@ test("a finger dragging the volume sets it on release", async ({ page }) => {
     await finger("touchMove", box.x + 8 + ((box.width - 16) * 0.4 * step) / 8);
   const dragged = await volumeSlider(page).getAttribute("aria-valuetext");
   expect(dragged).toMatch(/^(39|40|41)%$/);
-  await expect(page.getByText(WAITING)).toHaveCount(0);
+  await expect(shownScreen(page).getByText(WAITING)).toHaveCount(0);
   await finger("touchEnd", 0);
-  await expect(page.getByText(WAITING)).toBeVisible();
+  await expect(shownScreen(page).getByText(WAITING).last()).toBeVisible();
   await page.clock.runFor(COMMAND_MS);
-  await expect(page.getByText(WAITING)).toHaveCount(0);
+  await expect(shownScreen(page).getByText(WAITING)).toHaveCount(0);
   await expect(volumeSlider(page)).toHaveAttribute("aria-valuetext", dragged ?? "");
 });
 

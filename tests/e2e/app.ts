@@ -98,3 +98,41 @@ export function pageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** Runs the page's clock in steps until `locator` shows, for at most `limitMs` of app time. */
+export async function runUntilVisible(
+  page: Page,
+  locator: Locator,
+  limitMs = 30_000,
+  stepMs = 250,
+): Promise<void> {
+  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
+    if (await locator.first().isVisible()) return;
+    await page.clock.runFor(stepMs);
+  }
+  await expect(locator.first()).toBeVisible({ timeout: 1 });
+}
+
+/**
+ * Nothing in the phone column reaches past the screen's right edge or scrolls sideways, except inside
+ * `scrollingStrips`: selectors of rows that are meant to scroll sideways.
+ */
+export async function expectNoOverflow(page: Page, scrollingStrips: readonly string[] = []): Promise<void> {
+  const overflow = await page.evaluate((strips) => {
+    const width = document.documentElement.clientWidth;
+    const elements = [...document.querySelectorAll<HTMLElement>(".vindra-phone *")].filter(
+      (element) => strips.length === 0 || element.closest(strips.join(", ")) === null,
+    );
+    const wide = elements
+      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
+      .map((element) => `${element.tagName}.${element.className}: ${element.textContent?.slice(0, 40)}`);
+    const sideways = elements
+      .filter(
+        (element) =>
+          element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== "visible",
+      )
+      .map((element) => `${element.tagName}.${element.className}`);
+    return [...wide, ...sideways];
+  }, scrollingStrips);
+  expect(overflow).toEqual([]);
+}

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { translate } from "../../src/localization/translate";
 import { EXPERIMENT_COLUMNS } from "../../src/model";
-import { bench, openApp, pageErrors, selectTab } from "./app";
+import { bench, expectNoOverflow, openApp, pageErrors, runUntilVisible, selectTab } from "./app";
 
 // Stories of the debug screen on the simulated tag, with the page's clock under the test's control.
 
@@ -37,15 +37,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.ci-reports/screenshots/debug-${name}.png`, animations: "disabled" });
 }
 
-/** Runs the page's clock in steps until `locator` is visible; fails after `limitMs` of app time. */
-async function runUntilVisible(page: Page, locator: Locator, limitMs = 30_000, stepMs = 250): Promise<void> {
-  for (let elapsed = 0; elapsed < limitMs; elapsed += stepMs) {
-    if (await locator.first().isVisible()) return;
-    await page.clock.runFor(stepMs);
-  }
-  await expect(locator.first()).toBeVisible({ timeout: 1 });
-}
-
 const chip = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 /** The value under one of the strip's labels. */
@@ -78,18 +69,6 @@ async function chartMarks(page: Page) {
     }
     return counts;
   });
-}
-
-/** Nothing reaches past the viewport's right edge, except inside the rows that scroll sideways on purpose. */
-async function expectNoOverflow(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll<HTMLElement>(".vindra-phone *")]
-      .filter((element) => element.closest(".debug-chips, .debug-presets") === null)
-      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
-      .map((element) => `${element.tagName}.${element.className}: ${element.textContent?.slice(0, 40)}`);
-  });
-  expect(overflow).toEqual([]);
 }
 
 /** Presses a slider's thumb at `from`, moves it to `to` and lets go; returns the value it shows then. */
@@ -127,7 +106,7 @@ for (const { language, width } of stories) {
       const name = `${language}-${width}-live`;
       await expect(chip(page, t("实时信号"))).toHaveAttribute("aria-pressed", "true");
       await expect(liveReading(page, t("手机接收 · 实时"))).toHaveText(/^\u2212\d+ dBm$/);
-      await expectNoOverflow(page);
+      await expectNoOverflow(page, [".debug-chips", ".debug-presets"]);
 
       await page.clock.runFor(62_000);
       // The gap of the first connection has scrolled out of the last 60 seconds.
@@ -155,7 +134,7 @@ for (const { language, width } of stories) {
       const back = await chartMarks(page);
       expect(back.hatch).toBeGreaterThan(0);
       expect(back.stateMarks).toBeGreaterThan(lost.stateMarks);
-      await expectNoOverflow(page);
+      await expectNoOverflow(page, [".debug-chips", ".debug-presets"]);
       await shoot(page, `${name}-3-back`);
 
       await page.getByRole("button", { name: t("清空曲线") }).click();

@@ -1,18 +1,9 @@
 import { join } from "node:path";
-import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
+import { expect, type Page, type TestInfo, test } from "@playwright/test";
 import { translate } from "../../src/localization/translate";
-import { bench, destination, openApp } from "./app";
+import { bench, destination, expectNoOverflow, openApp, runUntilVisible } from "./app";
 
 // Stories of the home screen on the simulated tag, with the page's clock under the test's control.
-
-/** Moves the page's clock on in steps until `locator` is visible; fails after `limitMs` of app time. */
-async function runUntilVisible(page: Page, locator: Locator, limitMs = 30_000, stepMs = 250): Promise<void> {
-  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
-    if (await locator.first().isVisible()) return;
-    await page.clock.runFor(stepMs);
-  }
-  await expect(locator.first()).toBeVisible({ timeout: 1 });
-}
 
 /** The texts of the story in the page's language. */
 function texts(language: "zh" | "en") {
@@ -21,24 +12,6 @@ function texts(language: "zh" | "en") {
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: join(info.project.outputDir, "home-screens", `${name}.png`) });
-}
-
-/** Nothing on the page reaches past the right edge of the viewport, and nothing scrolls sideways. */
-async function expectNoOverflow(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const wide = [...document.querySelectorAll<HTMLElement>(".vindra-phone *")]
-      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
-      .map((element) => `${element.tagName}.${element.className}: ${element.textContent?.slice(0, 40)}`);
-    const sideways = [...document.querySelectorAll<HTMLElement>(".vindra-phone *")]
-      .filter(
-        (element) =>
-          element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== "visible",
-      )
-      .map((element) => `${element.tagName}.${element.className}`);
-    return [...wide, ...sideways];
-  });
-  expect(overflow).toEqual([]);
 }
 
 async function open(page: Page, language: "zh" | "en"): Promise<void> {

@@ -1,21 +1,21 @@
 import { join } from "node:path";
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import { translate } from "../../src/localization/translate";
-import { bench, destination, leaveAndComeBack, navigation, openApp, selectTab } from "./app";
+import {
+  bench,
+  destination,
+  expectNoOverflow,
+  leaveAndComeBack,
+  navigation,
+  openApp,
+  runUntilVisible,
+  selectTab,
+} from "./app";
 
 // Stories of the device screen on the simulated tag and phone. The page's clock moves only when a story
 // moves it, so searches, connections and dialogs are waited for in app time.
 
 type Language = "zh" | "en";
-
-/** Moves the page's clock on in steps until `locator` is visible; fails after `limitMs` of app time. */
-async function runUntilVisible(page: Page, locator: Locator, limitMs = 30_000, stepMs = 250): Promise<void> {
-  for (let elapsed = 0; elapsed <= limitMs; elapsed += stepMs) {
-    if (await locator.first().isVisible()) return;
-    await page.clock.runFor(stepMs);
-  }
-  await expect(locator.first()).toBeVisible({ timeout: 1 });
-}
 
 async function open(page: Page, language: Language): Promise<void> {
   await page.clock.install();
@@ -48,25 +48,6 @@ async function shots(page: Page, info: TestInfo, name: string): Promise<void> {
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: join(info.project.outputDir, "settings-screens", `${name}.png`) });
-}
-
-/** Nothing in the phone reaches past the viewport's right edge, and nothing scrolls sideways. */
-async function expectNoOverflow(page: Page): Promise<void> {
-  const overflow = await page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const elements = [...document.querySelectorAll<HTMLElement>(".vindra-phone *")];
-    const wide = elements
-      .filter((element) => element.getBoundingClientRect().right > width + 0.5)
-      .map((element) => `${element.tagName}.${element.className}: ${element.textContent?.slice(0, 40)}`);
-    const sideways = elements
-      .filter(
-        (element) =>
-          element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== "visible",
-      )
-      .map((element) => `${element.tagName}.${element.className}`);
-    return [...wide, ...sideways];
-  });
-  expect(overflow).toEqual([]);
 }
 
 /** The row whose title (or another of its texts) is exactly `text`. */

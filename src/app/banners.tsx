@@ -10,9 +10,8 @@ import {
   useDialogs,
 } from "../kit";
 import { DEVICE_TAB, type VindraModel } from "../model";
-import { SETTINGS_FAILED } from "../model/vindra-model";
 import { stopAlarm } from "../screens/home";
-import { failureText } from "../service/channels";
+import { runAction } from "../screens/run-action";
 import { permissionsView } from "../service/records";
 import { alarmNeedsAttention } from "./alarm-attention";
 
@@ -86,10 +85,7 @@ function banner(kind: BannerKind, model: VindraModel, dialogs: Dialogs): ReactEl
         background: palette.ink,
         icon: "bluetoothOff",
         actionText: "开启",
-        onAction: () =>
-          void model
-            .settings("bluetooth")
-            .catch((error: unknown) => model.reportError(failureText(error, SETTINGS_FAILED))),
+        onAction: () => void runAction(model, () => model.settings("bluetooth")),
       });
     case "nearby":
       return appBanner({

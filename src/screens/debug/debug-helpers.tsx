@@ -10,7 +10,7 @@ import {
   weights,
 } from "../../kit";
 import type { CommandOptions, VindraModel } from "../../model";
-import { textForm } from "../../service/values";
+import { runAction } from "../run-action";
 import { MISSING } from "./debug-readings";
 import "./debug.css";
 
@@ -98,8 +98,5 @@ export function actionButton({ kind, label, icon, onPress, fill }: ActionButtonO
  * anything else that fails is shown as the model's message instead of being lost.
  */
 export function sendCommand(model: VindraModel, text: string, options?: CommandOptions): Promise<void> {
-  return model.command(text, options).then(
-    () => undefined,
-    (error: unknown) => model.reportError(textForm(error)),
-  );
+  return runAction(model, () => model.command(text, options));
 }

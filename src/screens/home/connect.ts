@@ -1,6 +1,6 @@
 import { DEVICE_TAB, type VindraModel } from "../../model";
 import { CONNECT_FAILED, SCAN_FAILED } from "../../model/vindra-model";
-import { failureText } from "../../service/channels";
+import { runAction } from "../run-action";
 
 /**
  * Behind both connect buttons: opens the device screen, then reconnects the bound tag or, with none bound,
@@ -9,10 +9,6 @@ import { failureText } from "../../service/channels";
 export async function connect(model: VindraModel): Promise<void> {
   model.selectTab(DEVICE_TAB);
   const address = model.address;
-  try {
-    if (address !== "") await model.connect(address);
-    else if (!model.scanning) await model.scan();
-  } catch (error) {
-    model.reportError(failureText(error, address !== "" ? CONNECT_FAILED : SCAN_FAILED));
-  }
+  if (address !== "") await runAction(model, () => model.connect(address), CONNECT_FAILED);
+  else if (!model.scanning) await runAction(model, () => model.scan(), SCAN_FAILED);
 }

@@ -1,7 +1,6 @@
 import type { Dialogs } from "../../kit";
 import type { VindraModel } from "../../model";
-import { SETTINGS_FAILED } from "../../model/vindra-model";
-import { failureText } from "../../service/channels";
+import { runAction } from "../run-action";
 
 /**
  * Stops the current alarm. With the link down only the phone can be silenced, so the user confirms first
@@ -20,9 +19,5 @@ export async function stopAlarm(model: VindraModel, dialogs: Dialogs): Promise<v
     });
     if (answer !== true) return;
   }
-  try {
-    await model.silence();
-  } catch (error) {
-    model.reportError(failureText(error, SETTINGS_FAILED));
-  }
+  await runAction(model, () => model.silence());
 }

@@ -11,9 +11,9 @@ import {
   UiText,
 } from "../../kit";
 import type { VindraModel } from "../../model";
+import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
 import { withDividers } from "./panel-parts";
-import { runAction } from "./run-action";
 import {
   type BackgroundStep,
   backgroundSteps,

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { css, DesignIcon, palette, panel, smallTag, typefaces, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
+import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
-import { runAction } from "./run-action";
 import { connectionColors, deviceButtons } from "./settings-decisions";
 import "./settings.css";
 

@@ -3,9 +3,9 @@ import { type Color, css, DesignIcon, designRow, type IconIdentity, palette, pan
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { permissionFlag } from "../../service/records";
+import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
 import { withDividers } from "./panel-parts";
-import { runAction } from "./run-action";
 import { foundTag, scanCase } from "./settings-decisions";
 import "./settings.css";
 

@@ -14,11 +14,11 @@ import {
 } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
+import { runAction } from "../run-action";
 import { backgroundProtection } from "./background-protection";
 import { disconnectFlow } from "./disconnect-flow";
 import { myDevice } from "./my-device";
 import { withDividers } from "./panel-parts";
-import { runAction } from "./run-action";
 import { scanPanel } from "./scan-panel";
 import { APP_VERSION, firmwareText, LANGUAGE_CHOICES, shownLanguage, shownLogs } from "./settings-decisions";
 import "./settings.css";

@@ -13,7 +13,7 @@ import {
   UiText,
 } from "../../kit";
 import type { VindraModel } from "../../model";
-import { runAction } from "./run-action";
+import { runAction } from "../run-action";
 import { SensitivityChoice } from "./sensitivity-choice";
 import { type SoundControls, soundControls, soundSwitchCommand } from "./sound-rules";
 import { VolumeControl } from "./volume-control";

@@ -2,7 +2,7 @@ import { type ChangeEvent, type CSSProperties, useEffect, useRef, useState } fro
 import { css, palette, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
-import { runAction } from "./run-action";
+import { runAction } from "../run-action";
 import {
   roundVolume,
   shownVolume,

@@ -1,0 +1,78 @@
+import { type CSSProperties, useId, useState } from "react";
+import { css, palette, typefaces } from "../../kit";
+import { downloadFile } from "../browser";
+import type { ExportFile } from "../phone-service";
+import type { BenchControl } from "./bench-control";
+import { FaultGroup } from "./fault-group";
+import { PaceGroup } from "./pace-group";
+import { PhoneGroup } from "./phone-group";
+import { PlaceGroup } from "./place-group";
+import { Readings } from "./readings";
+import { TagGroup } from "./tag-group";
+import { useBenchSnapshot } from "./use-bench-snapshot";
+import "./bench.css";
+
+/** The app's palette and faces for bench.css; the bench is not themed with the app. */
+const benchTheme = {
+  "--bench-ink": css(palette.ink),
+  "--bench-secondary": css(palette.secondary),
+  "--bench-muted": css(palette.muted),
+  "--bench-hairline": css(palette.hairline),
+  "--bench-panel": css(palette.panel),
+  "--bench-surface": css(palette.surface),
+  "--bench-accent": css(palette.accent),
+  "--bench-accent-tint": css(palette.greenTint),
+  "--bench-info": css(palette.info),
+  "--bench-notice": css(palette.amberTint),
+  "--bench-shadow": css(palette.ink, 0.25),
+  "--bench-font": typefaces.text,
+  "--bench-mono": typefaces.mono,
+} as CSSProperties;
+
+export interface BenchProps {
+  readonly control: BenchControl;
+  /** Hands an exported file to the user again; a browser download by default. */
+  readonly download?: ExportFile;
+}
+
+/**
+ * The simulator's bench: a column beside the phone on a wide window, a drawer behind a small toggle on a
+ * narrow one. It moves the simulated world through the control and shows the world's true values.
+ */
+export function Bench({ control, download = downloadFile }: BenchProps) {
+  const snapshot = useBenchSnapshot(control);
+  const [open, setOpen] = useState(false);
+  const panelId = useId();
+  return (
+    <>
+      <button
+        type="button"
+        className="bench-drawer-toggle"
+        style={benchTheme}
+        aria-expanded={open}
+        aria-controls={panelId}
+        onClick={() => setOpen(!open)}
+      >
+        Bench
+      </button>
+      <aside
+        id={panelId}
+        className="vindra-bench bench"
+        style={benchTheme}
+        data-open={open ? "" : undefined}
+        aria-label="Bench"
+      >
+        <div className="bench-header">
+          <span className="bench-title">Bench</span>
+          <span className="bench-hint">simulated tag and phone</span>
+        </div>
+        <PlaceGroup control={control} tag={snapshot.tag} />
+        <TagGroup control={control} powered={snapshot.tag.powered} />
+        <PhoneGroup control={control} phone={snapshot.phone} />
+        <FaultGroup control={control} snapshot={snapshot} />
+        <PaceGroup control={control} latency={snapshot.latencyFactor} rate={snapshot.eventRate} />
+        <Readings snapshot={snapshot} download={download} />
+      </aside>
+    </>
+  );
+}

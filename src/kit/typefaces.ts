@@ -1,11 +1,15 @@
+/** The face that draws the typographic quotes and apostrophes of Latin and Korean text. */
+export const QUOTES_FAMILY = "Vindra Quotes";
+
 /**
  * CSS font families: app text, and numbers that line up or read as measurements (dBm, addresses, versions).
- * Mono readouts can carry Chinese units ("秒", "条"); JetBrains Mono has no CJK glyphs, so those come from
- * the app's text face rather than from a system font that may not exist.
+ * Noto Sans SC draws Latin, Cyrillic and Chinese; Hangul, which it lacks, comes from Noto Sans KR. Mono
+ * readouts can carry Chinese units ("秒", "条"); JetBrains Mono has no CJK glyphs, so those come from the
+ * app's text face rather than from a system font that may not exist.
  */
 export const typefaces = {
-  text: '"Noto Sans SC", system-ui, sans-serif',
-  mono: '"JetBrains Mono", "Noto Sans SC", ui-monospace, monospace',
+  text: `"${QUOTES_FAMILY}", "Noto Sans SC", "Noto Sans KR", system-ui, sans-serif`,
+  mono: '"JetBrains Mono", "Noto Sans SC", "Noto Sans KR", ui-monospace, monospace',
 } as const;
 
 /** The font weights the app uses; the font packages ship exactly these. */

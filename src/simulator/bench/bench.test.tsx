@@ -241,7 +241,8 @@ describe("the true readings", () => {
       [
         ["Distance", "12.25 m"],
         ["Obstacles", "wall, body (22 dB)"],
-        ["Tag", "Vindra-S3 · D4:F9:8D:3A:6C:21 · 1.4.2-s3"],
+        ["Tag", "Vindra-S3 (1.4.2-s3)"],
+        ["Address", "D4:F9:8D:3A:6C:21"],
         ["Tag power", "on, linked"],
         ["Tag state", "TOO FAR"],
         ["Tag sound", "alarm"],

@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import { type CSSProperties, type ReactNode, useId } from "react";
 
 /** A titled group of controls; its title is the group's accessible name. */
 export function BenchGroup({ title, children }: { title: string; children: ReactNode }) {
@@ -44,6 +44,8 @@ export interface RangeFieldProps {
 
 export function RangeField({ label, value, min, max, step, valueText, onChange }: RangeFieldProps) {
   const id = useId();
+  const shown = Math.min(max, Math.max(min, value));
+  const progress = { "--bench-progress": `${((shown - min) / (max - min)) * 100}%` } as CSSProperties;
   return (
     <div className="bench-range">
       <label htmlFor={id}>{label}</label>
@@ -54,7 +56,8 @@ export function RangeField({ label, value, min, max, step, valueText, onChange }
         min={min}
         max={max}
         step={step}
-        value={Math.min(max, Math.max(min, value))}
+        value={shown}
+        style={progress}
         aria-valuetext={valueText}
         onChange={(event) => onChange(Number(event.currentTarget.value))}
       />

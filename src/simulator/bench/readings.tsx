@@ -39,7 +39,8 @@ export function readingRows(snapshot: BenchSnapshot): readonly (readonly [string
   return [
     ["Distance", metres(tag.distanceM)],
     ["Obstacles", obstaclesText(tag)],
-    ["Tag", `${tag.name} · ${tag.address} · ${tag.fw}`],
+    ["Tag", `${tag.name} (${tag.fw})`],
+    ["Address", tag.address],
     ["Tag power", powerText(tag)],
     ["Tag state", tag.state],
     ["Tag sound", tag.sound ?? "silent"],

@@ -6,6 +6,7 @@ import "./kit/fonts";
 import { systemClock } from "./platform/clock";
 import { observeLifecycle } from "./platform/lifecycle";
 import { createSimulator, type SimulatorControl } from "./simulator";
+import { Bench, benchWanted } from "./simulator/bench";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { withSystemShade } from "./simulator/system-shade";
 
@@ -23,7 +24,6 @@ const simulator = createSimulator({
   exportFile: downloadFile,
 });
 if (params.get("expose") === "bench") window.__vindraBench = simulator.control;
-const showBench = params.get("bench") !== "0";
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
@@ -37,10 +37,7 @@ createRoot(root).render(
           observeLifecycle={withSystemShade(simulator.control, observeLifecycle)}
         />
       </div>
-      {showBench && (
-        // The simulator's bench panel (src/simulator/bench/) goes here, beside the phone.
-        <aside className="vindra-bench" aria-label="Bench" />
-      )}
+      {benchWanted(window.location.search) && <Bench control={simulator.control} />}
     </div>
   </StrictMode>,
 );

@@ -5,7 +5,7 @@ import type { BenchControl } from "./bench-control";
 import { BenchGroup, CheckField, SelectField, TextField } from "./fields";
 
 const METHODS = METHOD_NAMES.map((name) => ({ value: name, label: name }));
-export const DEFAULT_FAILURE = {
+const DEFAULT_FAILURE = {
   method: "command",
   message: "Simulated failure",
   code: "simulated",

@@ -1,7 +1,7 @@
 import type { SettingsPage } from "../../service/channels";
 
 /** Shown for a reading that does not exist (a tag that is off hears nothing). */
-export const NO_READING = "—";
+const NO_READING = "—";
 
 /** At most two decimals, none that are zero: 0.5, 3, 12.25. */
 function short(value: number): string {

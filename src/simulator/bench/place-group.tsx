@@ -5,8 +5,8 @@ import { BenchGroup, NumberField, RangeField } from "./fields";
 import { metres } from "./format";
 import { obstacleCount, withObstacleCount } from "./obstacles";
 
-export const DISTANCE_RANGE = { min: 0.5, max: 30, step: 0.1 } as const;
-export const DISTANCE_PRESETS_M = [0.5, 1, 3, 8, 15, 30] as const;
+const DISTANCE_RANGE = { min: 0.5, max: 30, step: 0.1 } as const;
+const DISTANCE_PRESETS_M = [0.5, 1, 3, 8, 15, 30] as const;
 /** More of one kind than this is no longer a room the tag could be in. */
 const MAX_OBSTACLES_OF_A_KIND = 5;
 

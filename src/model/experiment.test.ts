@@ -38,8 +38,9 @@ function source(overrides: Partial<RowSource>): RowSource {
 }
 
 describe("csvCell", () => {
-  it.each<[string, CsvValue, string]>([
+  it.each<[string, CsvValue | undefined, string]>([
     ["none", null, '""'],
+    ["undefined, as none", undefined, '""'],
     ["an empty text", "", '""'],
     ["a plain text", "desk 2 m", '"desk 2 m"'],
     ["a text with quotes", 'say "hi"', '"say ""hi"""'],

@@ -135,9 +135,9 @@ export function realText(value: number): string {
 }
 
 /** The text of a cell that is no string; whole numbers come first, being the most common cells. */
-function valueText(value: Exclude<CsvValue, string>): string {
+function valueText(value: Exclude<CsvValue, string> | undefined): string {
   if (typeof value === "number") return Number.isSafeInteger(value) ? String(value) : textForm(value);
-  if (value === null) return "";
+  if (value === null || value === undefined) return "";
   if (typeof value === "boolean") return value ? "true" : "false";
   return realText(value.value);
 }
@@ -149,14 +149,14 @@ function valueText(value: Exclude<CsvValue, string>): string {
 const FORMULA_STARTS = new Set(["=", "+", "-", "@", "\t", "\r", "\n", "＝", "＋", "－", "＠"]);
 
 /** A cell's text with the formula guard and its quotes doubled, not yet wrapped in quotes. */
-function cellBody(value: CsvValue): string {
+function cellBody(value: CsvValue | undefined): string {
   if (typeof value !== "string") return valueText(value);
   const guarded = FORMULA_STARTS.has(value.charAt(0)) ? `'${value}` : value;
   return guarded.includes('"') ? guarded.replaceAll('"', '""') : guarded;
 }
 
 /** One quoted CSV cell; a text that could start a formula gets an apostrophe, numbers never do. */
-export function csvCell(value: CsvValue): string {
+export function csvCell(value: CsvValue | undefined): string {
   return `"${cellBody(value)}"`;
 }
 
@@ -172,7 +172,7 @@ export function experimentCsv(rows: readonly ExperimentRow[]): string {
   const lines = [HEADER_LINE];
   const bodies: string[] = [];
   for (const row of rows) {
-    for (let index = 0; index < row.length; index++) bodies[index] = cellBody(row[index] ?? null);
+    for (let index = 0; index < row.length; index++) bodies[index] = cellBody(row[index]);
     lines.push(quotedLine(bodies));
   }
   return lines.join("\r\n");

@@ -591,7 +591,7 @@ export class VindraModel {
     return experimentCsv(this.records);
   }
 
-  csvCell(value: CsvValue): string {
+  csvCell(value: CsvValue | undefined): string {
     return csvCell(value);
   }
 }

@@ -267,6 +267,15 @@ describe("disconnect and forget", () => {
   });
 });
 
+describe("methods outside the contract", () => {
+  it.each(["bogus", "toString", "constructor", "hasOwnProperty", "__proto__"])(
+    "%s fails as not implemented",
+    async (method) => {
+      expect(failure(await new Harness().settle(method)).code).toBe("unimplemented");
+    },
+  );
+});
+
 describe("phone pages, debug and export", () => {
   it("records the settings pages it opens and refuses unknown ones", async () => {
     const harness = new Harness();

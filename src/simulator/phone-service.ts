@@ -132,7 +132,8 @@ export class PhoneService {
       if (method === "command") this.setResult(injected.message ?? TEXT.settingsFailed);
       throw new PlatformError(injected.code, injected.message);
     }
-    const handler = this.handlers[method];
+    // Own keys only: a name such as "toString" is not a method of the service.
+    const handler = Object.hasOwn(this.handlers, method) ? this.handlers[method] : undefined;
     if (!handler) throw new PlatformError("unimplemented", null, method);
     return handler(args, this.clock.now());
   }

@@ -90,42 +90,107 @@ for (const { language, width } of stories) {
   });
 }
 
-test.describe("protection on the bench", () => {
-  const t = texts("zh");
+/**
+ * A text with numbers as the screen shows it in the story's language: `sample` is built in Chinese, translated,
+ * and every number in it may then be any number of the same form.
+ */
+function numbered(t: (source: string) => string, sample: string): RegExp {
+  const shown = t(sample).replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+  return new RegExp(`^${shown.replace(/\d+/g, "\\d+")}$`);
+}
 
-  test("walk away: weak signal with its progress, too far with the countdown, stop, walk back", async ({
-    page,
-  }, info) => {
-    await open(page, "zh");
-    await bindTag(page, t);
-    await arm(page, t);
-    await runUntilVisible(page, status(page, "一切正常"));
+const benchStories = [
+  { language: "zh", width: 390 },
+  { language: "en", width: 390 },
+  { language: "en", width: 360 },
+] as const;
 
-    await bench(page, "setDistance", 9);
-    await runUntilVisible(page, status(page, "信号偏弱"));
-    await expect(page.getByText(/^持续偏弱 \d+\.\d \/ 3\.0 秒$/)).toBeVisible();
-    await expect(page.getByRole("progressbar")).toBeVisible();
-    await runUntilVisible(page, page.locator('[role="progressbar"]:not([aria-valuenow="0"])'), 3000);
-    await shot(page, info, "bench-1-weak");
+for (const { language, width } of benchStories) {
+  test.describe(`protection on the bench, ${language} at ${width}`, () => {
+    test.use({ viewport: { width, height: 844 } });
+    const t = texts(language);
+    const prefix = `bench-${language}-${width}-`;
 
-    await runUntilVisible(page, status(page, "设备已远离"));
-    await expect(page.getByText(/^设备还会响 \d+ 秒$/)).toBeVisible();
-    const stop = page.getByRole("button", { name: "停止本次报警" });
-    await expect(stop).toBeVisible();
-    await expect(page.getByRole("button", { name: /寻找设备/ })).toHaveCount(0);
-    await shot(page, info, "bench-2-too-far");
+    test("walk away: weak signal with its progress, too far with the countdown, stop, walk back", async ({
+      page,
+    }, info) => {
+      await open(page, language);
+      await bindTag(page, t);
+      await arm(page, t);
+      await runUntilVisible(page, status(page, t("一切正常")));
 
-    // Connected: no question, the alarm stops at once.
-    await stop.click();
-    await runUntilVisible(page, page.getByText("本次报警已停止，防丢保护仍在运行。"));
-    await expect(page.getByText("已停止本次报警")).toBeVisible();
-    await expect(stop).toHaveCount(0);
-    await shot(page, info, "bench-3-stopped");
+      await bench(page, "setDistance", 9);
+      await runUntilVisible(page, status(page, t("信号偏弱")));
+      await expect(page.getByText(numbered(t, "持续偏弱 1.0 / 3.0 秒"))).toBeVisible();
+      await expect(page.getByRole("progressbar")).toBeVisible();
+      await runUntilVisible(page, page.locator('[role="progressbar"]:not([aria-valuenow="0"])'), 3000);
+      await expectNoOverflow(page);
+      await shot(page, info, `${prefix}1-weak`);
 
-    await bench(page, "setDistance", 1);
-    await runUntilVisible(page, status(page, "一切正常"), 60_000);
-    await shot(page, info, "bench-4-back");
+      await runUntilVisible(page, status(page, t("设备已远离")));
+      await expect(page.getByText(numbered(t, "设备还会响 60 秒"))).toBeVisible();
+      const stop = page.getByRole("button", { name: t("停止本次报警") });
+      await expect(stop).toBeVisible();
+      await expect(page.getByRole("button", { name: new RegExp(t("寻找设备")) })).toHaveCount(0);
+      await expectNoOverflow(page);
+      await shot(page, info, `${prefix}2-too-far`);
+
+      // Connected: no question, the alarm stops at once.
+      await stop.click();
+      await runUntilVisible(page, page.getByText(t("本次报警已停止，防丢保护仍在运行。")));
+      await expect(page.getByText(t("已停止本次报警"), { exact: true })).toBeVisible();
+      await expect(stop).toHaveCount(0);
+      await expectNoOverflow(page);
+      await shot(page, info, `${prefix}3-stopped`);
+
+      await bench(page, "setDistance", 1);
+      await runUntilVisible(page, status(page, t("一切正常")), 60_000);
+      await shot(page, info, `${prefix}4-back`);
+    });
+
+    test("switch the tag off while armed: link lost, the phone alarms, stop it through the dialog", async ({
+      page,
+    }, info) => {
+      await open(page, language);
+      await bindTag(page, t);
+      await arm(page, t);
+      await bench(page, "setTagPower", false);
+
+      await runUntilVisible(page, status(page, t("连接丢失")));
+      await expect(page.getByText(t("手机收不到设备信号 · 正在自动重连…"))).toBeVisible();
+      await expect(page.getByText(t("设备可能仍在响"), { exact: true })).toBeVisible();
+      await expect(
+        page.getByRole("button", { name: new RegExp(`^(${t("连接我的设备")}|${t("正在连接…")})$`) }),
+      ).toHaveCount(0);
+      const stop = page.getByRole("button", { name: t("停止本次报警") });
+      await runUntilVisible(page, stop);
+      await expectNoOverflow(page);
+      await shot(page, info, `${prefix}5-lost`);
+
+      await stop.click();
+      const dialog = page.getByRole("dialog", { name: t("停止手机提醒？") });
+      await expect(dialog).toBeVisible();
+      await shot(page, info, `${prefix}6-lost-dialog`);
+      await dialog.getByRole("button", { name: t("取消") }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(stop).toBeVisible();
+
+      await stop.click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: t("停止手机提醒") })
+        .click();
+      await runUntilVisible(page, page.getByText(t("手机当前未响铃，正在等待设备重连。")));
+      await expect(stop).toHaveCount(0);
+      await expect(page.getByText(t("设备可能仍在响"), { exact: true })).toBeVisible();
+      await expectNoOverflow(page);
+      await shot(page, info, `${prefix}7-lost-silenced`);
+    });
   });
+}
+
+test.describe("finding the tag", () => {
+  const t = texts("zh");
 
   test("ring the tag and watch the ten-second countdown", async ({ page }, info) => {
     await open(page, "zh");
@@ -150,37 +215,5 @@ test.describe("protection on the bench", () => {
     expect(seen).toEqual(["10s", "9s", "8s", "7s", "6s", "5s", "4s", "3s", "2s", "1s"]);
     expect(elapsed).toBeGreaterThanOrEqual(9_500);
     await expect(idle.getByText("响铃", { exact: true })).toBeVisible();
-  });
-
-  test("switch the tag off while armed: link lost, the phone alarms, stop it through the dialog", async ({
-    page,
-  }, info) => {
-    await open(page, "zh");
-    await bindTag(page, t);
-    await arm(page, t);
-    await bench(page, "setTagPower", false);
-
-    await runUntilVisible(page, status(page, "连接丢失"));
-    await expect(page.getByText("手机收不到设备信号 · 正在自动重连…")).toBeVisible();
-    await expect(page.getByText("设备可能仍在响")).toBeVisible();
-    await expect(page.getByRole("button", { name: /^连接我的设备|正在连接…$/ })).toHaveCount(0);
-    const stop = page.getByRole("button", { name: "停止本次报警" });
-    await runUntilVisible(page, stop);
-    await shot(page, info, "lost-1-alarm");
-
-    await stop.click();
-    const dialog = page.getByRole("dialog", { name: "停止手机提醒？" });
-    await expect(dialog).toBeVisible();
-    await shot(page, info, "lost-2-dialog");
-    await dialog.getByRole("button", { name: "取消" }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect(stop).toBeVisible();
-
-    await stop.click();
-    await page.getByRole("dialog").getByRole("button", { name: "停止手机提醒" }).click();
-    await runUntilVisible(page, page.getByText("手机当前未响铃，正在等待设备重连。"));
-    await expect(stop).toHaveCount(0);
-    await expect(page.getByText("设备可能仍在响")).toBeVisible();
-    await shot(page, info, "lost-3-silenced");
   });
 });

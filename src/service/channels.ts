@@ -17,15 +17,18 @@ export class PlatformError extends Error {
   readonly platformMessage: string | null;
 
   constructor(code: string, message?: string | null, details?: unknown) {
-    super(message == null ? `PlatformError(${code})` : `PlatformError(${code}, ${message})`);
+    super(message ?? "");
     this.name = "PlatformError";
     this.code = code;
     this.platformMessage = message ?? null;
     this.details = details;
   }
 
+  /** The code and, when there is one, the message. */
   override toString(): string {
-    return this.message;
+    return this.platformMessage === null
+      ? `PlatformError(${this.code})`
+      : `PlatformError(${this.code}, ${this.platformMessage})`;
   }
 }
 

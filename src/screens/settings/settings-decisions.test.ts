@@ -147,7 +147,8 @@ describe("the phone line and the background steps", () => {
     [{ model: "Pixel 8", android: 15 }, "Pixel 8 · Android 15"],
     // A model that happens to be a source text is the phone's own name, not a text of the app.
     [{ model: "设备", android: 15 }, "设备 · Android 15"],
-    [{}, "Android device · Android —"],
+    // Only the Xiaomi form has a translation; the other one, fallback included, is shown as built.
+    [{}, "安卓设备 · Android —"],
   ])("in English %j reads %j", (permissions, line) => {
     expect(phoneLine(permissions, (text) => tr("en", text))).toBe(line);
   });

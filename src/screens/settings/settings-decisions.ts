@@ -139,13 +139,15 @@ export function isXiaomiFamily(permissions: CodecRecord): boolean {
 }
 
 /**
- * The phone line of the background-settings panel, in the display language. The Xiaomi form is translated
- * whole, by its pattern; in the other form only the fallback for a missing model name is a source text.
+ * The phone line of the background-settings panel. The whole line goes through the lookup: the Xiaomi form
+ * has its pattern, the other form matches none and stays as built, fallback model name included.
  */
 export function phoneLine(permissions: CodecRecord, translate: (text: string) => string): string {
   const android = presentText(permissions, "android") ?? MISSING;
-  if (isXiaomiFamily(permissions)) return translate(`已识别 小米 / 澎湃 OS · Android ${android}`);
-  return `${presentText(permissions, "model") ?? translate("安卓设备")} · Android ${android}`;
+  const line = isXiaomiFamily(permissions)
+    ? `已识别 小米 / 澎湃 OS · Android ${android}`
+    : `${presentText(permissions, "model") ?? "安卓设备"} · Android ${android}`;
+  return translate(line);
 }
 
 export interface BackgroundStep {

@@ -171,16 +171,31 @@ describe("about and the diagnostic log", () => {
 describe("translation", () => {
   const HAN = /\p{Script=Han}/u;
 
-  /** Visible texts in Chinese script, leaving out the language names, which stand in their own script. */
+  /** Without a model name the phone line keeps its Chinese fallback in every language. */
+  const FALLBACK_PHONE_LINE = "安卓设备 · Android —";
+
+  /**
+   * Visible texts in Chinese script, leaving out the language names, which stand in their own script, and
+   * the fallback phone line.
+   */
   function untranslated(): string[] {
     const texts: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
-      if (HAN.test(text) && node.parentElement?.tagName !== "OPTION") texts.push(text);
+      const exempt = node.parentElement?.tagName === "OPTION" || text === FALLBACK_PHONE_LINE;
+      if (HAN.test(text) && !exempt) texts.push(text);
     }
     return texts;
   }
+
+  it("in English the phone line without a model name is shown as built, the Xiaomi one translated", async () => {
+    const page = await renderSettings(() => {}, "en");
+    expect(screen.getByText(FALLBACK_PHONE_LINE)).toBeTruthy();
+    page.unmount();
+    await renderSettings((channels) => channels.answer("permissions", { brand: "POCO", android: 14 }), "en");
+    expect(screen.getByText("Xiaomi / HyperOS · Android 14")).toBeTruthy();
+  });
 
   it.each<{ case: string; permissions: Record<string, CodecValue>; events: unknown[]; scan?: boolean }>([
     { case: "nothing bound, nothing granted", permissions: {}, events: [] },

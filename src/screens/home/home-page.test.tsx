@@ -252,6 +252,17 @@ describe("status card", () => {
     expect(document.querySelector(".home-sparkline")).toBeNull();
   });
 
+  test.each([
+    { name: "on the soft fill it is amber", phoneAlarm: false, text: palette.warning },
+    { name: "on the filled card it turns white", phoneAlarm: true, text: palette.surface },
+  ])("the weak-signal count: $name, its bar stays amber", async ({ phoneAlarm, text }) => {
+    const harness = await home();
+    harness.emit(sampleEvent(1, { state: "WEAK SIGNAL", low_ms: 1200 }, { phoneAlarm }));
+    expect((screen.getByText("持续偏弱 1.2 / 3.0 秒") as HTMLElement).style.color).toBe(css(text));
+    const bar = screen.getByRole("progressbar").firstElementChild as HTMLElement;
+    expect(bar.style.backgroundColor).toBe(css(palette.warning));
+  });
+
   test("texts with numbers are translated by their patterns", async () => {
     const harness = await home(undefined, "en");
     harness.emit(sampleEvent(1));

@@ -60,7 +60,7 @@ export function StatusCard({ model, facts }: { model: VindraModel; facts: HomeFa
         style={{ color: css(secondary) }}
       />,
       <Reading key="reading" rssi={rssi} primary={primary} secondary={secondary} bars={accent} />,
-      weakSignal(facts) && <WeakSignal key="weak" facts={facts} color={status.strong} />,
+      weakSignal(facts) && <WeakSignal key="weak" facts={facts} ink={accent} bar={status.strong} />,
       showsSparkline(facts) && (
         <Sparkline key="sparkline" model={model} facts={facts} lineColour={accent} captions={secondary} />
       ),
@@ -118,12 +118,13 @@ function SignalBars({ rssi, color }: { rssi: number | null; color: Color }) {
   );
 }
 
-function WeakSignal({ facts, color }: { facts: HomeFacts; color: Color }) {
+/** `ink` is white on a filled card, where the strong colour would vanish; the bar keeps its white track. */
+function WeakSignal({ facts, ink, bar }: { facts: HomeFacts; ink: Color; bar: Color }) {
   const progress = weakSignalProgress(facts.lowMs, facts.delayMs);
   const text = weakSignalText(facts.lowMs, facts.delayMs);
   return (
     <div className="home-weak">
-      <UiText className="home-weak-text" text={text} style={{ color: css(color) }} />
+      <UiText className="home-weak-text" text={text} style={{ color: css(ink) }} />
       <div
         className="home-weak-track"
         role="progressbar"
@@ -132,10 +133,7 @@ function WeakSignal({ facts, color }: { facts: HomeFacts; color: Color }) {
         aria-valuenow={Math.round(progress * 100)}
         style={{ backgroundColor: css(palette.surface) }}
       >
-        <span
-          className="home-weak-bar"
-          style={{ width: `${progress * 100}%`, backgroundColor: css(color) }}
-        />
+        <span className="home-weak-bar" style={{ width: `${progress * 100}%`, backgroundColor: css(bar) }} />
       </div>
     </div>
   );

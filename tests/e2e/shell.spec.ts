@@ -1,5 +1,6 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { MESSAGE_SHOWN_MS } from "../../src/app/timings";
+import { translate } from "../../src/localization/translate";
 import {
   banner,
   bench,
@@ -8,6 +9,7 @@ import {
   navigation,
   openApp,
   pageErrors,
+  runUntilVisible,
   selectTab,
 } from "./app";
 
@@ -140,6 +142,83 @@ test.describe("screenshots at 390×844", () => {
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({
         path: `.ci-reports/screenshots/bluetooth-off-${language}.png`,
+        animations: "disabled",
+      });
+    });
+  }
+});
+
+/** The badge dot of a destination against its icon, and the dot's colour and ring. */
+function badgeOf(page: Page, label: string) {
+  return destination(page, label).evaluate((button) => {
+    const dot = button.querySelector<HTMLElement>("[data-badge]");
+    if (dot === null) return null;
+    const icon = dot.parentElement?.querySelector(".kit-icon");
+    if (!icon) throw new Error("a badge without its icon");
+    const d = dot.getBoundingClientRect();
+    const i = icon.getBoundingClientRect();
+    const style = getComputedStyle(dot);
+    return {
+      size: [d.width, d.height],
+      aboveIcon: i.top - d.top,
+      beyondIcon: d.right - i.right,
+      color: style.backgroundColor,
+      ring: style.boxShadow,
+    };
+  });
+}
+
+test.describe("banners, badges and a transient message at 390×844", () => {
+  for (const language of ["zh", "en"] as const) {
+    test(`in ${language}`, async ({ page }) => {
+      const t = (source: string) => translate(language, source);
+      await page.addInitScript(() => {
+        window.localStorage.setItem("vindra-sim.binding", JSON.stringify({ address: "D4:F9:8D:3A:6C:21" }));
+      });
+      await page.clock.install();
+      await openApp(page, {
+        languages: [language === "zh" ? "zh-CN" : "en-US"],
+        appPrefs: { debugMode: true },
+      });
+      const protection = page.getByRole("switch", { name: t("防丢保护") });
+      await runUntilVisible(page, protection.and(page.locator(":enabled")));
+      if ((await protection.getAttribute("aria-checked")) !== "true") await protection.click();
+      await runUntilVisible(page, page.getByRole("switch", { name: t("防丢保护"), checked: true }));
+
+      await selectTab(page, t("声音"));
+      await bench(page, "setPermissions", { nearby: false });
+      await bench(page, "setDistance", 9);
+      const tooFar = banner(page, t("设备已远离，正在报警"));
+      await runUntilVisible(page, tooFar);
+      await expect(page.getByRole("alert")).toHaveText([
+        t("设备已远离，正在报警") + t("停止本次报警"),
+        t("未授予「附近设备」权限") + t("去授权"),
+      ]);
+
+      const ring = "rgb(255, 255, 255) 0px 0px 0px 1.5px inset";
+      const placed = { size: [10, 10], aboveIcon: 3, beyondIcon: 8, ring };
+      expect(await badgeOf(page, t("首页"))).toEqual({ ...placed, color: "rgb(208, 58, 43)" });
+      expect(await badgeOf(page, t("设备"))).toEqual({ ...placed, color: "rgb(168, 100, 0)" });
+      expect(await badgeOf(page, t("声音"))).toBeNull();
+      expect(await badgeOf(page, t("调试"))).toBeNull();
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({
+        path: `.ci-reports/screenshots/banners-alarm-nearby-${language}.png`,
+        animations: "disabled",
+      });
+
+      // Stopped on the connected tag: the banner and the home badge go, the permission reminders stay.
+      await tooFar.getByRole("button", { name: t("停止本次报警") }).click();
+      await page.clock.runFor(1000);
+      await expect(page.getByRole("alert")).toHaveText([t("未授予「附近设备」权限") + t("去授权")]);
+      expect(await badgeOf(page, t("首页"))).toBeNull();
+
+      await bench(page, "failNext", "settings", { message: "设置失败" });
+      await page.getByRole("button", { name: new RegExp(t("打开系统声音设置")) }).click();
+      await expect(page.getByRole("status").filter({ hasText: t("设置失败") })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({
+        path: `.ci-reports/screenshots/transient-message-${language}.png`,
         animations: "disabled",
       });
     });

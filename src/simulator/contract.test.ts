@@ -153,10 +153,31 @@ function stateProblems(state: Record<string, unknown>, where: string): string[] 
     if (typeof device.state !== "string" || !Object.hasOwn(STATE_LABELS, device.state)) {
       found.push(`${where}.device.state: ${String(device.state)} is not in the state table`);
     }
+    if (typeof device.volume === "number" && (device.volume < 0 || device.volume > 100)) {
+      found.push(`${where}.device.volume: ${device.volume} is outside 0 to 100`);
+    }
+    if (![0, 1, 2].includes(device.mode as number))
+      found.push(`${where}.device.mode: ${String(device.mode)}`);
   } else if (state.ready === true) {
     found.push(`${where}.device: empty while ready`);
   }
   return found;
+}
+
+/** Samples come only from a tag that is answering; a fresh reading carries a serial not seen before. */
+function sampleProblems(states: readonly Record<string, unknown>[]): string[] {
+  const seen = new Set<unknown>();
+  return states.flatMap((state, index) => {
+    const previous = states[index - 1];
+    const found: string[] = [];
+    const serial = state.sampleSerial;
+    if (previous !== undefined && serial !== previous.sampleSerial) {
+      if (state.ready !== true) found.push(`state#${index}: new sample serial while not ready`);
+      if (seen.has(serial)) found.push(`state#${index}: sample serial ${String(serial)} used again`);
+    }
+    seen.add(serial);
+    return found;
+  });
 }
 
 /** A text the app can translate: one of the service's rows, or one of the two patterns with a code. */
@@ -192,6 +213,11 @@ describe("the message contract over a long run", () => {
     expect(full.every((state) => Object.keys(state.device as object).length === DEVICE_KEYS.length)).toBe(
       true,
     );
+  });
+
+  it("sends samples only while ready, each under a serial of its own", () => {
+    expect(sampleProblems(states)).toEqual([]);
+    expect(new Set(states.map((state) => state.sampleSerial)).size).toBeGreaterThan(50);
   });
 
   it("sends scan events and scan ends with exactly their keys", () => {

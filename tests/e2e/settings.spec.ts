@@ -15,11 +15,13 @@ import {
 // Stories of the device screen on the simulated tag and phone. The page's clock moves only when a story
 // moves it, so searches, connections and dialogs are waited for in app time.
 
-type Language = "zh" | "en";
+type Language = "zh" | "en" | "ru";
+
+const BROWSER_LANGUAGES: Readonly<Record<Language, string>> = { zh: "zh-CN", en: "en-US", ru: "ru-RU" };
 
 async function open(page: Page, language: Language): Promise<void> {
   await page.clock.install();
-  await openApp(page, { languages: [language === "zh" ? "zh-CN" : "en-US"] });
+  await openApp(page, { languages: [BROWSER_LANGUAGES[language]] });
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 500);
   await selectTab(page, translate(language, "设备"));
@@ -95,6 +97,16 @@ for (const language of ["zh", "en"] as const) {
     await expect(page.getByRole("button", { name: t("重新连接") })).toBeDisabled();
     await expect(page.getByRole("button", { name: t("停止防护并断开") })).toBeEnabled();
     await expect(row(page, t("设备固件"))).toContainText(/\d-s3$/);
+
+    // The service's log, newest line on top, as it came and copyable.
+    const newest = page.getByText(/ connected D4:F9:8D:3A:6C:21$/);
+    const oldest = page.getByText(/ scan started$/);
+    const top = async (line: Locator) => (await line.boundingBox())?.y ?? Number.NaN;
+    expect(await top(newest)).toBeLessThan(await top(oldest));
+    await newest.selectText();
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toMatch(
+      /connected D4:F9:8D:3A:6C:21$/,
+    );
     await shots(page, info, `bind-${language}-4-bound`);
   });
 }
@@ -199,11 +211,12 @@ test("the language drop-down switches the whole app", async ({ page }, info) => 
 test.describe("at 360 wide", () => {
   test.use({ viewport: { width: 360, height: 800 } });
 
-  for (const language of ["zh", "en"] as const) {
+  for (const language of ["zh", "en", "ru"] as const) {
     test(`nothing overflows, unbound and bound (${language})`, async ({ page }, info) => {
       const t = (text: string) => translate(language, text);
       await open(page, language);
       await expectNoOverflow(page);
+      await shots(page, info, `narrow-${language}-unbound`);
       await searchAndBind(page, t);
       await bench(page, "setPermissions", { notifications: false, batteryExempt: true });
       await bench(page, "setPhone", "redmi");
@@ -213,4 +226,34 @@ test.describe("at 360 wide", () => {
       await shots(page, info, `narrow-${language}`);
     });
   }
+
+  test("Bluetooth off, then the nearby permission refused, each with its way out (ru)", async ({
+    page,
+  }, info) => {
+    const t = (text: string) => translate("ru", text);
+    // The request takes app time to reach the simulated phone.
+    const openedPages = async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(() => window.__vindraBench?.snapshot().phone.pagesOpened);
+    };
+    await open(page, "ru");
+
+    await bench(page, "setBluetooth", false);
+    await leaveAndComeBack(page);
+    await runUntilVisible(page, page.getByText(t("蓝牙未开启"), { exact: true }));
+    await expectNoOverflow(page);
+    await shot(page, info, "narrow-ru-bluetooth-off");
+    await page.getByRole("button", { name: t("开启蓝牙") }).click();
+    await expect.poll(openedPages).toEqual(["bluetooth"]);
+
+    await bench(page, "setBluetooth", true);
+    await bench(page, "setPermissions", { nearby: false });
+    await leaveAndComeBack(page);
+    await runUntilVisible(page, page.getByText(t("需要「附近设备」权限"), { exact: true }));
+    await expect(page.getByText(t("蓝牙未开启"), { exact: true })).toHaveCount(0);
+    await expectNoOverflow(page);
+    await shot(page, info, "narrow-ru-permission");
+    await page.getByRole("button", { name: t("系统设置") }).click();
+    await expect.poll(openedPages).toEqual(["bluetooth", "app"]);
+  });
 });

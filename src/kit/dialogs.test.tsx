@@ -62,6 +62,18 @@ describe("DialogHost", () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it("keeps the dialog on screen in place when another request arrives", () => {
+    const dialogs = mountHost();
+    act(() => {
+      void dialogs().show(request);
+    });
+    const shown = document.querySelector("dialog");
+    act(() => {
+      void dialogs().show({ title: "设备未确认", text: "", actions: [{ label: "取消", value: 2 }] });
+    });
+    expect(document.querySelector("dialog")).toBe(shown);
+  });
+
   it("shows a second request only after the first is answered, in the app language", async () => {
     const dialogs = mountHost("en");
     let first: Promise<unknown> = Promise.resolve();

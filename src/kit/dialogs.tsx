@@ -32,6 +32,8 @@ export interface Dialogs {
 }
 
 interface Pending {
+  /** Tells the requests apart, so that a queued one does not remount the one on screen. */
+  readonly id: number;
   readonly request: DialogRequest<unknown>;
   readonly resolve: (value: unknown) => void;
 }
@@ -48,10 +50,12 @@ const noDialogs: Dialogs = { show: () => Promise.resolve(undefined) };
 /** Hosts one native modal `<dialog>` at a time; further requests wait their turn. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Pending[]>([]);
+  const nextId = useRef(0);
   const show = useCallback(
     <T,>(request: DialogRequest<T>) =>
       new Promise<T | undefined>((resolve) => {
-        setQueue((pending) => [...pending, { request, resolve: resolve as (value: unknown) => void }]);
+        const id = nextId.current++;
+        setQueue((pending) => [...pending, { id, request, resolve: resolve as (value: unknown) => void }]);
       }),
     [],
   );
@@ -68,7 +72,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={dialogs}>
       {children}
-      {current && <ModalDialog key={queue.length} request={current.request} onAnswer={answer} />}
+      {current && <ModalDialog key={current.id} request={current.request} onAnswer={answer} />}
     </DialogContext.Provider>
   );
 }

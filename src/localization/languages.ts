@@ -5,6 +5,7 @@ export type SupportedLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 const UNSUPPORTED_COLUMN = -2;
 
 const LOWER_CASE = 0x20;
+const LAST_LETTER = 0x7a;
 const pair = (code: string) => (code.charCodeAt(0) << 8) | code.charCodeAt(1);
 const COLUMN_BY_PAIR = new Map(SUPPORTED_LANGUAGES.map((code, index) => [pair(code), index - 1]));
 
@@ -21,5 +22,7 @@ export function languageColumn(locale: string): number {
   }
   const first = locale.charCodeAt(0) | LOWER_CASE;
   const second = locale.charCodeAt(1) | LOWER_CASE;
+  // A character beyond "z" would spill into the other one's bits of the pair.
+  if (first > LAST_LETTER || second > LAST_LETTER) return UNSUPPORTED_COLUMN;
   return COLUMN_BY_PAIR.get((first << 8) | second) ?? UNSUPPORTED_COLUMN;
 }

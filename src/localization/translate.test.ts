@@ -152,7 +152,7 @@ describe("translate: locales", () => {
     expect(translate(locale, text)).toBe(expected);
   });
 
-  it.each(["de", "de-DE", "ja", "", "e", "eng", "english", "e-n", "-en"])(
+  it.each(["de", "de-DE", "ja", "", "e", "eng", "english", "e-n", "-en", " \u656e"])(
     "%j is outside the six and returns the source text",
     (locale) => {
       expect(translate(locale, "首页")).toBe("首页");

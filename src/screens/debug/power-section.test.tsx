@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { css, palette } from "../../kit";
 import { type ModelHarness, modelHarness, sampleEvent, stateEvent } from "../../testing/model-harness";
 import { openSection, renderDebugPage } from "./testing/render-debug-page";
 
@@ -75,13 +76,20 @@ describe("transmit power", () => {
     );
     expect(readback("连接发射功率")).toBe("请求值−12 dBm设备回读—未验证");
     expect(readback("广播发射功率")).toBe("请求值0 dBm设备回读—未验证");
-    const segments = document.querySelectorAll<HTMLButtonElement>(".kit-segment");
-    expect([...segments].every((button) => button.disabled)).toBe(true);
+    const segments = [...document.querySelectorAll<HTMLButtonElement>(".kit-segment")];
+    expect(segments.every((button) => button.disabled)).toBe(true);
     expect(segment("连接发射功率", "−12").getAttribute("aria-pressed")).toBe("true");
+    const labelColours = segments.map(
+      (button) => button.querySelector<HTMLElement>(".debug-mono")?.style.color,
+    );
+    expect(new Set(labelColours)).toEqual(new Set([css(palette.disabled)]));
   });
 
   it("sends a chosen level and nothing for the one already chosen", async () => {
     const harness = await powerSection(sampleEvent(1, { txc: 0, txa: 0 }));
+    expect(segment("连接发射功率", "−18").querySelector<HTMLElement>(".debug-mono")?.style.color).toBe(
+      css(palette.ink),
+    );
     fireEvent.click(segment("广播发射功率", "0"));
     expect(harness.channels.sent("command")).toEqual([]);
     const answer = harness.channels.defer("command");

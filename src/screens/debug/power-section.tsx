@@ -50,7 +50,8 @@ function powerPanel(
       {designSegments({
         values: levels,
         selected: requested,
-        label: (level) => mono(levelLabel(level), palette.ink, 13),
+        // Dimmed with the row while it cannot be operated, as the kit's own labels are.
+        label: (level) => mono(levelLabel(level), editable ? palette.ink : palette.disabled, 13),
         onChanged: choose,
       })}
     </div>

@@ -88,6 +88,18 @@ async function slide(page: Page, input: Locator, range: [number, number], from: 
   return shown;
 }
 
+/** Rows whose value does not end at the row's right end, also when it has wrapped under its label. */
+async function valuesOffTheRightEnd(page: Page): Promise<string[]> {
+  return page.locator(".debug-kv").evaluateAll((rows) =>
+    rows
+      .filter((row) => {
+        const value = row.lastElementChild?.getBoundingClientRect();
+        return value === undefined || Math.abs(value.right - row.getBoundingClientRect().right) > 0.5;
+      })
+      .map((row) => row.textContent ?? ""),
+  );
+}
+
 const stories = [
   { language: "zh", width: 390 },
   { language: "en", width: 390 },
@@ -141,6 +153,47 @@ for (const { language, width } of stories) {
       expect(await chartMarks(page)).toEqual({ hatch: 0, stateMarks: 0, settingMarks: 0 });
       expect(errors).toEqual([]);
     });
+  });
+}
+
+for (const language of ["zh", "en"] as const) {
+  test(`every section in ${language}: the frame stays, a chip jumps to the top, the notice leaves the test log alone`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const t = await openDebug(page, language);
+    const list = page.locator(".debug-list");
+    const notice = page.getByText(t("参数仅临时生效"), { exact: true });
+    expect(await valuesOffTheRightEnd(page)).toEqual([]);
+    // The chips scroll out to the screen's edges, not inside its margins.
+    expect(await page.locator(".debug-chips").evaluate((row) => row.getBoundingClientRect().right)).toBe(390);
+
+    await chip(page, t("发射功率")).click();
+    const connection = panelWith(page, t("连接发射功率"));
+    await connection.getByRole("button", { name: "\u221212", exact: true }).click();
+    await page.clock.runFor(COMMAND_MS);
+    await expect(notice).toBeVisible();
+
+    const sections = [
+      { name: "实时信号", notice: true },
+      { name: "报警判断", notice: true },
+      { name: "发射功率", notice: true },
+      { name: "实验记录", notice: false },
+    ];
+    for (const [index, section] of sections.entries()) {
+      await chip(page, t(section.name)).click();
+      await expect(chip(page, t(section.name))).toHaveAttribute("aria-pressed", "true");
+      await expect(notice).toHaveCount(section.notice ? 1 : 0);
+      await expect(liveReading(page, t("设备接收 · 平滑"))).toHaveText(/^\u2212\d+\.\d dBm$/);
+      await expectNoOverflow(page, [".debug-chips", ".debug-presets"]);
+      await shoot(page, `${language}-390-section-${index}`);
+      await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await shoot(page, `${language}-390-section-${index}-end`);
+      // The chip of the shown section takes the list back to its top.
+      await chip(page, t(section.name)).click();
+      expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    }
+    expect(errors).toEqual([]);
   });
 }
 

@@ -254,6 +254,10 @@ test("a chosen transmit power is verified, and a radio that applies another leve
   await chip(page, t("发射功率")).click();
   const connection = panelWith(page, t("连接发射功率"));
   const readback = connection.locator(".debug-readback");
+  const lastRow = await connection.locator(".kit-segments").last().boundingBox();
+  const readbackPanel = await readback.locator("xpath=..").boundingBox();
+  // 4 after the last row of levels and 12 before the read-back.
+  expect((readbackPanel?.y ?? 0) - (lastRow?.y ?? 0) - (lastRow?.height ?? 0)).toBeCloseTo(16, 0);
 
   await connection.getByRole("button", { name: "\u22126", exact: true }).click();
   await page.clock.runFor(COMMAND_MS);

@@ -87,20 +87,20 @@ export function judge(model: VindraModel, readings: ParameterReadings): ReactEle
       })}
     </div>,
   ]);
-  const sliders = judgementParameters(readings.alarmThreshold).map((spec, index) => (
-    <Fragment key={spec.key}>
+  const sliders = judgementParameters(readings.alarmThreshold).map((parameter, index) => (
+    <Fragment key={parameter.key}>
       {index > 0 && divider()}
       <ParameterSlider
-        title={spec.title}
-        unit={spec.unit}
-        hint={spec.hint}
-        value={model.n(spec.key, spec.fallback)}
-        minimum={spec.minimum}
-        maximum={spec.maximum}
-        step={spec.step}
+        title={parameter.title}
+        unit={parameter.unit}
+        hint={parameter.hint}
+        value={model.n(parameter.key, parameter.fallback)}
+        minimum={parameter.minimum}
+        maximum={parameter.maximum}
+        step={parameter.step}
         commit={
-          readings.editable && spec.adjustable
-            ? (value) => sendCommand(model, commandText(spec.word, value))
+          readings.editable && parameter.adjustable
+            ? (value) => sendCommand(model, commandText(parameter.word, value))
             : undefined
         }
       />

@@ -78,7 +78,14 @@ describe("timers", () => {
 
 describe("judgementParameters", () => {
   it("lists the four parameters in order with their commands", () => {
-    expect(judgementParameters(-75).map((spec) => [spec.title, spec.key, spec.word, spec.unit])).toEqual([
+    expect(
+      judgementParameters(-75).map((parameter) => [
+        parameter.title,
+        parameter.key,
+        parameter.word,
+        parameter.unit,
+      ]),
+    ).toEqual([
       ["报警阈值", "threshold", "threshold", "dBm"],
       ["恢复迟滞", "hysteresis", "hysteresis", "dB"],
       ["触发持续时间", "delay_ms", "delay", "秒"],

@@ -1,12 +1,16 @@
 import { join } from "node:path";
-import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import { translate } from "../../src/localization/translate";
 import { bench, destination, expectNoOverflow, openApp, runUntilVisible } from "./app";
 
 // Stories of the home screen on the simulated tag, with the page's clock under the test's control.
 
+type Language = "zh" | "en" | "ru";
+
+const BROWSER_LANGUAGES: Readonly<Record<Language, string>> = { zh: "zh-CN", en: "en-US", ru: "ru-RU" };
+
 /** The texts of the story in the page's language. */
-function texts(language: "zh" | "en") {
+function texts(language: Language) {
   return (source: string) => translate(language, source);
 }
 
@@ -14,9 +18,9 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: join(info.project.outputDir, "home-screens", `${name}.png`) });
 }
 
-async function open(page: Page, language: "zh" | "en"): Promise<void> {
+async function open(page: Page, language: Language): Promise<void> {
   await page.clock.install();
-  await openApp(page, { languages: [language === "zh" ? "zh-CN" : "en-US"] });
+  await openApp(page, { languages: [BROWSER_LANGUAGES[language]] });
   // From here on the app's time moves only when the story moves it.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 500);
@@ -89,6 +93,50 @@ for (const { language, width } of stories) {
     });
   });
 }
+
+/** The words of `locator`'s text that the browser has broken across two lines. */
+function wordsSplitAcrossLines(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const split: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom)));
+        if (lines.size > 1) split.push(word[0]);
+      }
+    }
+    return split;
+  });
+}
+
+test.describe("a long status title at 360, ru", () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+  const t = texts("ru");
+
+  test("the title breaks between its words and keeps clear of the status circle", async ({ page }, info) => {
+    await open(page, "ru");
+    await bindTag(page, t);
+    const title = status(page, t("防护已暂停"));
+    await runUntilVisible(page, title);
+    expect(await wordsSplitAcrossLines(title)).toEqual([]);
+    const circle = await page.locator(".home-status-halo").boundingBox();
+    if (circle === null) throw new Error("the status circle is not laid out");
+    // Every line of the title that sits beside the circle ends before it.
+    const besideCircle = await title.evaluate((element, circle) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return [...range.getClientRects()]
+        .filter((line) => line.top < circle.y + circle.height && line.bottom > circle.y)
+        .map((line) => line.right);
+    }, circle);
+    for (const right of besideCircle) expect(right).toBeLessThanOrEqual(circle.x);
+    await expectNoOverflow(page);
+    await shot(page, info, "long-title-ru-360");
+  });
+});
 
 /**
  * A text with numbers as the screen shows it in the story's language: `sample` is built in Chinese, translated,

@@ -33,6 +33,15 @@ export function StatusCard({ model, facts }: { model: VindraModel; facts: HomeFa
   return panel(
     [
       <div key="top" className="home-status-top">
+        {/* Floated ahead of the heading, so that a long title takes the full width once below the circle. */}
+        <span
+          className="home-status-halo"
+          style={{ backgroundColor: css(palette.surface, filled ? 0.15 : 0.6) }}
+        >
+          <span className="home-status-badge" style={{ backgroundColor: css(palette.surface) }}>
+            <DesignIcon icon={status.icon} size={24} color={status.strong} />
+          </span>
+        </span>
         <div className="home-status-heading">
           {statusPill({
             text: statusPillText(facts),
@@ -44,14 +53,6 @@ export function StatusCard({ model, facts }: { model: VindraModel; facts: HomeFa
             <UiText text={status.title} />
           </h2>
         </div>
-        <span
-          className="home-status-halo"
-          style={{ backgroundColor: css(palette.surface, filled ? 0.15 : 0.6) }}
-        >
-          <span className="home-status-badge" style={{ backgroundColor: css(palette.surface) }}>
-            <DesignIcon icon={status.icon} size={24} color={status.strong} />
-          </span>
-        </span>
       </div>,
       <UiText
         key="explanation"

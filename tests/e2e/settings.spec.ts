@@ -15,9 +15,15 @@ import {
 // Stories of the device screen on the simulated tag and phone. The page's clock moves only when a story
 // moves it, so searches, connections and dialogs are waited for in app time.
 
-type Language = "zh" | "en" | "ru";
+type Language = "zh" | "en" | "ru" | "es" | "fr";
 
-const BROWSER_LANGUAGES: Readonly<Record<Language, string>> = { zh: "zh-CN", en: "en-US", ru: "ru-RU" };
+const BROWSER_LANGUAGES: Readonly<Record<Language, string>> = {
+  zh: "zh-CN",
+  en: "en-US",
+  ru: "ru-RU",
+  es: "es-ES",
+  fr: "fr-FR",
+};
 
 async function open(page: Page, language: Language): Promise<void> {
   await page.clock.install();
@@ -211,11 +217,17 @@ test("the language drop-down switches the whole app", async ({ page }, info) => 
 test.describe("at 360 wide", () => {
   test.use({ viewport: { width: 360, height: 800 } });
 
-  for (const language of ["zh", "en", "ru"] as const) {
+  for (const language of ["zh", "en", "ru", "es", "fr"] as const) {
     test(`nothing overflows, unbound and bound (${language})`, async ({ page }, info) => {
       const t = (text: string) => translate(language, text);
       await open(page, language);
       await expectNoOverflow(page);
+      // The chosen language reads in full in the narrow trailing space, not cut short.
+      const shownLanguage = page.locator(".settings-language-shown");
+      await expect(shownLanguage).toHaveText(t("跟随系统"));
+      expect(await shownLanguage.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+        true,
+      );
       await shots(page, info, `narrow-${language}-unbound`);
       await searchAndBind(page, t);
       await bench(page, "setPermissions", { notifications: false, batteryExempt: true });

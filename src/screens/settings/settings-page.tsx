@@ -2,6 +2,7 @@ import { type ReactElement, useCallback, useEffect, useRef } from "react";
 import {
   body,
   css,
+  DesignIcon,
   designRow,
   designSection,
   designSwitch,
@@ -20,33 +21,58 @@ import { disconnectFlow } from "./disconnect-flow";
 import { myDevice } from "./my-device";
 import { withDividers } from "./panel-parts";
 import { scanPanel } from "./scan-panel";
-import { APP_VERSION, firmwareText, LANGUAGE_CHOICES, shownLanguage, shownLogs } from "./settings-decisions";
+import {
+  APP_VERSION,
+  firmwareText,
+  LANGUAGE_CHOICES,
+  type LanguageChoice,
+  shownLanguage,
+  shownLogs,
+} from "./settings-decisions";
 import "./settings.css";
+
+function choiceLabel(choice: LanguageChoice, translate: (text: string) => string): string {
+  return choice.translated ? translate(choice.label) : choice.label;
+}
+
+/**
+ * A native select cannot wrap its shown entry, and the trailing space is too narrow for "System default" in
+ * most languages; the entry is shown as wrapping text and the invisible select above it takes the taps.
+ */
+function languagePicker(model: VindraModel, translate: (text: string) => string): ReactElement {
+  const shown = shownLanguage(model.language);
+  const shownChoice = LANGUAGE_CHOICES.find((choice) => choice.value === shown);
+  return (
+    <span className="settings-language" style={{ color: css(palette.ink) }}>
+      <span className="settings-language-shown" aria-hidden="true">
+        {shownChoice === undefined ? "" : choiceLabel(shownChoice, translate)}
+      </span>
+      <span className="settings-language-arrow">
+        <DesignIcon icon="chevronRight" size={14} color={palette.ink} />
+      </span>
+      <select
+        className="settings-language-select"
+        aria-label={translate("语言")}
+        value={shown}
+        onChange={(event) => {
+          const language = event.currentTarget.value;
+          if (language !== "") runAction(model, () => model.setAppPrefs({ language }));
+        }}
+      >
+        {LANGUAGE_CHOICES.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choiceLabel(choice, translate)}
+          </option>
+        ))}
+      </select>
+    </span>
+  );
+}
 
 function appSettings(model: VindraModel, translate: (text: string) => string): ReactElement {
   return panel(
     withDividers([
-      designRow({
-        title: "语言",
-        trailing: (
-          <select
-            className="settings-language"
-            aria-label={translate("语言")}
-            value={shownLanguage(model.language)}
-            style={{ color: css(palette.ink) }}
-            onChange={(event) => {
-              const language = event.currentTarget.value;
-              if (language !== "") runAction(model, () => model.setAppPrefs({ language }));
-            }}
-          >
-            {LANGUAGE_CHOICES.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.translated ? translate(choice.label) : choice.label}
-              </option>
-            ))}
-          </select>
-        ),
-      }),
+      designRow({ title: "语言", trailing: languagePicker(model, translate) }),
       designRow({
         title: "调试模式",
         detail: "显示信号与距离实验",

@@ -127,10 +127,11 @@ function ModalDialog({
               key={action.label}
               type="button"
               className={action.filled ? "kit-dialog-filled" : "kit-dialog-text-button"}
+              // A label that wraps keeps to the dialog's end edge, like the actions themselves.
               style={
                 action.filled
-                  ? { background: css(palette.ink), color: css(palette.surface) }
-                  : { color: css(palette.ink) }
+                  ? { background: css(palette.ink), color: css(palette.surface), textAlign: "end" }
+                  : { color: css(palette.ink), textAlign: "end" }
               }
               onClick={() => finish(action.value)}
             >

@@ -81,7 +81,7 @@ describe("foundTag", () => {
   it.each([
     {
       record: { address: "C0:01", name: "Vindra-S3", rssi: -58 },
-      expected: { name: "Vindra-S3", detail: "C0:01 · \u221258 dBm", connectable: true },
+      expected: { name: "Vindra-S3", detail: "C0:01 · \u221258\u00a0dBm", connectable: true },
     },
     {
       record: { address: "C0:02", name: "Vindra-Keyboard", rssi: -40 },
@@ -94,15 +94,15 @@ describe("foundTag", () => {
     // The mark is case-sensitive.
     {
       record: { address: "C0:04", name: "vindra-keyboard", rssi: 3 },
-      expected: { name: "vindra-keyboard", detail: "C0:04 · 3 dBm", connectable: true },
+      expected: { name: "vindra-keyboard", detail: "C0:04 · 3\u00a0dBm", connectable: true },
     },
     {
       record: { address: "C0:05", rssi: -71.5 },
-      expected: { name: "", detail: "C0:05 · \u221271.5 dBm", connectable: true },
+      expected: { name: "", detail: "C0:05 · \u221271.5\u00a0dBm", connectable: true },
     },
     {
       record: { address: "C0:06", name: "Vindra-C3" },
-      expected: { name: "Vindra-C3", detail: "C0:06 · — dBm", connectable: true },
+      expected: { name: "Vindra-C3", detail: "C0:06 · —\u00a0dBm", connectable: true },
     },
   ])("$record.name at $record.address", ({ record, expected }) => {
     expect(foundTag(record)).toEqual({ address: record.address, ...expected });

@@ -118,7 +118,7 @@ export function foundTag(record: CodecRecord): FoundTag {
   }
   const rssi = field(record, "rssi");
   const reading = typeof rssi === "number" ? readingText(rssi) : (presentText(record, "rssi") ?? MISSING);
-  return { address, name, detail: `${address} · ${reading} dBm`, connectable: true };
+  return { address, name, detail: `${address} · ${reading}\u00a0dBm`, connectable: true };
 }
 
 // Background protection

@@ -191,3 +191,29 @@ test.describe("screenshots", () => {
     });
   }
 });
+
+test.describe("the preview and stop buttons at 360", () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  for (const { language, tab, labels } of [
+    { language: "en-US", tab: "Sound", labels: ["Play for 1 sec", "Stop sound"] },
+    { language: "fr-FR", tab: "Son", labels: ["Écouter 1 s", "Arrêter le son"] },
+  ]) {
+    test(`${language}: equal halves of the row, each label on one line`, async ({ page }) => {
+      await openWithBoundTag(page, [language]);
+      await selectTab(page, tab);
+      const buttons = labels.map((label) => page.getByRole("button", { name: label, exact: true }));
+      const widths = await Promise.all(buttons.map(async (button) => (await button.boundingBox())?.width));
+      expect(widths[0]).toBeDefined();
+      expect(widths[0]).toBeCloseTo(widths[1] ?? 0, 1);
+      for (const button of buttons) {
+        const lines = await button.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element.lastElementChild ?? element);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size;
+        });
+        expect(lines).toBe(1);
+      }
+    });
+  }
+});

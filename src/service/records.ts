@@ -43,16 +43,6 @@ export const STATE_LABELS: Readonly<Record<string, string>> = Object.freeze(
     DISARMED: "防护已关闭",
   }),
 );
-export type TagState =
-  | "WAITING"
-  | "READING"
-  | "CONNECTED"
-  | "WEAK SIGNAL"
-  | "TOO FAR"
-  | "RECOVERING"
-  | "LINK LOST"
-  | "NO DATA"
-  | "DISARMED";
 
 /** Flags of the permissions record: each is exactly true, exactly false, or neither (absent). */
 export type PermissionFlag = "granted" | "bluetooth" | "nearby" | "notifications" | "batteryExempt";

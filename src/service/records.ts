@@ -44,6 +44,9 @@ export const STATE_LABELS: Readonly<Record<string, string>> = Object.freeze(
   }),
 );
 
+/** The tag's own account of its states lives with what the tag computes. */
+export type { TagState } from "../tag/states";
+
 /** Flags of the permissions record: each is exactly true, exactly false, or neither (absent). */
 export type PermissionFlag = "granted" | "bluetooth" | "nearby" | "notifications" | "batteryExempt";
 

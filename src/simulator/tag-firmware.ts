@@ -12,6 +12,7 @@ import {
   type TagModelInfo,
   type TagParams,
 } from "./tag-config";
+import { defaultTiming, micros, type Timing } from "./timing";
 
 /** ema ← ema + α·(raw − ema), one reading a second. */
 export const SMOOTHING_ALPHA = 0.3;
@@ -95,6 +96,8 @@ export class TagFirmware {
   private ema: number | null = null;
   private fresh = false;
   private lastSampleAt: number | null = null;
+  /** When the last sample fell due on the tag's own schedule. */
+  private sampleDueAt = 0;
   private readBack = false;
   private sound: { kind: TagSoundKind; untilMicros: number } | null = null;
   private listener: ((report: TagReport) => void) | null = null;
@@ -103,6 +106,7 @@ export class TagFirmware {
     model: TagModel,
     private readonly store: PrefsStore,
     private readonly storeKey: string,
+    private readonly timing: Pick<Timing, "sampleIntervalMs"> = defaultTiming(),
   ) {
     this.info = TAG_MODELS[model];
     this.flash = readFlash(store.read(storeKey));
@@ -111,6 +115,11 @@ export class TagFirmware {
 
   get isPowered(): boolean {
     return this.powered;
+  }
+
+  /** Which power-up of the tag this is. */
+  get bootNumber(): number {
+    return this.boot;
   }
 
   get isLinked(): boolean {
@@ -168,6 +177,7 @@ export class TagFirmware {
     this.readingLeft = READING_SAMPLES;
     this.clearMeasurement();
     this.lastSampleAt = now;
+    this.sampleDueAt = now;
     this.endAlarm();
     this.state = "READING";
     this.emit(now, false);
@@ -185,6 +195,20 @@ export class TagFirmware {
     } else {
       this.state = "WAITING";
     }
+  }
+
+  /**
+   * A connection event with the phone: `heard` is its packet's strength, null when the tag missed it.
+   * The tag samples on its own schedule, from the packet of the event at which a sample falls due.
+   */
+  connectionEvent(heard: number | null, now: number): void {
+    if (!this.linked) return;
+    const interval = micros(this.timing.sampleIntervalMs);
+    const due = this.sampleDueAt + interval;
+    if (now < due) return;
+    // Keep the rate over time; after a pause or a change of rate, start the schedule afresh.
+    this.sampleDueAt = now - due < interval ? due : now;
+    this.sample(heard, now);
   }
 
   /** One reading of the phone, taken about once a second while connected; null when none came through. */

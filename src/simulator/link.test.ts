@@ -236,6 +236,17 @@ describe("keeping the link", () => {
     expect(ready.some((state) => (state.device as { state?: string }).state === "NO DATA")).toBe(false);
   });
 
+  it("finds a bound tag whose flash holds an advertising power that no radio has", async () => {
+    const store = memoryPrefsStore();
+    const first = new Harness({ store });
+    await first.bindOwnTag();
+    first.sim.dispose();
+    store.write(`tag.${PRIMARY_ADDRESS}`, { params: { txa: -99 } });
+    const second = new Harness({ store });
+    await second.until((state) => state.ready === true, 5000);
+    expect(second.device()).toMatchObject({ txa: -12, txa_read: -999 });
+  });
+
   it("reconnects on its own when the app starts again with a tag bound", async () => {
     const store = memoryPrefsStore();
     const first = new Harness({ store });

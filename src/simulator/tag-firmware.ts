@@ -3,7 +3,7 @@ import type { CodecValue } from "../service/channels";
 import type { TagState } from "../service/records";
 import { CALM, type Judgement, judge } from "./judgement";
 import type { PrefsStore } from "./prefs-store";
-import { parseTagCommand } from "./tag-commands";
+import { acceptsParam, parseTagCommand } from "./tag-commands";
 import {
   appliedPowerLevel,
   FACTORY_PARAMS,
@@ -46,29 +46,21 @@ interface Flash {
   boots: number;
 }
 
-function numberOr(value: CodecValue | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+function asRecord(value: CodecValue | undefined): { readonly [key: string]: CodecValue } {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? value : {};
 }
 
-function readFlash(stored: CodecValue | undefined): Flash {
-  const record = stored !== null && typeof stored === "object" && !Array.isArray(stored) ? stored : {};
-  const params = record.params !== null && typeof record.params === "object" ? record.params : {};
-  const saved = Array.isArray(params) ? {} : params;
-  const value = (key: keyof TagParams) => numberOr(saved[key], FACTORY_PARAMS[key]);
-  return {
-    params: {
-      sound: value("sound") === 1 ? 1 : 0,
-      volume: value("volume"),
-      mode: value("mode"),
-      threshold: value("threshold"),
-      hysteresis: value("hysteresis"),
-      delayMs: value("delayMs"),
-      recoveryMs: value("recoveryMs"),
-      txc: value("txc"),
-      txa: value("txa"),
-    },
-    boots: numberOr(record.boots, 0),
-  };
+/** What the flash holds, each value checked as the command reader checks it; a value out of range takes the factory value. */
+function readFlash(stored: CodecValue | undefined, powerLevels: readonly number[]): Flash {
+  const record = asRecord(stored);
+  const saved = asRecord(record.params);
+  const params = { ...FACTORY_PARAMS };
+  for (const key of Object.keys(FACTORY_PARAMS) as (keyof TagParams)[]) {
+    const value = saved[key];
+    if (acceptsParam(key, value, powerLevels)) Object.assign(params, { [key]: value });
+  }
+  const boots = record.boots;
+  return { params, boots: typeof boots === "number" && Number.isInteger(boots) && boots >= 0 ? boots : 0 };
 }
 
 /**
@@ -109,7 +101,7 @@ export class TagFirmware {
     private readonly timing: Pick<Timing, "sampleIntervalMs"> = defaultTiming(),
   ) {
     this.info = TAG_MODELS[model];
-    this.flash = readFlash(store.read(storeKey));
+    this.flash = readFlash(store.read(storeKey), this.info.powerLevels);
     this.params = { ...this.flash.params };
   }
 

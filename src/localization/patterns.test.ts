@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { labPatternSources } from "../translations";
 import { translationPatterns } from "./patterns";
 
 function groupCount(expression: RegExp): number {
@@ -8,7 +9,7 @@ function groupCount(expression: RegExp): number {
 describe("translationPatterns", () => {
   it("is compiled once and then always the same table", () => {
     expect(translationPatterns()).toBe(translationPatterns());
-    expect(translationPatterns()).toHaveLength(8);
+    expect(translationPatterns()).toHaveLength(8 + labPatternSources.length);
   });
 
   it("cannot be changed by its readers", () => {

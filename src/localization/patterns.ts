@@ -1,3 +1,5 @@
+import { labPatternSources } from "../translations";
+
 /** Templates in the column order English, Korean, Russian, Spanish, French. */
 export type PatternTemplates = readonly [en: string, ko: string, ru: string, es: string, fr: string];
 
@@ -72,6 +74,7 @@ const PATTERN_SOURCES: readonly (readonly [string, PatternTemplates])[] = [
       "Xiaomi / HyperOS · Android {1}",
     ],
   ],
+  ...labPatternSources,
 ];
 
 let compiled: readonly TranslationPattern[] | undefined;

@@ -6,7 +6,7 @@ import { translate } from "./translate";
 const SOURCE_ROOT = join(import.meta.dirname, "..");
 const HAN = /[\u3400-\u9fff]/;
 /** Where Chinese stands in the code without being a text that is shown translated. */
-const NOT_SHOWN = new Set(["translations/table.ts", "localization/patterns.ts"]);
+const NOT_SHOWN = new Set(["translations/table.ts", "translations/lab.ts", "localization/patterns.ts"]);
 /** Shown on purpose as they stand: each language under its own name in the language list. */
 const SHOWN_AS_IS = new Set(["中文"]);
 /** What a number or any other value inside a template looks like when the text is shown. */

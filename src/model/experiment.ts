@@ -146,7 +146,7 @@ function valueText(value: Exclude<CsvValue, string> | undefined): string {
  * First characters that make a spreadsheet read a cell as a formula, the full-width forms and the
  * control characters some spreadsheets skip before looking included.
  */
-const FORMULA_STARTS = new Set(["=", "+", "-", "@", "\t", "\r", "\n", "＝", "＋", "－", "＠"]);
+export const FORMULA_STARTS = new Set(["=", "+", "-", "@", "\t", "\r", "\n", "＝", "＋", "－", "＠"]);
 
 /** A cell's text with the formula guard and its quotes doubled, not yet wrapped in quotes. */
 function cellBody(value: CsvValue | undefined): string {

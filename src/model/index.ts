@@ -5,6 +5,7 @@ export {
   EXPERIMENT_COLUMNS,
   type ExperimentRow,
   experimentCsv,
+  FORMULA_STARTS,
   localIsoTime,
   RealValue,
   realText,

@@ -1,9 +1,10 @@
+import { labPatternSources, labRows } from "./lab";
 import { type TranslationRow, translationRows } from "./table";
 
 export type { TranslationRow } from "./table";
-export { translationRows };
+export { labPatternSources, labRows, translationRows };
 
 /** Source text to its row, built once; the lookup is one hash access. */
 export const translationTable: ReadonlyMap<string, TranslationRow> = new Map(
-  translationRows.map((row) => [row[0], row]),
+  [...translationRows, ...labRows].map((row) => [row[0], row]),
 );

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type TranslationRow, translationRows } from "./table";
+import { labRows } from "./lab";
+import { translationRows as appRows, type TranslationRow } from "./table";
+
+/** Every row of the one table: the app's and the lab's. */
+const translationRows: readonly TranslationRow[] = [...appRows, ...labRows];
 
 const LANGUAGES = ["en", "ko", "ru", "es", "fr"] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -87,7 +91,7 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 
 describe("translation table shape", () => {
   it("has 288 rows", () => {
-    expect(translationRows).toHaveLength(288);
+    expect(appRows).toHaveLength(288);
   });
 
   it("has no key twice", () => {
@@ -204,6 +208,6 @@ describe("row order", () => {
     [11, "Vindra"],
     [287, "停止本次提醒"],
   ])("row %i is %s", (index, key) => {
-    expect(translationRows[index]?.[0]).toBe(key);
+    expect(appRows[index]?.[0]).toBe(key);
   });
 });

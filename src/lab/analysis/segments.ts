@@ -1,0 +1,135 @@
+import { type Recording, textAt } from "../recording/recording";
+
+export type Reading = "raw" | "ema" | "phone";
+
+/** The median time between consecutive samples of one file, microseconds; a second when there are too few. */
+export function sampleInterval(recording: Recording): number {
+  const gaps: number[] = [];
+  let last = Number.NaN;
+  for (let row = 0; row < recording.length; row++) {
+    if (Number.isNaN(recording.raw[row] ?? Number.NaN) || textAt(recording, "event", row) !== "sample")
+      continue;
+    const time = recording.time[row] ?? 0;
+    if (!Number.isNaN(last) && recording.file[row] === recording.file[row - 1]) gaps.push(time - last);
+    last = time;
+  }
+  gaps.sort((a, b) => a - b);
+  return gaps[Math.floor(gaps.length / 2)] ?? 1_000_000;
+}
+
+export interface ReadingStats {
+  readonly count: number;
+  readonly mean: number;
+  readonly sd: number;
+  readonly p5: number;
+  readonly p50: number;
+  readonly p95: number;
+}
+
+/** A stretch of one recording under one note (usually a place or a distance). */
+export interface Segment {
+  readonly note: string;
+  readonly startRow: number;
+  /** One past the last row. */
+  readonly endRow: number;
+  readonly start: number;
+  readonly end: number;
+  readonly samples: number;
+  /** Samples a second. */
+  readonly rate: number;
+  /** Pauses between samples in which at least one sample is missing. */
+  readonly gaps: number;
+  readonly stats: Readonly<Record<Reading, ReadingStats | null>>;
+}
+
+/** The value at share `p` of sorted values, interpolated between the two nearest ranks. */
+export function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const rank = (sorted.length - 1) * p;
+  const low = Math.floor(rank);
+  const high = Math.min(sorted.length - 1, low + 1);
+  const a = sorted[low] ?? Number.NaN;
+  const b = sorted[high] ?? Number.NaN;
+  return a + (b - a) * (rank - low);
+}
+
+export function readingStats(values: Float64Array): ReadingStats | null {
+  if (values.length === 0) return null;
+  let sum = 0;
+  for (const value of values) sum += value;
+  const mean = sum / values.length;
+  let squares = 0;
+  for (const value of values) squares += (value - mean) ** 2;
+  const sorted = values.slice().sort();
+  return {
+    count: values.length,
+    mean,
+    sd: values.length > 1 ? Math.sqrt(squares / (values.length - 1)) : 0,
+    p5: percentile(sorted, 0.05),
+    p50: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+  };
+}
+
+/** Rows after a pause of more than one and a half usual intervals (`interval`, µs) between samples: at least one is missing. */
+export function gapRows(recording: Recording, interval: number): Uint8Array {
+  const gaps = new Uint8Array(recording.length);
+  let last = Number.NaN;
+  for (let row = 0; row < recording.length; row++) {
+    const sample =
+      !Number.isNaN(recording.raw[row] ?? Number.NaN) && textAt(recording, "event", row) === "sample";
+    if (!sample) continue;
+    const time = recording.time[row] ?? 0;
+    const sameFile = row === 0 || recording.file[row] === recording.file[row - 1];
+    if (!Number.isNaN(last) && sameFile && time - last > interval * 1.5) gaps[row] = 1;
+    last = sameFile ? time : Number.NaN;
+  }
+  return gaps;
+}
+
+function valuesOf(recording: Recording, reading: Reading, from: number, to: number): Float64Array {
+  const column = recording[reading];
+  const values: number[] = [];
+  for (let row = from; row < to; row++) {
+    const value = column[row] ?? Number.NaN;
+    if (!Number.isNaN(value) && textAt(recording, "event", row) === "sample") values.push(value);
+  }
+  return Float64Array.from(values);
+}
+
+/** The recording cut where the note or the file changes, with the statistics of each piece. */
+export function segments(recording: Recording, interval: number): Segment[] {
+  const gaps = gapRows(recording, interval);
+  const found: Segment[] = [];
+  let startRow = 0;
+  for (let row = 1; row <= recording.length; row++) {
+    const cut =
+      row === recording.length ||
+      recording.note[row] !== recording.note[row - 1] ||
+      recording.file[row] !== recording.file[row - 1];
+    if (!cut) continue;
+    const start = recording.time[startRow] ?? 0;
+    const end = recording.time[row - 1] ?? start;
+    const raw = valuesOf(recording, "raw", startRow, row);
+    let gapCount = 0;
+    for (let at = startRow; at < row; at++) gapCount += gaps[at] ?? 0;
+    const seconds = (end - start) / 1_000_000;
+    found.push({
+      note: textAt(recording, "note", startRow),
+      startRow,
+      endRow: row,
+      start,
+      end,
+      samples: raw.length,
+      rate: seconds > 0 ? raw.length / seconds : 0,
+      gaps: gapCount,
+      stats: {
+        raw: readingStats(raw),
+        ema: readingStats(valuesOf(recording, "ema", startRow, row)),
+        phone: readingStats(valuesOf(recording, "phone", startRow, row)),
+      },
+    });
+    startRow = row;
+  }
+  return found;
+}

@@ -1,0 +1,237 @@
+import {
+  BOOTED,
+  CALM,
+  FACTORY_JUDGEMENT,
+  type Judgement,
+  type JudgementParams,
+  LINKED_STATES,
+  linkDown,
+  linkUp,
+  setArmed,
+  TAG_STATES,
+  type TagLogic,
+  type TagLogicStep,
+  type TagState,
+  takeSample,
+} from "../../tag";
+import { gapRows, sampleInterval } from "../analysis/segments";
+import { type Recording, textAt } from "../recording/recording";
+
+/** Replay with what the recording says the tag used, or with parameters of one's own for the whole recording. */
+export type ParamSet =
+  { readonly kind: "recorded" } | { readonly kind: "chosen"; readonly params: JudgementParams };
+
+/** A replayed row whose state is not the tag's (the phone's connection text): it keeps the recorded text. */
+export const AS_RECORDED = 255;
+
+export interface Alarm {
+  /** Rows where the alarm began and ended; `endRow` is the recording's length while it still ran at the end. */
+  readonly startRow: number;
+  readonly endRow: number;
+  readonly start: number;
+  readonly end: number;
+  /** The first sample below the threshold that led to it. */
+  readonly firstBelow: number;
+}
+
+/** A stretch of rows in which the replayed state differs from the recorded one, and why the lab thinks it does. */
+export interface Parting {
+  readonly startRow: number;
+  readonly endRow: number;
+  readonly recorded: string;
+  readonly replayed: string;
+  readonly reason: string;
+}
+
+export interface Replay {
+  /** Per row: the replayed state's index in `TAG_STATES`, or `AS_RECORDED`. */
+  readonly states: Uint8Array;
+  readonly alarms: readonly Alarm[];
+  readonly partings: readonly Parting[];
+  /** Rows where the replay picked up a tag that was already connected, its earlier readings unknown. */
+  readonly seededRows: readonly number[];
+}
+
+export const PARTING_REASONS = {
+  seeded: "记录开始时设备已连接，之前的读数不明",
+  missingSamples: "这里少了设备的采样：没有读数的采样不写入记录",
+  other: "设备的判断与回放不同",
+} as const;
+
+const STATE_INDEX = new Map<string, number>(TAG_STATES.map((state, index) => [state, index]));
+const JUDGED = new Set<string>(["CONNECTED", "WEAK SIGNAL", "TOO FAR", "RECOVERING", "NO DATA"]);
+const COMMAND = /^set:(delay|recovery) (\d+)(:saved)?$/;
+
+/** The judgement as the recorded row shows it, for a tag that was connected before the recording began. */
+function seededJudgement(state: string, lowMs: number): Judgement {
+  const weak =
+    Number.isFinite(lowMs) && (state === "WEAK SIGNAL" || state === "TOO FAR" || lowMs > 0) ? lowMs : null;
+  switch (state) {
+    case "TOO FAR":
+      return { state, alarm: true, lowMs: weak, recoveringMs: null };
+    case "RECOVERING":
+      return { state, alarm: true, lowMs: null, recoveringMs: 0 };
+    case "WEAK SIGNAL":
+    case "NO DATA":
+      return { ...CALM, state, lowMs: weak };
+    default:
+      return CALM;
+  }
+}
+
+function seeded(recording: Recording, row: number, state: string): TagLogic {
+  const ema = recording.ema[row] ?? Number.NaN;
+  const raw = recording.raw[row] ?? Number.NaN;
+  return {
+    ...BOOTED,
+    linked: true,
+    armed: state !== "DISARMED" && state !== "READING",
+    raw: Number.isNaN(raw) ? null : raw,
+    ema: Number.isNaN(ema) ? null : ema,
+    fresh: recording.fresh[row] === 1,
+    lastSampleAt: recording.time[row] ?? null,
+    judgement: seededJudgement(state, recording.lowMs[row] ?? Number.NaN),
+    state: STATE_INDEX.has(state) ? (state as TagState) : "CONNECTED",
+  };
+}
+
+/**
+ * Feeds the recording's samples through the tag's judgement (`src/tag`): the link, protection and the
+ * delays come from the recording (its states and its "set:" rows); the threshold and hysteresis from each row
+ * for the recorded set, from the set itself otherwise.
+ */
+export function replay(recording: Recording, set: ParamSet): Replay {
+  const states = new Uint8Array(recording.length);
+  const alarms: Alarm[] = [];
+  const seededRows: number[] = [];
+  const gapBefore = gapRows(recording, sampleInterval(recording));
+  let logic: TagLogic = BOOTED;
+  let delays = { delayMs: FACTORY_JUDGEMENT.delayMs, recoveryMs: FACTORY_JUDGEMENT.recoveryMs };
+  let weakSince = Number.NaN;
+  let open: { startRow: number; start: number; firstBelow: number } | null = null;
+
+  for (let row = 0; row < recording.length; row++) {
+    const time = recording.time[row] ?? 0;
+    const recorded = textAt(recording, "state", row);
+    const event = textAt(recording, "event", row);
+    if (row > 0 && recording.file[row] !== recording.file[row - 1]) {
+      if (open) alarms.push({ ...open, endRow: row, end: recording.time[row - 1] ?? time });
+      open = null;
+      logic = BOOTED;
+    }
+    const command = COMMAND.exec(event);
+    if (command && set.kind === "recorded") {
+      delays = { ...delays, [command[1] === "delay" ? "delayMs" : "recoveryMs"]: Number(command[2]) };
+    }
+    const threshold = recording.threshold[row] ?? FACTORY_JUDGEMENT.threshold;
+    const params: JudgementParams =
+      set.kind === "chosen"
+        ? set.params
+        : { threshold, hysteresis: (recording.recovery[row] ?? threshold) - threshold, ...delays };
+
+    const absorb = (taken: TagLogicStep): TagLogic => {
+      if (logic.judgement.lowMs === null && taken.logic.judgement.lowMs !== null) weakSince = time;
+      if (taken.alarmStarted && taken.logic.state === "TOO FAR")
+        open = { startRow: row, start: time, firstBelow: weakSince };
+      return taken.logic;
+    };
+    const wasAlarm = logic.judgement.alarm && logic.state !== "LINK LOST";
+    let step: TagLogicStep | null = null;
+    const linkedNow = LINKED_STATES.has(recorded);
+    if (!logic.linked && linkedNow) {
+      if (recorded === "READING") {
+        step = linkUp(logic, time);
+      } else {
+        logic = seeded(recording, row, recorded);
+        seededRows.push(row);
+        weakSince = logic.judgement.lowMs === null ? Number.NaN : time - logic.judgement.lowMs * 1000;
+        if (logic.judgement.alarm) open = { startRow: row, start: time, firstBelow: weakSince };
+      }
+    } else if (logic.linked && !linkedNow && (STATE_INDEX.has(recorded) || recording.fresh[row] === 0)) {
+      step = linkDown(logic);
+    } else if (logic.linked) {
+      // Protection is the user's choice, so it follows the recording: its commands, or the state that shows it.
+      const armed =
+        event === "set:arm" || JUDGED.has(recorded)
+          ? true
+          : event === "set:disarm" || recorded === "DISARMED"
+            ? false
+            : logic.armed;
+      if (armed !== logic.armed) logic = absorb(setArmed(logic, armed, params));
+      const raw = recording.raw[row] ?? Number.NaN;
+      if (event === "sample" && !Number.isNaN(raw)) step = takeSample(logic, raw, time, params);
+      else if (event === "state:NO DATA") step = takeSample(logic, null, time, params);
+    }
+    if (step) logic = absorb(step);
+    const isAlarm = logic.judgement.alarm && logic.state !== "LINK LOST";
+    if (wasAlarm && !isAlarm && open) {
+      alarms.push({ ...open, endRow: row, end: time });
+      open = null;
+    }
+    states[row] =
+      logic.linked || STATE_INDEX.has(recorded) ? (STATE_INDEX.get(logic.state) ?? AS_RECORDED) : AS_RECORDED;
+  }
+  if (open)
+    alarms.push({
+      ...open,
+      endRow: recording.length,
+      end: recording.time[recording.length - 1] ?? open.start,
+    });
+  return {
+    states,
+    alarms,
+    seededRows,
+    partings: set.kind === "recorded" ? partings(recording, states, seededRows, gapBefore) : [],
+  };
+}
+
+/** The text of a replayed row's state. */
+export function replayedState(recording: Recording, replayed: Replay, row: number): string {
+  const index = replayed.states[row] ?? AS_RECORDED;
+  return index === AS_RECORDED ? textAt(recording, "state", row) : (TAG_STATES[index] ?? "");
+}
+
+function partings(
+  recording: Recording,
+  states: Uint8Array,
+  seededRows: readonly number[],
+  gapBefore: Uint8Array,
+): Parting[] {
+  const found: Parting[] = [];
+  const replayed = { states, alarms: [], partings: [], seededRows };
+  let current: { startRow: number; recorded: string; replayed: string } | null = null;
+  const close = (endRow: number) => {
+    if (!current) return;
+    found.push({ ...current, endRow, reason: reasonFor(recording, current.startRow, seededRows, gapBefore) });
+    current = null;
+  };
+  for (let row = 0; row < recording.length; row++) {
+    const recorded = textAt(recording, "state", row);
+    const ours = replayedState(recording, replayed, row);
+    if (recorded === ours) close(row);
+    else current ??= { startRow: row, recorded, replayed: ours };
+  }
+  close(recording.length);
+  return found;
+}
+
+function reasonFor(
+  recording: Recording,
+  row: number,
+  seededRows: readonly number[],
+  gapBefore: Uint8Array,
+): string {
+  const seed = seededRows.findLast((seededRow) => seededRow <= row);
+  const lastLinkUp = findLastLinkUp(recording, row);
+  if (seed !== undefined && seed > lastLinkUp) return PARTING_REASONS.seeded;
+  for (let back = row; back >= 0 && back > row - 20; back--) {
+    if (gapBefore[back] === 1) return PARTING_REASONS.missingSamples;
+  }
+  return PARTING_REASONS.other;
+}
+
+function findLastLinkUp(recording: Recording, row: number): number {
+  for (let back = row; back >= 0; back--)
+    if (textAt(recording, "event", back) === "state:READING") return back;
+  return -1;
+}

@@ -13,14 +13,14 @@ import {
 } from "../../kit";
 import { DEBUG_TAB, type VindraModel } from "../../model";
 import { HomeButton } from "./home-button";
+import type { HomeFacts } from "./home-facts";
 import {
   deviceSoundValue,
   findCard,
   protectionDetail,
   protectionSwitchEnabled,
   sensitivityName,
-} from "./home-decisions";
-import type { HomeFacts } from "./home-facts";
+} from "./home-rules";
 import "./home.css";
 
 const SOUND_TAB = 1;

@@ -6,6 +6,7 @@ import { linkTexts } from "./link-texts";
 import { PhoneAlarm } from "./phone-alarm";
 import { PhoneSettings, SETTINGS_PAGES } from "./phone-settings";
 import type { PrefsStore } from "./prefs-store";
+import { LinkClosed } from "./radio-link";
 import { Scanner } from "./scanner";
 import { StoredPrefs } from "./stored-prefs";
 import { type DeviceRecord, TagRefusal, type TagReport } from "./tag-firmware";
@@ -37,6 +38,12 @@ function argsRecord(args: unknown): { [key: string]: unknown } {
   return args !== null && typeof args === "object" && !Array.isArray(args)
     ? (args as { [key: string]: unknown })
     : {};
+}
+
+/** A write that the link could not carry is no error for requests that go on without the tag. */
+function ignoreLinkClosed(error: unknown): undefined {
+  if (!(error instanceof LinkClosed)) throw error;
+  return undefined;
 }
 
 function invalid(what: string): PlatformError {
@@ -111,12 +118,12 @@ export class PhoneService {
       requestPermissions: () => this.settings.requestPermissions(),
       appPrefs: (args) => this.appPrefs(args),
       phonePrefs: (args) => this.phonePrefs(args),
-      command: (args, now) => this.command(args, now),
-      silence: (_args, now) => this.silence(now),
+      command: (args) => this.command(args),
+      silence: () => this.silence(),
       scan: (_args, now) => this.scan(now),
-      connect: (args, now) => this.connect(args, now),
-      disconnect: (args, now) => this.disconnect(args, now),
-      forget: (_args, now) => this.forget(now),
+      connect: (args) => this.connect(args),
+      disconnect: (args) => this.disconnect(args),
+      forget: () => this.forget(),
       settings: (args) => this.openSettings(args),
       debug: (args) => this.debug(args),
       export: (args, now) => this.export(args, now),
@@ -273,17 +280,19 @@ export class PhoneService {
     return null;
   }
 
-  private command(args: unknown, now: number): CodecValue {
+  private async command(args: unknown): Promise<CodecValue> {
     const { text, save } = argsRecord(args);
     if (typeof text !== "string" || typeof save !== "boolean") throw invalid("text and save");
     const firmware = this.link.linkedTag?.firmware;
-    if (!this.link.reachable || !firmware) {
+    const unreachable = () => {
       this.setResult(TEXT.deviceNotConnected);
-      throw new PlatformError("unreachable", TEXT.deviceNotConnected);
-    }
+      return new PlatformError("unreachable", TEXT.deviceNotConnected);
+    };
+    if (!this.link.reachable || !firmware) throw unreachable();
     try {
-      firmware.command(text, save, now);
+      await this.link.write((at) => firmware.command(text, save, at));
     } catch (error) {
+      if (error instanceof LinkClosed) throw unreachable();
       if (!(error instanceof TagRefusal)) throw error;
       this.log(`command "${text}" refused`);
       this.setResult(TEXT.settingsFailed);
@@ -306,11 +315,14 @@ export class PhoneService {
     return null;
   }
 
-  private silence(now: number): CodecValue {
+  private async silence(): Promise<CodecValue> {
     this.alarm.stopRinging();
-    if (this.link.reachable) this.link.linkedTag?.firmware?.stopSound(now);
     this.log("alarm silenced");
     this.changed();
+    const firmware = this.link.linkedTag?.firmware;
+    // A tag out of reach keeps ringing until its button is pressed.
+    if (this.link.reachable && firmware)
+      await this.link.write((at) => firmware.stopSound(at)).catch(ignoreLinkClosed);
     return null;
   }
 
@@ -321,7 +333,7 @@ export class PhoneService {
     return null;
   }
 
-  private async connect(args: unknown, now: number): Promise<CodecValue> {
+  private async connect(args: unknown): Promise<CodecValue> {
     const { address, deviceName } = argsRecord(args);
     if (typeof address !== "string" || address.trim() === "" || typeof deviceName !== "string") {
       throw invalid("address and deviceName");
@@ -331,7 +343,7 @@ export class PhoneService {
     const normal = address.trim().toUpperCase();
     const bind = this.prefs.binding()?.address !== normal;
     if (bind) {
-      this.disarmReachableTag(now);
+      await this.disarmReachableTag();
       this.alarm.clear();
       this.tagAlarming = false;
       this.device = {};
@@ -339,28 +351,27 @@ export class PhoneService {
     }
     this.prefs.bind(normal, deviceName);
     this.log(`${bind ? "bind" : "reconnect"} ${normal}`);
-    const connected = this.link.connect(normal, bind, now);
+    const connected = this.link.connect(normal, bind, this.clock.now());
     this.changed();
     await connected;
     return null;
   }
 
-  private disconnect(args: unknown, now: number): CodecValue {
+  private async disconnect(args: unknown): Promise<CodecValue> {
     const { force } = argsRecord(args);
     if (typeof force !== "boolean") throw invalid("force");
     if (!force && this.link.phase.kind !== "idle") {
-      if (!this.link.reachable) throw new PlatformError("unreachable");
-      this.disarmReachableTag(now);
+      if (!(await this.disarmReachableTag())) throw new PlatformError("unreachable");
       this.log("tag confirmed protection off");
     }
-    this.stopMonitoring(now);
+    this.stopMonitoring();
     this.log(force ? "phone monitoring stopped" : "disconnected");
     return null;
   }
 
-  private forget(now: number): CodecValue {
-    this.disarmReachableTag(now);
-    this.link.forget(now);
+  private async forget(): Promise<CodecValue> {
+    await this.disarmReachableTag();
+    this.link.forget();
     this.prefs.unbind();
     this.alarm.clear();
     this.tagAlarming = false;
@@ -370,14 +381,24 @@ export class PhoneService {
     return null;
   }
 
-  /** A tag that is given up while it can still hear the phone is disarmed first, so that it does not ring. */
-  private disarmReachableTag(now: number): void {
-    if (this.link.reachable) this.link.linkedTag?.firmware?.command("disarm", false, now);
+  /**
+   * A tag that is given up while it can still hear the phone is disarmed first, so that it does not ring;
+   * true when the tag confirmed it.
+   */
+  private async disarmReachableTag(): Promise<boolean> {
+    const firmware = this.link.linkedTag?.firmware;
+    if (!this.link.reachable || !firmware) return false;
+    try {
+      await this.link.write((at) => firmware.command("disarm", false, at));
+      return true;
+    } catch (error) {
+      return ignoreLinkClosed(error) ?? false;
+    }
   }
 
-  private stopMonitoring(now: number): void {
+  private stopMonitoring(): void {
     if (this.link.phase.kind !== "idle") {
-      this.link.stop(now);
+      this.link.stop();
       this.keepDeviceAfterLinkDown();
     }
     this.prefs.setProtection(false);

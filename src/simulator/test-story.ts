@@ -40,6 +40,12 @@ export async function runLongStory(harness: Harness): Promise<void> {
   await harness.advance(3000);
   control.setDistance(1);
   await harness.advance(8000);
+  // At the edge of what the tag hears, while the phone hears its +20 dBm well: samples without a reading.
+  await command("txc 20");
+  control.setDistance(34);
+  await harness.advance(6000);
+  control.setDistance(1);
+  await harness.advance(8000);
 
   control.setPowerMismatch(true);
   await command("txc 0");

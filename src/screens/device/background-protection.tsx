@@ -14,7 +14,6 @@ import {
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
-import { withDividers } from "./panel-parts";
 import {
   type BackgroundStep,
   backgroundSteps,
@@ -22,7 +21,8 @@ import {
   type PhoneLine,
   permissionAllowed,
   phoneLine,
-} from "./settings-decisions";
+} from "./device-rules";
+import { withDividers } from "./panel-parts";
 import "./settings.css";
 
 export interface PermissionRowOptions {

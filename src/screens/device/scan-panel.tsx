@@ -15,8 +15,8 @@ import type { VindraModel } from "../../model";
 import { permissionFlag } from "../../service/records";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
+import { type FoundTag, foundTag, OLD_FIRMWARE_DETAIL, scanCase } from "./device-rules";
 import { withDividers } from "./panel-parts";
-import { type FoundTag, foundTag, OLD_FIRMWARE_DETAIL, scanCase } from "./settings-decisions";
 import "./settings.css";
 
 export interface ScanMessageOptions {

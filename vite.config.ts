@@ -2,13 +2,20 @@ import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { iconSpritePlugin } from "./scripts/icon-sprite";
+import { sampleWalkPlugin } from "./scripts/sample-walk-plugin";
 import iconTable from "./src/kit/design-icons.json";
 
 export default defineConfig({
   plugins: [
     react(),
     iconSpritePlugin(join(import.meta.dirname, "src", "kit", "icons"), Object.values(iconTable)),
+    sampleWalkPlugin(),
   ],
+  build: {
+    rollupOptions: {
+      input: { app: join(import.meta.dirname, "index.html"), lab: join(import.meta.dirname, "lab.html") },
+    },
+  },
   server: { port: 5173, host: true },
   preview: { port: 4173, strictPort: true },
 });

@@ -1,0 +1,56 @@
+import { UiText } from "../../kit";
+import { EXPERIMENT_COLUMNS, localIsoTime, realText } from "../../model";
+import { NUMBER_COLUMNS, type Recording, textAt } from "../recording/recording";
+
+/** The recording's columns in the file's order, each with where the page keeps it. */
+const SOURCES = [
+  "time",
+  "event",
+  "note",
+  "raw",
+  "ema",
+  "phone",
+  "fresh",
+  "state",
+  "threshold",
+  "recovery",
+  "txc",
+  "txcRead",
+  "txa",
+  "txaRead",
+  "lowMs",
+  "remainingMs",
+  "episode",
+] as const;
+const REAL = new Set(["ema", "phone"]);
+
+function cellText(recording: Recording, source: (typeof SOURCES)[number], row: number): string {
+  if (source === "time") return localIsoTime(recording.time[row] ?? 0);
+  if (source === "fresh") return recording.fresh[row] === 1 ? "true" : "false";
+  if (source === "event" || source === "note" || source === "state") return textAt(recording, source, row);
+  if (!(NUMBER_COLUMNS as readonly string[]).includes(source)) return "";
+  const value = recording[source][row] ?? Number.NaN;
+  if (Number.isNaN(value)) return "";
+  return REAL.has(source) ? realText(value) : String(value);
+}
+
+/** Every column of the row under the pointer, as the file holds it. */
+export function CursorReadout({ recording, row }: { recording: Recording; row: number | null }) {
+  return (
+    <section className="lab-readout" aria-label="readout">
+      <h3>
+        <UiText text="光标处" />
+      </h3>
+      <dl>
+        {SOURCES.map((source, index) => (
+          <div key={source}>
+            <dt>{EXPERIMENT_COLUMNS[index]}</dt>
+            <dd data-column={EXPERIMENT_COLUMNS[index]}>
+              {row === null ? "—" : cellText(recording, source, row)}
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}

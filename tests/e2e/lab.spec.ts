@@ -1,0 +1,94 @@
+import { expect, type Page, test } from "@playwright/test";
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+const readout = (page: Page, column: string) => page.locator(`.lab-readout dd[data-column="${column}"]`);
+
+async function openSample(page: Page, languages = ["zh-CN"]) {
+  await page.addInitScript((preferred) => {
+    Object.defineProperty(Navigator.prototype, "languages", { get: () => preferred, configurable: true });
+  }, languages);
+  await page.goto("/lab.html");
+  await page.getByRole("button", { name: /示例|sample/i }).click();
+  await expect(page.getByTestId("lab-chart").locator("canvas")).toBeVisible();
+}
+
+/** Points at a share of the plot's width, halfway up. */
+async function pointAt(page: Page, share: number) {
+  const over = page.locator(".lab-chart .u-over");
+  const box = await over.boundingBox();
+  if (!box) throw new Error("no plot");
+  await page.mouse.move(box.x + box.width * share, box.y + box.height / 2);
+}
+
+test("the sample walk: zoom into a segment, read the cursor, replay with two sets", async ({ page }) => {
+  await openSample(page);
+  await expect(page.getByText("sample-walk.csv")).toBeVisible();
+  await expect(page.getByTestId("check-verdict")).toHaveText("与记录的状态完全一致");
+
+  const segments = page.getByRole("region", { name: "各段统计" });
+  await expect(segments.getByRole("row")).toHaveCount(6);
+  await segments.getByRole("button", { name: "8 米", exact: true }).click();
+  await pointAt(page, 0.5);
+  await expect(readout(page, "distance_note")).toHaveText("8 米");
+  await expect(readout(page, "event")).toHaveText("sample");
+  await expect(readout(page, "device_raw_dbm")).toHaveText(/^-\d+$/);
+  await pointAt(page, 0.95);
+  await expect(readout(page, "distance_note")).toHaveText("8 米");
+
+  const replay = page.getByRole("region", { name: "换参数回放" });
+  await replay.getByRole("button", { name: "添加参数组" }).click();
+  await replay.getByRole("button", { name: "添加参数组" }).click();
+  const setA = page.getByRole("group", { name: "参数组 A" });
+  const setB = page.getByRole("group", { name: "参数组 B" });
+  await setA.getByLabel("触发持续时间").fill("20");
+  await setB.getByLabel("灵敏度").selectOption({ label: "远" });
+  await expect(page.getByTestId("lab-chart")).toHaveAttribute("data-lanes", "记录|参数组 A|参数组 B");
+
+  const resultA = page.getByRole("region", { name: "参数组 A" });
+  const resultB = page.getByRole("region", { name: "参数组 B" });
+  await expect(resultA.getByTestId("alarm-count")).toHaveText(/^\d+$/);
+  await expect(resultB.getByTestId("alarm-count")).toHaveText(/^\d+$/);
+  const alarmRow = resultA.getByRole("row").nth(1);
+  await expect(alarmRow.getByRole("cell").nth(1)).toHaveText(/^(2\d|[3-9]\d)\.\d s$/);
+  await expect(replay.getByRole("button", { name: "添加参数组" })).toBeEnabled();
+  await replay.getByRole("button", { name: "添加参数组" }).click();
+  await expect(replay.getByRole("button", { name: "添加参数组" })).toBeDisabled();
+});
+
+test("a bad file is refused with the line at fault, and the open recording stays", async ({ page }) => {
+  await openSample(page);
+  const sample = await page.evaluate(() => fetch("lab/sample-walk.csv").then((response) => response.text()));
+  const [header = "", first = ""] = sample.split("\r\n");
+  // The second row's raw reading is no number.
+  const cells = first.split('","');
+  cells[3] = "loud";
+  const broken = [header, first, cells.join('","')].join("\r\n");
+  await page
+    .getByTestId("lab-file")
+    .setInputFiles({ name: "broken.csv", mimeType: "text/csv", buffer: Buffer.from(broken) });
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText("broken.csv");
+  await expect(alert).toContainText("第 3 行");
+  await expect(page.getByText("sample-walk.csv")).toBeVisible();
+});
+
+test.describe("screenshots", () => {
+  for (const [language, title] of [
+    ["zh-CN", "Vindra 距离实验室"],
+    ["en-US", "Vindra range lab"],
+  ] as const) {
+    test(`${language}: the lab with a replayed set`, async ({ page }, testInfo) => {
+      await openSample(page, [language]);
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText(title);
+      await page.locator(".lab-sets").scrollIntoViewIfNeeded();
+      await page
+        .getByRole("region", { name: /换参数回放|Replay with other settings/ })
+        .getByRole("button")
+        .first()
+        .click();
+      await pointAt(page, 0.6);
+      await page.screenshot({ path: testInfo.outputPath(`lab-${language}.png`), fullPage: true });
+    });
+  }
+});

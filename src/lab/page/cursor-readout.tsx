@@ -1,30 +1,10 @@
 import { UiText } from "../../kit";
 import { EXPERIMENT_COLUMNS, localIsoTime, realText } from "../../model";
-import { NUMBER_COLUMNS, type Recording, textAt } from "../recording/recording";
+import { FILE_COLUMNS, NUMBER_COLUMNS, type Recording, textAt } from "../recording/recording";
 
-/** The recording's columns in the file's order, each with where the page keeps it. */
-const SOURCES = [
-  "time",
-  "event",
-  "note",
-  "raw",
-  "ema",
-  "phone",
-  "fresh",
-  "state",
-  "threshold",
-  "recovery",
-  "txc",
-  "txcRead",
-  "txa",
-  "txaRead",
-  "lowMs",
-  "remainingMs",
-  "episode",
-] as const;
 const REAL = new Set(["ema", "phone"]);
 
-function cellText(recording: Recording, source: (typeof SOURCES)[number], row: number): string {
+function cellText(recording: Recording, source: (typeof FILE_COLUMNS)[number], row: number): string {
   if (source === "time") return localIsoTime(recording.time[row] ?? 0);
   if (source === "fresh") return recording.fresh[row] === 1 ? "true" : "false";
   if (source === "event" || source === "note" || source === "state") return textAt(recording, source, row);
@@ -42,7 +22,7 @@ export function CursorReadout({ recording, row }: { recording: Recording; row: n
         <UiText text="光标处" />
       </h3>
       <dl>
-        {SOURCES.map((source, index) => (
+        {FILE_COLUMNS.map((source, index) => (
           <div key={source}>
             <dt>{EXPERIMENT_COLUMNS[index]}</dt>
             <dd data-column={EXPERIMENT_COLUMNS[index]}>

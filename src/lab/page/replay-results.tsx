@@ -6,6 +6,21 @@ import type { Recording } from "../recording/recording";
 import { PARTING_REASONS, type Replay } from "../replay/replay";
 import { clockOf, secondsText } from "./format";
 
+/** A table's head row of translated headings. */
+export function Headings({ texts }: { texts: readonly string[] }) {
+  return (
+    <thead>
+      <tr>
+        {texts.map((text) => (
+          <th key={text}>
+            <UiText text={text} />
+          </th>
+        ))}
+      </tr>
+    </thead>
+  );
+}
+
 const stateLabel = (state: string) => STATE_LABELS[state] ?? state;
 
 /** What one set would have done: its alarms, how soon each came, which were likely false, alarm time per segment. */
@@ -30,22 +45,7 @@ export function SetResults({
       </p>
       {summary.alarms.length > 0 && (
         <table className="lab-table">
-          <thead>
-            <tr>
-              <th>
-                <UiText text="开始" />
-              </th>
-              <th>
-                <UiText text="从低于阈值到持续远离" />
-              </th>
-              <th>
-                <UiText text="时长" />
-              </th>
-              <th>
-                <UiText text="备注" />
-              </th>
-            </tr>
-          </thead>
+          <Headings texts={["开始", "从低于阈值到持续远离", "时长", "备注"]} />
           <tbody>
             {summary.alarms.map((alarm) => (
               <tr key={alarm.start} className={alarm.short ? "lab-short" : undefined}>
@@ -62,16 +62,7 @@ export function SetResults({
         </table>
       )}
       <table className="lab-table">
-        <thead>
-          <tr>
-            <th>
-              <UiText text="备注" />
-            </th>
-            <th>
-              <UiText text="报警时长" />
-            </th>
-          </tr>
-        </thead>
+        <Headings texts={["备注", "报警时长"]} />
         <tbody>
           {segments.map((segment, index) => (
             <tr key={segment.startRow}>
@@ -109,22 +100,7 @@ export function RecordedCheck({ recording, check }: { recording: Recording; chec
       </p>
       {check.partings.length > 0 && (
         <table className="lab-table">
-          <thead>
-            <tr>
-              <th>
-                <UiText text="开始" />
-              </th>
-              <th>
-                <UiText text="记录的状态" />
-              </th>
-              <th>
-                <UiText text="回放的状态" />
-              </th>
-              <th>
-                <UiText text="原因" />
-              </th>
-            </tr>
-          </thead>
+          <Headings texts={["开始", "记录的状态", "回放的状态", "原因"]} />
           <tbody>
             {check.partings.slice(0, 50).map((parting) => (
               <tr key={parting.startRow}>

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { UiText } from "../../kit";
 import type { Reading, Segment } from "../analysis/segments";
 import { dbm, secondsText } from "./format";
+import { Headings } from "./replay-results";
 
 const READINGS: readonly (readonly [Reading, string])[] = [
   ["raw", "原始读数"],
@@ -41,15 +42,7 @@ export function SegmentTable({
         </fieldset>
       </div>
       <table className="lab-table">
-        <thead>
-          <tr>
-            {HEADINGS.map((heading) => (
-              <th key={heading}>
-                <UiText text={heading} />
-              </th>
-            ))}
-          </tr>
-        </thead>
+        <Headings texts={HEADINGS} />
         <tbody>
           {segments.map((segment) => {
             const stats = segment.stats[reading];

@@ -31,6 +31,27 @@ export interface Recording {
   readonly reordered: number;
 }
 
+/** Where the recording keeps each column of the file, in the file's order. */
+export const FILE_COLUMNS = [
+  "time",
+  "event",
+  "note",
+  "raw",
+  "ema",
+  "phone",
+  "fresh",
+  "state",
+  "threshold",
+  "recovery",
+  "txc",
+  "txcRead",
+  "txa",
+  "txaRead",
+  "lowMs",
+  "remainingMs",
+  "episode",
+] as const;
+
 export const NUMBER_COLUMNS = [
   "time",
   "raw",

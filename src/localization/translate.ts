@@ -1,6 +1,11 @@
 import { translationTable } from "../translations";
-import { languageColumn } from "./languages";
-import { translationPatterns } from "./patterns";
+import { BoundedCache } from "./bounded-cache";
+import { languageColumn, SUPPORTED_LANGUAGES } from "./languages";
+import { patternsByLeadingCharacter } from "./pattern-index";
+import { type TranslationPattern, translationPatterns } from "./patterns";
+
+/** Off-table texts kept per translation column: a screen's counters and readings, with room to spare. */
+const OFF_TABLE_CAPACITY = 512;
 
 /** Every occurrence of `placeholder` replaced by `value` as plain text ("$" has no meaning here). */
 function replaceEvery(template: string, placeholder: string, value: string): string {
@@ -13,13 +18,12 @@ function replaceEvery(template: string, placeholder: string, value: string): str
   return result;
 }
 
-/** The source text in the display language of `locale`; a text without a row or pattern comes back as it is. */
-export function translate(locale: string, text: string): string {
-  const column = languageColumn(locale);
-  if (column < 0) return text;
-  const row = translationTable.get(text);
-  if (row !== undefined) return row[column + 1] ?? text;
-  for (const { expression, templates, placeholders } of translationPatterns()) {
+let candidatesFor: ((text: string) => readonly TranslationPattern[]) | undefined;
+
+/** The first pattern's translation of a text without a row, or the text itself. */
+function matchPatterns(column: number, text: string): string {
+  candidatesFor ??= patternsByLeadingCharacter(translationPatterns());
+  for (const { expression, templates, placeholders } of candidatesFor(text)) {
     const match = expression.exec(text);
     if (match === null) continue;
     let result = templates[column] ?? text;
@@ -29,6 +33,26 @@ export function translate(locale: string, text: string): string {
     return result;
   }
   return text;
+}
+
+const offTable = Array.from(
+  { length: SUPPORTED_LANGUAGES.length - 1 },
+  () => new BoundedCache<string>(OFF_TABLE_CAPACITY),
+);
+
+/** The source text in the display language of `locale`; a text without a row or pattern comes back as it is. */
+export function translate(locale: string, text: string): string {
+  const column = languageColumn(locale);
+  if (column < 0) return text;
+  const row = translationTable.get(text);
+  if (row !== undefined) return row[column + 1] ?? text;
+  const cache = offTable[column] as BoundedCache<string>;
+  let resolved = cache.get(text);
+  if (resolved === undefined) {
+    resolved = matchPatterns(column, text);
+    cache.set(text, resolved);
+  }
+  return resolved;
 }
 
 /** `translate` in the locale in effect where the text is shown, as given by `useLocale()`. */

@@ -1,10 +1,10 @@
 import { translationTable } from "../translations";
-import { BoundedCache } from "./bounded-cache";
-import { languageColumn, SUPPORTED_LANGUAGES } from "./languages";
+import { ColumnTexts } from "./column-texts";
+import { languageColumn } from "./languages";
 import { patternsByLeadingCharacter } from "./pattern-index";
 import { type TranslationPattern, translationPatterns } from "./patterns";
 
-/** Off-table texts kept per translation column: a screen's counters and readings, with room to spare. */
+/** Texts without a row kept per language: a screen's counters and readings, with room to spare. */
 const OFF_TABLE_CAPACITY = 512;
 
 /** Every occurrence of `placeholder` replaced by `value` as plain text ("$" has no meaning here). */
@@ -35,24 +35,32 @@ function matchPatterns(column: number, text: string): string {
   return text;
 }
 
-const offTable = Array.from(
-  { length: SUPPORTED_LANGUAGES.length - 1 },
-  () => new BoundedCache<string>(OFF_TABLE_CAPACITY),
-);
+const columns: (ColumnTexts | undefined)[] = [];
+
+/** The texts of a locale's column, or null for Chinese and unsupported locales, which show the source. */
+function columnOf(locale: string): ColumnTexts | null {
+  const column = languageColumn(locale);
+  if (column < 0) return null;
+  columns[column] ??= new ColumnTexts(
+    translationTable.values(),
+    column,
+    (text) => matchPatterns(column, text),
+    OFF_TABLE_CAPACITY,
+  );
+  return columns[column];
+}
+
+// A screen shows its texts in one locale: remember the last one's column.
+let lastLocale: string | undefined;
+let lastColumn: ColumnTexts | null = null;
 
 /** The source text in the display language of `locale`; a text without a row or pattern comes back as it is. */
 export function translate(locale: string, text: string): string {
-  const column = languageColumn(locale);
-  if (column < 0) return text;
-  const row = translationTable.get(text);
-  if (row !== undefined) return row[column + 1] ?? text;
-  const cache = offTable[column] as BoundedCache<string>;
-  let resolved = cache.get(text);
-  if (resolved === undefined) {
-    resolved = matchPatterns(column, text);
-    cache.set(text, resolved);
+  if (locale !== lastLocale) {
+    lastColumn = columnOf(locale);
+    lastLocale = locale;
   }
-  return resolved;
+  return lastColumn === null ? text : lastColumn.get(text);
 }
 
 /** `translate` in the locale in effect where the text is shown, as given by `useLocale()`. */

@@ -4,8 +4,8 @@ import { recordingContext } from "./testing/recording-context";
 
 type Step = number[] | "lift";
 
-function traced(columnWidth: number, steps: readonly Step[]) {
-  const path = new CurvePath(columnWidth);
+function traced(devicePixel: number, steps: readonly Step[]) {
+  const path = new CurvePath(devicePixel);
   for (const step of steps) {
     if (step === "lift") path.lift();
     else path.add(step[0] as number, step[1] as number);
@@ -15,8 +15,15 @@ function traced(columnWidth: number, steps: readonly Step[]) {
   return rec.calls().map((call) => [call.name, ...call.args]);
 }
 
+const TWO_COLUMNS_OR_ONE: Step[] = [
+  [0.1, 5],
+  [0.2, 9],
+  [0.6, 1],
+  [0.7, 5],
+];
+
 describe("CurvePath", () => {
-  it.each<{ name: string; columnWidth?: number; steps: Step[]; path: unknown[] }>([
+  it.each<{ name: string; devicePixel?: number; steps: Step[]; path: unknown[] }>([
     {
       name: "one point a column is drawn point for point",
       steps: [
@@ -31,7 +38,7 @@ describe("CurvePath", () => {
       ],
     },
     {
-      name: "a crowded column keeps its first, its extremes in their order, and its last",
+      name: "a crowded column keeps its largest and its smallest y, in their order",
       steps: [
         [0.1, 5],
         [0.2, 6],
@@ -43,10 +50,8 @@ describe("CurvePath", () => {
         [1.5, 6],
       ],
       path: [
-        ["moveTo", 0.1, 5],
-        ["lineTo", 0.3, 9],
+        ["moveTo", 0.3, 9],
         ["lineTo", 0.5, 1],
-        ["lineTo", 0.7, 6],
         ["lineTo", 1.5, 6],
       ],
     },
@@ -59,23 +64,19 @@ describe("CurvePath", () => {
         [0.4, 5],
       ],
       path: [
-        ["moveTo", 0.1, 5],
-        ["lineTo", 0.2, 1],
+        ["moveTo", 0.2, 1],
         ["lineTo", 0.3, 9],
-        ["lineTo", 0.4, 5],
       ],
     },
     {
-      name: "an extreme that is the first or the last point is not drawn twice",
+      name: "extremes within a quarter of a device pixel keep only the earlier",
       steps: [
-        [0.1, 9],
-        [0.2, 5],
-        [0.3, 1],
+        [0.1, 5],
+        [0.2, 5.2],
+        [0.3, 5.1],
+        [0.4, 5],
       ],
-      path: [
-        ["moveTo", 0.1, 9],
-        ["lineTo", 0.3, 1],
-      ],
+      path: [["moveTo", 0.1, 5]],
     },
     {
       name: "lifting the pen starts a new part, also inside one column; lifting twice adds nothing",
@@ -88,25 +89,26 @@ describe("CurvePath", () => {
       ],
     },
     {
-      name: "columns are as wide as the device pixel it is given: the point at 0.3 stays in half-unit columns",
-      columnWidth: 0.5,
-      steps: [
-        [0.1, 5],
-        [0.2, 9],
-        [0.3, 7],
-        [0.6, 1],
-        [0.7, 5],
+      name: "in columns of a whole unit, four points make one column",
+      steps: TWO_COLUMNS_OR_ONE,
+      path: [
+        ["moveTo", 0.2, 9],
+        ["lineTo", 0.6, 1],
       ],
+    },
+    {
+      name: "in columns of half a unit, the same four points make two",
+      devicePixel: 0.5,
+      steps: TWO_COLUMNS_OR_ONE,
       path: [
         ["moveTo", 0.1, 5],
         ["lineTo", 0.2, 9],
-        ["lineTo", 0.3, 7],
         ["lineTo", 0.6, 1],
         ["lineTo", 0.7, 5],
       ],
     },
     { name: "nothing added traces nothing", steps: ["lift"], path: [] },
-  ])("$name", ({ columnWidth = 1, steps, path }) => {
-    expect(traced(columnWidth, steps)).toEqual(path);
+  ])("$name", ({ devicePixel = 1, steps, path }) => {
+    expect(traced(devicePixel, steps)).toEqual(path);
   });
 });

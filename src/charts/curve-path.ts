@@ -1,8 +1,9 @@
 /**
  * A polyline built in one pass and stroked from flat coordinates, thinned to the extremes of each
- * device-pixel column: of the points that fall into one column it keeps the first, the smallest and the
- * largest y and the last, in their order. A point it drops lies in the same pixel column and between kept
- * ones, so the stroke looks the same; a curve with one point a column is drawn point for point.
+ * device-pixel column: of the points that fall into one column it keeps the one with the smallest and the
+ * one with the largest y, in their order, and only one of them when they lie within a quarter of a device
+ * pixel of each other. The pixels such a column covers are those the whole run of points covers; a curve
+ * with one point a column is drawn point for point.
  */
 export class CurvePath {
   /** x, y pairs; an x of NaN lifts the pen before the next point. */
@@ -10,30 +11,26 @@ export class CurvePath {
   private penDown = false;
   private column = Number.NaN;
   private count = 0;
-  private firstX = 0;
-  private firstY = 0;
   private lowX = 0;
   private lowY = 0;
   private lowAt = 0;
   private highX = 0;
   private highY = 0;
   private highAt = 0;
-  private lastX = 0;
-  private lastY = 0;
 
   constructor(
     /** Width of one device pixel in canvas units. */
-    private readonly columnWidth: number,
+    private readonly devicePixel: number,
   ) {}
 
   add(x: number, y: number): void {
-    const column = Math.floor(x / this.columnWidth);
+    const column = Math.floor(x / this.devicePixel);
     if (column !== this.column) {
       this.flush();
       this.column = column;
       this.count = 1;
-      this.firstX = this.lowX = this.highX = this.lastX = x;
-      this.firstY = this.lowY = this.highY = this.lastY = y;
+      this.lowX = this.highX = x;
+      this.lowY = this.highY = y;
       this.lowAt = this.highAt = 1;
       return;
     }
@@ -42,14 +39,11 @@ export class CurvePath {
       this.lowX = x;
       this.lowY = y;
       this.lowAt = this.count;
-    }
-    if (y > this.highY) {
+    } else if (y > this.highY) {
       this.highX = x;
       this.highY = y;
       this.highAt = this.count;
     }
-    this.lastX = x;
-    this.lastY = y;
   }
 
   /** Ends the connected part: the next point starts a new one. */
@@ -79,18 +73,12 @@ export class CurvePath {
   }
 
   private flush(): void {
-    const { count } = this;
-    if (count === 0) return;
-    this.coords.push(this.firstX, this.firstY);
-    const lowInside = this.lowAt > 1 && this.lowAt < count;
-    const highInside = this.highAt > 1 && this.highAt < count;
-    if (lowInside && highInside && this.highAt < this.lowAt) {
-      this.coords.push(this.highX, this.highY, this.lowX, this.lowY);
-    } else {
-      if (lowInside) this.coords.push(this.lowX, this.lowY);
-      if (highInside) this.coords.push(this.highX, this.highY);
+    if (this.count === 0) return;
+    const lowFirst = this.lowAt <= this.highAt;
+    this.coords.push(lowFirst ? this.lowX : this.highX, lowFirst ? this.lowY : this.highY);
+    if (this.highY - this.lowY >= this.devicePixel / 4) {
+      this.coords.push(lowFirst ? this.highX : this.lowX, lowFirst ? this.highY : this.lowY);
     }
-    if (count > 1) this.coords.push(this.lastX, this.lastY);
     this.count = 0;
     this.penDown = true;
   }

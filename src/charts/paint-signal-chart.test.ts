@@ -48,7 +48,7 @@ const gridLines = (rec: RecordingContext): PathStep[][] =>
     .strokes()
     .filter((stroke: DrawnPath) => stroke.state.strokeStyle === GRID && stroke.state.clips.length === 0)
     .flatMap((stroke) =>
-      stroke.path.flatMap((step, index) => (index % 2 === 0 ? [stroke.path.slice(index, index + 2)] : [])),
+      stroke.path.flatMap((_step, index) => (index % 2 === 0 ? [stroke.path.slice(index, index + 2)] : [])),
     );
 const strokesIn = (rec: RecordingContext, colour: string) =>
   rec.strokes().filter((stroke) => stroke.state.strokeStyle === colour);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PlatformError } from "../service/channels";
-import { memoryPrefsStore } from "./prefs-store";
+import { memoryPrefsStore } from "../service/prefs-store";
 import { Harness } from "./test-harness";
 import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 

@@ -1,10 +1,10 @@
 import { systemClock, type TimerClock } from "../platform/clock";
 import type { DeviceChannels } from "../service/channels";
+import { EventHub } from "../service/event-hub";
+import { memoryPrefsStore, type PrefsStore } from "../service/prefs-store";
 import { SimulatedChannels } from "./channels";
 import { SimulatorControl } from "./control";
-import { EventHub } from "./event-hub";
 import { type ExportFile, PhoneService } from "./phone-service";
-import { memoryPrefsStore, type PrefsStore } from "./prefs-store";
 import { seededRandom } from "./random";
 import { defaultTiming, TICK_MS } from "./timing";
 import { World } from "./world";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MICROS_PER_SECOND } from "../platform/clock";
-import { memoryPrefsStore, type PrefsStore } from "./prefs-store";
+import { memoryPrefsStore, type PrefsStore } from "../service/prefs-store";
 import { ALARM_SOUND_MS, NOT_READ_BACK, SMOOTHING_ALPHA, TagFirmware, TagRefusal } from "./tag-firmware";
 
 const T0 = 1_000 * MICROS_PER_SECOND;

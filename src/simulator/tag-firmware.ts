@@ -1,8 +1,8 @@
 import { MICROS_PER_MS } from "../platform/clock";
 import type { CodecValue } from "../service/channels";
+import type { PrefsStore } from "../service/prefs-store";
 import type { TagState } from "../service/records";
 import { CALM, type Judgement, judge } from "./judgement";
-import type { PrefsStore } from "./prefs-store";
 import { parseTagCommand } from "./tag-commands";
 import {
   appliedPowerLevel,

@@ -1,4 +1,4 @@
-import type { PrefsStore } from "./prefs-store";
+import type { PrefsStore } from "../service/prefs-store";
 import { meanRssi, type Placement, RADIO, readPacket } from "./radio";
 import type { Random } from "./random";
 import { TagFirmware } from "./tag-firmware";

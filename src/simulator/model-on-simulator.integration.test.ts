@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { VindraModel } from "../model/vindra-model";
+import { SUPERVISION_TIMEOUT_MS } from "./link";
 import { ALARM_SOUND_MS } from "./tag-firmware";
-import { Harness } from "./test-harness";
+import { Harness } from "./testing/harness";
 import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 
 /** The real model, started on the simulator under the fake clock, as the app runs it. */
@@ -185,6 +186,17 @@ describe("protection", () => {
     expect(model.connection).toBe("已连接");
     await waitFor(() => model.device.state === "CONNECTED", "judging again");
     expect(model.armed).toBe(true);
+  });
+
+  it("alarms within the supervision timeout when the tag at +20 dBm is carried out of the phone's reach", async () => {
+    const { model, control, waitFor, run, arm } = await appOnSimulator();
+    await arm();
+    expect(await run(model.command("txc 20"))).toBe(true);
+    control.setDistance(100);
+    await waitFor(() => !model.ready, "link lost", SUPERVISION_TIMEOUT_MS);
+    expect(model).toMatchObject({ linkLost: true, phoneAlarm: true, alarmLatched: true, alarming: true });
+    expect(model.device.state).toBe("LINK LOST");
+    expect(control.snapshot().tag).toMatchObject({ state: "LINK LOST", sound: "alarm" });
   });
 
   it("disarms and disconnects on request; forgetting the tag brings back the first run", async () => {

@@ -14,8 +14,9 @@ import { StoredPrefs } from "../service/stored-prefs";
 import { PhoneLink } from "./link";
 import { linkTexts } from "./link-texts";
 import { PhoneSettings, SETTINGS_PAGES } from "./phone-settings";
+import { LinkClosed } from "./radio-link";
 import { Scanner } from "./scanner";
-import { type DeviceRecord, TagRefusal, type TagReport } from "./tag-firmware";
+import { type StatusRecord, TagRefusal, type TagReport } from "./tag-firmware";
 import { TEXT } from "./texts";
 import type { Timing } from "./timing";
 import type { World } from "./world";
@@ -39,6 +40,12 @@ export interface InjectedFailure {
 
 type Handler = (args: unknown, now: number) => CodecValue | Promise<CodecValue>;
 
+/** A write that the link could not carry is no error for requests that go on without the tag. */
+function ignoreLinkClosed(error: unknown): undefined {
+  if (!(error instanceof LinkClosed)) throw error;
+  return undefined;
+}
+
 /**
  * The phone's device service: permissions and preferences, the link to the bound tag with its
  * supervision and reconnection, the phone's own alarm, the search for tags, and the state event
@@ -54,7 +61,7 @@ export class PhoneService {
   /** The app's debug screen is in view. */
   debugScreen = false;
 
-  private device: DeviceRecord = {};
+  private device: StatusRecord = {};
   private result = "";
   private serial = -1;
   private phoneRssi: number | null = null;
@@ -92,12 +99,12 @@ export class PhoneService {
       requestPermissions: () => this.settings.requestPermissions(),
       appPrefs: (args) => this.appPrefs(args),
       phonePrefs: (args) => this.phonePrefs(args),
-      command: (args, now) => this.command(args, now),
-      silence: (_args, now) => this.silence(now),
+      command: (args) => this.command(args),
+      silence: () => this.silence(),
       scan: (_args, now) => this.scan(now),
-      connect: (args, now) => this.connect(args, now),
-      disconnect: (args, now) => this.disconnect(args, now),
-      forget: (_args, now) => this.forget(now),
+      connect: (args) => this.connect(args),
+      disconnect: (args) => this.disconnect(args),
+      forget: () => this.forget(),
       settings: (args) => this.openSettings(args),
       debug: (args) => this.debug(args),
       export: (args, now) => this.export(args, now),
@@ -234,17 +241,19 @@ export class PhoneService {
     return null;
   }
 
-  private command(args: unknown, now: number): CodecValue {
+  private async command(args: unknown): Promise<CodecValue> {
     const { text, save } = argsRecord(args);
     if (typeof text !== "string" || typeof save !== "boolean") throw invalidArgument("text and save");
     const firmware = this.link.linkedTag?.firmware;
-    if (!this.link.reachable || !firmware) {
+    const unreachable = () => {
       this.setResult(TEXT.deviceNotConnected);
-      throw new PlatformError("unreachable", TEXT.deviceNotConnected);
-    }
+      return new PlatformError("unreachable", TEXT.deviceNotConnected);
+    };
+    if (!this.link.reachable || !firmware) throw unreachable();
     try {
-      firmware.command(text, save, now);
+      await this.link.write((at) => firmware.command(text, save, at));
     } catch (error) {
+      if (error instanceof LinkClosed) throw unreachable();
       if (!(error instanceof TagRefusal)) throw error;
       this.log(`command "${text}" refused`);
       this.setResult(TEXT.settingsFailed);
@@ -267,11 +276,14 @@ export class PhoneService {
     return null;
   }
 
-  private silence(now: number): CodecValue {
+  private async silence(): Promise<CodecValue> {
     this.alarm.stopRinging();
-    if (this.link.reachable) this.link.linkedTag?.firmware?.stopSound(now);
     this.log("alarm silenced");
     this.changed();
+    const firmware = this.link.linkedTag?.firmware;
+    // A tag out of reach keeps ringing until its button is pressed.
+    if (this.link.reachable && firmware)
+      await this.link.write((at) => firmware.stopSound(at)).catch(ignoreLinkClosed);
     return null;
   }
 
@@ -282,7 +294,7 @@ export class PhoneService {
     return null;
   }
 
-  private async connect(args: unknown, now: number): Promise<CodecValue> {
+  private async connect(args: unknown): Promise<CodecValue> {
     const { address, deviceName } = argsRecord(args);
     if (typeof address !== "string" || address.trim() === "" || typeof deviceName !== "string") {
       throw invalidArgument("address and deviceName");
@@ -292,7 +304,7 @@ export class PhoneService {
     const normal = address.trim().toUpperCase();
     const bind = this.prefs.binding()?.address !== normal;
     if (bind) {
-      this.disarmReachableTag(now);
+      await this.disarmReachableTag();
       this.alarm.clear();
       this.tagAlarming = false;
       this.device = {};
@@ -300,28 +312,27 @@ export class PhoneService {
     }
     this.prefs.bind(normal, deviceName);
     this.log(`${bind ? "bind" : "reconnect"} ${normal}`);
-    const connected = this.link.connect(normal, bind, now);
+    const connected = this.link.connect(normal, bind, this.clock.now());
     this.changed();
     await connected;
     return null;
   }
 
-  private disconnect(args: unknown, now: number): CodecValue {
+  private async disconnect(args: unknown): Promise<CodecValue> {
     const { force } = argsRecord(args);
     if (typeof force !== "boolean") throw invalidArgument("force");
     if (!force && this.link.phase.kind !== "idle") {
-      if (!this.link.reachable) throw new PlatformError("unreachable");
-      this.disarmReachableTag(now);
+      if (!(await this.disarmReachableTag())) throw new PlatformError("unreachable");
       this.log("tag confirmed protection off");
     }
-    this.stopMonitoring(now);
+    this.stopMonitoring();
     this.log(force ? "phone monitoring stopped" : "disconnected");
     return null;
   }
 
-  private forget(now: number): CodecValue {
-    this.disarmReachableTag(now);
-    this.link.forget(now);
+  private async forget(): Promise<CodecValue> {
+    await this.disarmReachableTag();
+    this.link.forget();
     this.prefs.unbind();
     this.alarm.clear();
     this.tagAlarming = false;
@@ -331,14 +342,24 @@ export class PhoneService {
     return null;
   }
 
-  /** A tag that is given up while it can still hear the phone is disarmed first, so that it does not ring. */
-  private disarmReachableTag(now: number): void {
-    if (this.link.reachable) this.link.linkedTag?.firmware?.command("disarm", false, now);
+  /**
+   * A tag that is given up while it can still hear the phone is disarmed first, so that it does not ring;
+   * true when the tag confirmed it.
+   */
+  private async disarmReachableTag(): Promise<boolean> {
+    const firmware = this.link.linkedTag?.firmware;
+    if (!this.link.reachable || !firmware) return false;
+    try {
+      await this.link.write((at) => firmware.command("disarm", false, at));
+      return true;
+    } catch (error) {
+      return ignoreLinkClosed(error) ?? false;
+    }
   }
 
-  private stopMonitoring(now: number): void {
+  private stopMonitoring(): void {
     if (this.link.phase.kind !== "idle") {
-      this.link.stop(now);
+      this.link.stop();
       this.keepDeviceAfterLinkDown();
     }
     this.prefs.setProtection(false);

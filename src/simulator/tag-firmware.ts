@@ -3,7 +3,7 @@ import type { CodecValue } from "../service/channels";
 import type { PrefsStore } from "../service/prefs-store";
 import type { TagState } from "../service/records";
 import { CALM, type Judgement, judge } from "./judgement";
-import { parseTagCommand } from "./tag-commands";
+import { acceptsParam, parseTagCommand } from "./tag-commands";
 import {
   appliedPowerLevel,
   FACTORY_PARAMS,
@@ -12,6 +12,7 @@ import {
   type TagModelInfo,
   type TagParams,
 } from "./tag-config";
+import { defaultTiming, micros, type Timing } from "./timing";
 
 /** ema ← ema + α·(raw − ema), one reading a second. */
 export const SMOOTHING_ALPHA = 0.3;
@@ -24,7 +25,7 @@ export const PREVIEW_SOUND_MS = 1000;
 export const NOT_READ_BACK = -999;
 
 export type TagSoundKind = "alarm" | "find" | "preview";
-export type DeviceRecord = { [key: string]: CodecValue };
+export type StatusRecord = { [key: string]: CodecValue };
 
 /** The tag did not accept a command text. */
 export class TagRefusal extends Error {
@@ -35,7 +36,7 @@ export class TagRefusal extends Error {
 }
 
 export interface TagReport {
-  readonly record: DeviceRecord;
+  readonly record: StatusRecord;
   /** The report carries a new measurement (valid or not), not only a change of state. */
   readonly sample: boolean;
 }
@@ -45,29 +46,21 @@ interface Flash {
   boots: number;
 }
 
-function numberOr(value: CodecValue | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+function asRecord(value: CodecValue | undefined): { readonly [key: string]: CodecValue } {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? value : {};
 }
 
-function readFlash(stored: CodecValue | undefined): Flash {
-  const record = stored !== null && typeof stored === "object" && !Array.isArray(stored) ? stored : {};
-  const params = record.params !== null && typeof record.params === "object" ? record.params : {};
-  const saved = Array.isArray(params) ? {} : params;
-  const value = (key: keyof TagParams) => numberOr(saved[key], FACTORY_PARAMS[key]);
-  return {
-    params: {
-      sound: value("sound") === 1 ? 1 : 0,
-      volume: value("volume"),
-      mode: value("mode"),
-      threshold: value("threshold"),
-      hysteresis: value("hysteresis"),
-      delayMs: value("delayMs"),
-      recoveryMs: value("recoveryMs"),
-      txc: value("txc"),
-      txa: value("txa"),
-    },
-    boots: numberOr(record.boots, 0),
-  };
+/** What the flash holds, each value checked as the command reader checks it; a value out of range takes the factory value. */
+function readFlash(stored: CodecValue | undefined, powerLevels: readonly number[]): Flash {
+  const record = asRecord(stored);
+  const saved = asRecord(record.params);
+  const params = { ...FACTORY_PARAMS };
+  for (const key of Object.keys(FACTORY_PARAMS) as (keyof TagParams)[]) {
+    const value = saved[key];
+    if (acceptsParam(key, value, powerLevels)) Object.assign(params, { [key]: value });
+  }
+  const boots = record.boots;
+  return { params, boots: typeof boots === "number" && Number.isInteger(boots) && boots >= 0 ? boots : 0 };
 }
 
 /**
@@ -95,6 +88,8 @@ export class TagFirmware {
   private ema: number | null = null;
   private fresh = false;
   private lastSampleAt: number | null = null;
+  /** When the last sample fell due on the tag's own schedule. */
+  private sampleDueAt = 0;
   private readBack = false;
   private sound: { kind: TagSoundKind; untilMicros: number } | null = null;
   private listener: ((report: TagReport) => void) | null = null;
@@ -103,14 +98,20 @@ export class TagFirmware {
     model: TagModel,
     private readonly store: PrefsStore,
     private readonly storeKey: string,
+    private readonly timing: Pick<Timing, "sampleIntervalMs"> = defaultTiming(),
   ) {
     this.info = TAG_MODELS[model];
-    this.flash = readFlash(store.read(storeKey));
+    this.flash = readFlash(store.read(storeKey), this.info.powerLevels);
     this.params = { ...this.flash.params };
   }
 
   get isPowered(): boolean {
     return this.powered;
+  }
+
+  /** Which power-up of the tag this is. */
+  get bootNumber(): number {
+    return this.boot;
   }
 
   get isLinked(): boolean {
@@ -168,6 +169,7 @@ export class TagFirmware {
     this.readingLeft = READING_SAMPLES;
     this.clearMeasurement();
     this.lastSampleAt = now;
+    this.sampleDueAt = now;
     this.endAlarm();
     this.state = "READING";
     this.emit(now, false);
@@ -185,6 +187,20 @@ export class TagFirmware {
     } else {
       this.state = "WAITING";
     }
+  }
+
+  /**
+   * A connection event with the phone: `heard` is its packet's strength, null when the tag missed it.
+   * The tag samples on its own schedule, from the packet of the event at which a sample falls due.
+   */
+  connectionEvent(heard: number | null, now: number): void {
+    if (!this.linked) return;
+    const interval = micros(this.timing.sampleIntervalMs);
+    const due = this.sampleDueAt + interval;
+    if (now < due) return;
+    // Keep the rate over time; after a pause or a change of rate, start the schedule afresh.
+    this.sampleDueAt = now - due < interval ? due : now;
+    this.sample(heard, now);
   }
 
   /** One reading of the phone, taken about once a second while connected; null when none came through. */
@@ -261,7 +277,7 @@ export class TagFirmware {
     if (this.sound && now >= this.sound.untilMicros) this.sound = null;
   }
 
-  report(now: number): DeviceRecord {
+  report(now: number): StatusRecord {
     const remaining =
       this.sound?.kind === "alarm"
         ? Math.max(0, Math.round((this.sound.untilMicros - now) / MICROS_PER_MS))

@@ -1,5 +1,5 @@
-import type { Harness } from "./test-harness";
-import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
+import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "../world";
+import type { Harness } from "./harness";
 
 /**
  * A long run through everything the service does, for tests that look at all it sends: start-up
@@ -38,6 +38,12 @@ export async function runLongStory(harness: Harness): Promise<void> {
   await harness.advance(12_000);
   await harness.settle("silence");
   await harness.advance(3000);
+  control.setDistance(1);
+  await harness.advance(8000);
+  // At the edge of what the tag hears, while the phone hears its +20 dBm well: samples without a reading.
+  await command("txc 20");
+  control.setDistance(34);
+  await harness.advance(6000);
   control.setDistance(1);
   await harness.advance(8000);
 

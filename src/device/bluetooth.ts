@@ -40,10 +40,18 @@ export class BluetoothFailure extends Error {
   }
 }
 
+const KINDS: readonly string[] = ["cancelled", "unavailable", "disconnected", "missing", "timeout", "failed"];
+
+/**
+ * The kind of a failure: a `BluetoothFailure`'s, or that of any error carrying one of the kinds under
+ * `kind` (the simulated radio's errors do, without depending on this module); "failed" otherwise.
+ */
 export function failureKind(error: unknown): BluetoothFailureKind {
-  return error instanceof BluetoothFailure ? error.kind : "failed";
+  const kind = typeof error === "object" && error !== null ? (error as { kind?: unknown }).kind : undefined;
+  return typeof kind === "string" && KINDS.includes(kind) ? (kind as BluetoothFailureKind) : "failed";
 }
 
+/** Every operation rejects with an error whose `kind` is a `BluetoothFailureKind` (see `failureKind`). */
 export interface TagBluetooth {
   /** Fails with "unavailable" when there is no Bluetooth or its permission is refused. */
   initialize(): Promise<void>;

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { fontSubsetsPlugin } from "./scripts/font-subsets";
 import { iconSpritePlugin } from "./scripts/icon-sprite";
 import { sampleWalkPlugin } from "./scripts/sample-walk-plugin";
 import iconTable from "./src/kit/design-icons.json";
@@ -10,6 +11,7 @@ export default defineConfig({
     react(),
     iconSpritePlugin(join(import.meta.dirname, "src", "kit", "icons"), Object.values(iconTable)),
     sampleWalkPlugin(),
+    fontSubsetsPlugin(),
   ],
   build: {
     rollupOptions: {

@@ -1,4 +1,4 @@
-import { labPatternSources } from "../translations";
+import { labPatternSources } from "../translations/lab";
 
 /** Templates in the column order English, Korean, Russian, Spanish, French. */
 export type PatternTemplates = readonly [en: string, ko: string, ru: string, es: string, fr: string];

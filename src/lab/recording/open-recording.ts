@@ -1,4 +1,28 @@
 import type { WorkerAnswer } from "./open-worker";
+import workerUrl from "./open-worker?worker&url";
+
+interface TrustedTypesFactory {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): { createScriptURL(url: string): unknown };
+}
+
+/**
+ * The page runs under Trusted Types, where a worker starts only from a script URL that a policy vouched for; this
+ * one vouches only for the page's own origin.
+ */
+const workerPolicy = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes?.createPolicy(
+  "vindra-lab-worker",
+  {
+    createScriptURL: (url) => {
+      if (new URL(url, location.href).origin !== location.origin)
+        throw new TypeError(`not the lab's own: ${url}`);
+      return url;
+    },
+  },
+);
+
 import { type RecordingSource, readRecording } from "./read-recording";
 import type { Recording } from "./recording";
 import { RecordingRefusal } from "./refusal";
@@ -9,7 +33,9 @@ import { RecordingRefusal } from "./refusal";
  */
 export function openRecording(files: readonly File[], progress: (share: number) => void): Promise<Recording> {
   if (typeof Worker === "undefined") return readRecording(files as readonly RecordingSource[], progress);
-  const worker = new Worker(new URL("./open-worker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker((workerPolicy?.createScriptURL(workerUrl) ?? workerUrl) as string, {
+    type: "module",
+  });
   return new Promise<Recording>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
       if (data.kind === "progress") return progress(data.share);

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { palette } from "../kit";
 import { renderKit } from "../kit/testing/render-kit";
+import { type ModelFields, modelWith } from "../testing/model-with";
 import { NavigationBar, navDestinations, navIcon, selectedPosition } from "./navigation";
-import { type ModelFields, modelWith } from "./testing/model-with";
 
 afterEach(cleanup);
 

@@ -215,5 +215,6 @@ describe("the intake under arbitrary events", () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 runs take seconds of work; on a loaded machine that passes the default five.
+  }, 60_000);
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PlatformError } from "../service/channels";
 import { SUPERVISION_TIMEOUT_MS } from "./link";
 import { memoryPrefsStore } from "./prefs-store";
-import { Harness } from "./test-harness";
+import { Harness } from "./testing/harness";
 import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 
 /** The distinct (connection, stage, reconnecting, ready) steps that the state events went through. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { VindraModel } from "../model/vindra-model";
 import { SUPERVISION_TIMEOUT_MS } from "./link";
 import { ALARM_SOUND_MS } from "./tag-firmware";
-import { Harness } from "./test-harness";
+import { Harness } from "./testing/harness";
 import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 
 /** The real model, started on the simulator under the fake clock, as the app runs it. */

@@ -4,7 +4,7 @@ import { PlatformError } from "../service/channels";
 import { LOG_LIMIT } from "./phone-service";
 import { memoryPrefsStore } from "./prefs-store";
 import { createSimulator } from "./simulator";
-import { Harness } from "./test-harness";
+import { Harness } from "./testing/harness";
 import { PRIMARY_ADDRESS } from "./world";
 
 function failure(outcome: { ok: boolean; error?: unknown }): PlatformError {

@@ -9,7 +9,7 @@ import type { PrefsStore } from "./prefs-store";
 import { LinkClosed } from "./radio-link";
 import { Scanner } from "./scanner";
 import { StoredPrefs } from "./stored-prefs";
-import { type DeviceRecord, TagRefusal, type TagReport } from "./tag-firmware";
+import { type StatusRecord, TagRefusal, type TagReport } from "./tag-firmware";
 import { TEXT } from "./texts";
 import type { Timing } from "./timing";
 import type { World } from "./world";
@@ -79,7 +79,7 @@ export class PhoneService {
   /** The app's debug screen is in view. */
   debugScreen = false;
 
-  private device: DeviceRecord = {};
+  private device: StatusRecord = {};
   private result = "";
   private serial = -1;
   private phoneRssi: number | null = null;

@@ -25,7 +25,7 @@ export const PREVIEW_SOUND_MS = 1000;
 export const NOT_READ_BACK = -999;
 
 export type TagSoundKind = "alarm" | "find" | "preview";
-export type DeviceRecord = { [key: string]: CodecValue };
+export type StatusRecord = { [key: string]: CodecValue };
 
 /** The tag did not accept a command text. */
 export class TagRefusal extends Error {
@@ -36,7 +36,7 @@ export class TagRefusal extends Error {
 }
 
 export interface TagReport {
-  readonly record: DeviceRecord;
+  readonly record: StatusRecord;
   /** The report carries a new measurement (valid or not), not only a change of state. */
   readonly sample: boolean;
 }
@@ -277,7 +277,7 @@ export class TagFirmware {
     if (this.sound && now >= this.sound.untilMicros) this.sound = null;
   }
 
-  report(now: number): DeviceRecord {
+  report(now: number): StatusRecord {
     const remaining =
       this.sound?.kind === "alarm"
         ? Math.max(0, Math.round((this.sound.untilMicros - now) / MICROS_PER_MS))

@@ -15,7 +15,7 @@ import {
   scanCase,
   shownLanguage,
   shownLogs,
-} from "./settings-decisions";
+} from "./device-rules";
 
 describe("scanCase", () => {
   const idle: ScanFacts = {

@@ -3,7 +3,7 @@ import { css, DesignIcon, palette, panel, smallTag, typefaces, UiText } from "..
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
-import { connectionColors, deviceButtons } from "./settings-decisions";
+import { connectionColors, deviceButtons } from "./device-rules";
 import "./settings.css";
 
 export interface MyDeviceOptions {

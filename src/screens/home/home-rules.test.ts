@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { palette } from "../../kit";
+import type { HomeFacts } from "./home-facts";
 import {
   alarmStopped,
   barsLit,
@@ -21,8 +22,7 @@ import {
   statusPillText,
   weakSignalProgress,
   weakSignalText,
-} from "./home-decisions";
-import type { HomeFacts } from "./home-facts";
+} from "./home-rules";
 
 /** A bound, connected, armed tag with a current reading and a minute of samples. */
 const connected: HomeFacts = {

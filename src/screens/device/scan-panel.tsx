@@ -5,8 +5,8 @@ import type { VindraModel } from "../../model";
 import { permissionFlag } from "../../service/records";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
+import { foundTag, scanCase } from "./device-rules";
 import { withDividers } from "./panel-parts";
-import { foundTag, scanCase } from "./settings-decisions";
 import "./settings.css";
 
 export interface ScanMessageOptions {

@@ -7,7 +7,7 @@ import {
   phoneText,
   sampleAgeText,
   smoothedText,
-} from "./debug-readings";
+} from "./debug-rules";
 
 const NOW = 1_800_000_000_000_000;
 

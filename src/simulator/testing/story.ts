@@ -1,5 +1,5 @@
-import type { Harness } from "./test-harness";
-import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
+import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "../world";
+import type { Harness } from "./harness";
 
 /**
  * A long run through everything the service does, for tests that look at all it sends: start-up

@@ -1,7 +1,7 @@
-import { VindraModel } from "../../model";
-import { FakeClock } from "../../platform/fake-clock";
-import type { CodecValue } from "../../service/channels";
-import { ScriptedChannels } from "../../testing/scripted-channels";
+import { VindraModel } from "../model";
+import { FakeClock } from "../platform/fake-clock";
+import type { CodecValue } from "../service/channels";
+import { ScriptedChannels } from "./scripted-channels";
 
 export interface ModelFields {
   tab?: number;

@@ -13,14 +13,14 @@ import {
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
-import { withDividers } from "./panel-parts";
 import {
   type BackgroundStep,
   backgroundSteps,
   notificationsGrantAsks,
   permissionAllowed,
   phoneLine,
-} from "./settings-decisions";
+} from "./device-rules";
+import { withDividers } from "./panel-parts";
 import "./settings.css";
 
 export interface PermissionRowOptions {

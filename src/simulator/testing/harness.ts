@@ -1,8 +1,8 @@
-import { FakeClock } from "../platform/fake-clock";
-import type { CodecValue } from "../service/channels";
-import type { EventRecord } from "./event-hub";
-import type { PrefsStore } from "./prefs-store";
-import { createSimulator, type Simulator } from "./simulator";
+import { FakeClock } from "../../platform/fake-clock";
+import type { CodecValue } from "../../service/channels";
+import type { EventRecord } from "../event-hub";
+import type { PrefsStore } from "../prefs-store";
+import { createSimulator, type Simulator } from "../simulator";
 
 /** One request as the app saw it: its answer, or the error it failed with. */
 export interface Exchange {

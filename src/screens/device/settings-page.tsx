@@ -17,10 +17,6 @@ import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { backgroundProtection } from "./background-protection";
-import { disconnectFlow } from "./disconnect-flow";
-import { myDevice } from "./my-device";
-import { withDividers } from "./panel-parts";
-import { scanPanel } from "./scan-panel";
 import {
   APP_VERSION,
   firmwareText,
@@ -28,7 +24,11 @@ import {
   type LanguageChoice,
   shownLanguage,
   shownLogs,
-} from "./settings-decisions";
+} from "./device-rules";
+import { disconnectFlow } from "./disconnect-flow";
+import { myDevice } from "./my-device";
+import { withDividers } from "./panel-parts";
+import { scanPanel } from "./scan-panel";
 import "./settings.css";
 
 function choiceLabel(choice: LanguageChoice, translate: (text: string) => string): string {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BenchSnapshot } from "../control";
-import { Harness } from "../test-harness";
+import { Harness } from "../testing/harness";
 import { TICK_MS } from "../timing";
 import { Bench } from "./bench";
 import { type ControlCall, RecordingControl, snapshotWith } from "./testing/recording-control";

@@ -78,12 +78,20 @@ async function connectedWorld(samplesPerSecond: number) {
 
 // What one simulated minute of a connected tag costs the page: the world, the two-way link's connection events,
 // the tag's samples and the state events they cause. The app runs this for hours in the browser.
-describe("one simulated minute with the tag connected", async () => {
+describe("one simulated minute with the tag connected", () => {
   // At 0 the connection events run without samples: what the two-way link itself costs.
   for (const rate of [0, 1, 10, 20]) {
-    const world = await connectedWorld(rate);
-    bench(`${rate} samples a second`, async () => {
-      await world.clock.advance(SIMULATED_MINUTE_MS);
-    });
+    let world: Awaited<ReturnType<typeof connectedWorld>> | null = null;
+    bench(
+      `${rate} samples a second`,
+      async () => {
+        await world?.clock.advance(SIMULATED_MINUTE_MS);
+      },
+      {
+        setup: async () => {
+          world = await connectedWorld(rate);
+        },
+      },
+    );
   }
 });

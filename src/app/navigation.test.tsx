@@ -60,9 +60,9 @@ describe("the destinations", () => {
   it("draws the selected icon white and the others in the secondary colour, at 20", () => {
     const { model } = modelWith({ tab: 1 });
     renderKit(<NavigationBar model={model} />);
-    const icons = [...screen.getByRole("navigation").querySelectorAll<HTMLElement>("[data-icon]")];
+    const icons = [...screen.getByRole("navigation").querySelectorAll<SVGElement>("[data-icon]")];
     expect(icons.map((icon) => icon.style.width)).toEqual(["20px", "20px", "20px"]);
-    expect(icons.map((icon) => icon.style.backgroundColor)).toEqual(["#545a62", "#ffffff", "#545a62"]);
+    expect(icons.map((icon) => icon.style.color)).toEqual(["#545a62", "#ffffff", "#545a62"]);
   });
 });
 

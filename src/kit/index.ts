@@ -8,7 +8,7 @@ export {
   IconContext,
   type IconIdentity,
   type IconStyle,
-  iconUrl,
+  iconHref,
   type SvgIconIdentity,
 } from "./design-icon";
 export { type DesignSegmentsOptions, designSegments } from "./design-segments";

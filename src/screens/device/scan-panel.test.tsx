@@ -155,8 +155,8 @@ describe("search panel", () => {
     expect([arc?.getAttribute("stroke"), arc?.getAttribute("stroke-width")]).toEqual(["#0e7c66", "2"]);
     const centre = badge.querySelector<HTMLElement>(".settings-scanning-centre");
     expect(centre?.style.backgroundColor).toBe("#16191d");
-    const icon = centre?.querySelector<HTMLElement>("[data-icon]");
-    expect([icon?.dataset.icon, icon?.style.width, icon?.style.backgroundColor]).toEqual([
+    const icon = centre?.querySelector<SVGElement>("[data-icon]");
+    expect([icon?.dataset.icon, icon?.style.width, icon?.style.color]).toEqual([
       "Bluetooth",
       "14px",
       "#ffffff",

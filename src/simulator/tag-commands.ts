@@ -1,4 +1,5 @@
-import { MODE_THRESHOLDS, MODE_WORDS, PARAM_LIMITS, type TagParams } from "./tag-config";
+import { MODE_THRESHOLDS, MODE_WORDS } from "../tag";
+import { PARAM_LIMITS, type TagParams } from "./tag-config";
 
 type BareWord = "arm" | "disarm" | "find" | "alarm_stop" | "preview" | "save";
 

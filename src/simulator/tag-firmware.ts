@@ -1,7 +1,16 @@
 import { MICROS_PER_MS } from "../platform/clock";
 import type { CodecValue } from "../service/channels";
-import type { TagState } from "../service/records";
-import { CALM, type Judgement, judge } from "./judgement";
+import {
+  BOOTED,
+  type JudgementParams,
+  linkDown,
+  linkUp,
+  setArmed,
+  type TagLogic,
+  type TagLogicStep,
+  type TagState,
+  takeSample,
+} from "../tag";
 import type { PrefsStore } from "./prefs-store";
 import { acceptsParam, parseTagCommand } from "./tag-commands";
 import {
@@ -14,10 +23,6 @@ import {
 } from "./tag-config";
 import { defaultTiming, micros, type Timing } from "./timing";
 
-/** ema ← ema + α·(raw − ema), one reading a second. */
-export const SMOOTHING_ALPHA = 0.3;
-/** Valid samples after connecting before the judgement starts. */
-export const READING_SAMPLES = 2;
 export const ALARM_SOUND_MS = 60_000;
 export const FIND_SOUND_MS = 10_000;
 export const PREVIEW_SOUND_MS = 1000;
@@ -77,17 +82,9 @@ export class TagFirmware {
   private params: TagParams;
   private powered = false;
   private boot = 0;
-  private linked = false;
-  private armed = false;
+  private logic: TagLogic = BOOTED;
   private suppressed = false;
   private episode = 0;
-  private state: TagState = "WAITING";
-  private judgement: Judgement = CALM;
-  private readingLeft = 0;
-  private raw: number | null = null;
-  private ema: number | null = null;
-  private fresh = false;
-  private lastSampleAt: number | null = null;
   /** When the last sample fell due on the tag's own schedule. */
   private sampleDueAt = 0;
   private readBack = false;
@@ -115,15 +112,15 @@ export class TagFirmware {
   }
 
   get isLinked(): boolean {
-    return this.linked;
+    return this.logic.linked;
   }
 
   get tagState(): TagState {
-    return this.state;
+    return this.logic.state;
   }
 
   get smoothed(): number | null {
-    return this.ema;
+    return this.logic.ema;
   }
 
   /** Power levels the radio really uses now. */
@@ -147,46 +144,29 @@ export class TagFirmware {
     this.powered = true;
     this.boot = this.flash.boots;
     this.params = { ...this.flash.params };
-    this.armed = false;
+    this.logic = BOOTED;
     this.suppressed = false;
     this.episode = 0;
-    this.state = "WAITING";
-    this.judgement = CALM;
     this.readBack = false;
-    this.clearMeasurement();
     this.sound = null;
   }
 
   powerOff(): void {
     this.powered = false;
-    this.linked = false;
+    this.logic = { ...this.logic, linked: false };
     this.sound = null;
   }
 
   linkUp(now: number): void {
     if (!this.powered) return;
-    this.linked = true;
-    this.readingLeft = READING_SAMPLES;
-    this.clearMeasurement();
-    this.lastSampleAt = now;
     this.sampleDueAt = now;
-    this.endAlarm();
-    this.state = "READING";
+    this.apply(linkUp(this.logic, now), now);
     this.emit(now, false);
   }
 
   /** The link is gone: an armed tag raises its own alarm, since it can no longer see the phone. */
   linkDown(now: number): void {
-    if (!this.linked) return;
-    this.linked = false;
-    this.fresh = false;
-    if (this.armed) {
-      this.judgement = { ...CALM, state: "LINK LOST", alarm: true };
-      this.state = "LINK LOST";
-      this.startAlarm(now);
-    } else {
-      this.state = "WAITING";
-    }
+    this.apply(linkDown(this.logic), now);
   }
 
   /**
@@ -194,7 +174,7 @@ export class TagFirmware {
    * The tag samples on its own schedule, from the packet of the event at which a sample falls due.
    */
   connectionEvent(heard: number | null, now: number): void {
-    if (!this.linked) return;
+    if (!this.logic.linked) return;
     const interval = micros(this.timing.sampleIntervalMs);
     const due = this.sampleDueAt + interval;
     if (now < due) return;
@@ -205,28 +185,9 @@ export class TagFirmware {
 
   /** One reading of the phone, taken about once a second while connected; null when none came through. */
   sample(raw: number | null, now: number): void {
-    if (!this.linked) return;
-    const elapsedMs = this.lastSampleAt === null ? 0 : (now - this.lastSampleAt) / MICROS_PER_MS;
-    this.lastSampleAt = now;
+    if (!this.logic.linked) return;
     this.readBack = true;
-    this.fresh = raw !== null;
-    if (raw !== null) {
-      this.raw = raw;
-      this.ema = this.ema === null ? raw : this.ema + SMOOTHING_ALPHA * (raw - this.ema);
-    }
-    if (this.readingLeft > 0 && this.fresh) this.readingLeft -= 1;
-    if (this.readingLeft > 0) {
-      this.state = "READING";
-    } else if (this.readingLeft === 0 && this.state === "READING") {
-      this.rejudge(now);
-    } else if (this.armed) {
-      this.applyJudgement(
-        judge(this.judgement, this.fresh ? this.ema : null, elapsedMs, this.judgementParams()),
-        now,
-      );
-    } else {
-      this.state = "DISARMED";
-    }
+    this.apply(takeSample(this.logic, raw, now, this.judgementParams()), now);
     this.emit(now, true);
   }
 
@@ -236,13 +197,8 @@ export class TagFirmware {
     if (!this.powered || command === null) throw new TagRefusal(text);
     switch (command.kind) {
       case "arm":
-        this.armed = true;
-        this.rejudge(now);
-        break;
       case "disarm":
-        this.armed = false;
-        this.endAlarm();
-        this.rejudge(now);
+        this.apply(setArmed(this.logic, command.kind === "arm", this.judgementParams()), now);
         break;
       case "find":
         this.startSound("find", FIND_SOUND_MS, text, now);
@@ -283,9 +239,9 @@ export class TagFirmware {
         ? Math.max(0, Math.round((this.sound.untilMicros - now) / MICROS_PER_MS))
         : 0;
     return {
-      state: this.state,
-      armed: this.armed ? 1 : 0,
-      alarm: this.judgement.alarm ? 1 : 0,
+      state: this.logic.state,
+      armed: this.logic.armed ? 1 : 0,
+      alarm: this.logic.judgement.alarm ? 1 : 0,
       suppressed: this.suppressed ? 1 : 0,
       sound: this.params.sound,
       volume: Math.round(this.params.volume),
@@ -294,7 +250,7 @@ export class TagFirmware {
       hysteresis: Math.round(this.params.hysteresis),
       delay_ms: Math.round(this.params.delayMs),
       recovery_ms: Math.round(this.params.recoveryMs),
-      low_ms: Math.round(this.judgement.lowMs ?? 0),
+      low_ms: Math.round(this.logic.judgement.lowMs ?? 0),
       remaining_ms: remaining,
       episode: this.episode,
       txc: this.params.txc,
@@ -302,15 +258,15 @@ export class TagFirmware {
       txc_read: this.readBack ? this.appliedPower("txc") : NOT_READ_BACK,
       txa_read: this.readBack ? this.appliedPower("txa") : NOT_READ_BACK,
       tx_steps: this.info.txSteps,
-      fresh: this.fresh ? 1 : 0,
-      raw: this.raw ?? 0,
-      ema: this.ema === null ? 0 : Math.round(this.ema * 100) / 100,
+      fresh: this.logic.fresh ? 1 : 0,
+      raw: this.logic.raw ?? 0,
+      ema: this.logic.ema === null ? 0 : Math.round(this.logic.ema * 100) / 100,
       fw: this.info.fw,
       boot: this.boot,
     };
   }
 
-  private judgementParams() {
+  private judgementParams(): JudgementParams {
     return {
       threshold: this.params.threshold,
       hysteresis: this.params.hysteresis,
@@ -319,22 +275,10 @@ export class TagFirmware {
     };
   }
 
-  /** Starts the judgement afresh from the current reading (after arming, disarming or reading). */
-  private rejudge(now: number): void {
-    if (!this.linked || this.readingLeft > 0) return;
-    if (!this.armed) {
-      this.judgement = CALM;
-      this.state = "DISARMED";
-      return;
-    }
-    this.applyJudgement(judge(CALM, this.fresh ? this.ema : null, 0, this.judgementParams()), now);
-  }
-
-  private applyJudgement(step: ReturnType<typeof judge>, now: number): void {
-    this.judgement = step.next;
-    this.state = step.next.state;
-    if (step.alarmStarted) this.startAlarm(now);
+  private apply(step: TagLogicStep, now: number): void {
+    this.logic = step.logic;
     if (step.alarmEnded) this.endAlarm();
+    if (step.alarmStarted) this.startAlarm(now);
   }
 
   private startAlarm(now: number): void {
@@ -344,30 +288,22 @@ export class TagFirmware {
   }
 
   private endAlarm(): void {
-    this.judgement = CALM;
     this.suppressed = false;
     if (this.sound?.kind === "alarm") this.sound = null;
   }
 
   private silence(): void {
     this.sound = null;
-    if (this.judgement.alarm) this.suppressed = true;
+    if (this.logic.judgement.alarm) this.suppressed = true;
   }
 
   private startSound(kind: TagSoundKind, ms: number, text: string, now: number): void {
-    if (!this.audible() || this.judgement.alarm) throw new TagRefusal(text);
+    if (!this.audible() || this.logic.judgement.alarm) throw new TagRefusal(text);
     this.sound = { kind, untilMicros: now + ms * MICROS_PER_MS };
   }
 
   private audible(): boolean {
     return this.params.sound === 1 && this.params.volume > 0;
-  }
-
-  private clearMeasurement(): void {
-    this.raw = null;
-    this.ema = null;
-    this.fresh = false;
-    this.lastSampleAt = null;
   }
 
   private saveParams(): void {
@@ -380,6 +316,6 @@ export class TagFirmware {
   }
 
   private emit(now: number, sample: boolean): void {
-    if (this.linked && this.listener) this.listener({ record: this.report(now), sample });
+    if (this.logic.linked && this.listener) this.listener({ record: this.report(now), sample });
   }
 }

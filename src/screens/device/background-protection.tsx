@@ -4,6 +4,7 @@ import {
   DesignIcon,
   designRow,
   type IconIdentity,
+  OutsideText,
   palette,
   panel,
   smallTag,
@@ -17,6 +18,7 @@ import {
   type BackgroundStep,
   backgroundSteps,
   notificationsGrantAsks,
+  type PhoneLine,
   permissionAllowed,
   phoneLine,
 } from "./device-rules";
@@ -105,6 +107,15 @@ function stepCard(model: VindraModel, step: BackgroundStep): ReactElement {
   );
 }
 
+function PhoneLineText({ line }: { line: PhoneLine }) {
+  return (
+    <span className="settings-phone-line" style={{ color: css(palette.secondary) }}>
+      {line.model !== "" && <OutsideText text={line.model} verbatim />}
+      {line.rest}
+    </span>
+  );
+}
+
 function backgroundSettingsPanel(model: VindraModel, translate: (text: string) => string): ReactElement {
   const { permissions } = model;
   return panel([
@@ -117,9 +128,7 @@ function backgroundSettingsPanel(model: VindraModel, translate: (text: string) =
       />
     </div>,
     <div key="phone" className="settings-phone-card" style={{ backgroundColor: css(palette.surface) }}>
-      <span className="settings-phone-line" style={{ color: css(palette.secondary) }}>
-        {phoneLine(permissions, translate)}
-      </span>
+      <PhoneLineText line={phoneLine(permissions, translate)} />
     </div>,
     <div key="steps" className="settings-steps">
       {backgroundSteps(permissions).map((step) => stepCard(model, step))}

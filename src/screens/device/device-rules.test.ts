@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { palette } from "../../kit";
 import { tr } from "../../localization";
+import type { CodecRecord } from "../../service/values";
 import {
   backgroundSteps,
   connectionColors,
@@ -81,28 +82,28 @@ describe("foundTag", () => {
   it.each([
     {
       record: { address: "C0:01", name: "Vindra-S3", rssi: -58 },
-      expected: { name: "Vindra-S3", detail: "C0:01 · \u221258\u00a0dBm", connectable: true },
+      expected: { name: "Vindra-S3", reading: "\u221258", connectable: true },
     },
     {
       record: { address: "C0:02", name: "Vindra-Keyboard", rssi: -40 },
-      expected: { name: "Vindra-Keyboard", detail: "旧键盘固件，请更新配套固件", connectable: false },
+      expected: { name: "Vindra-Keyboard", reading: null, connectable: false },
     },
     {
       record: { address: "C0:03", name: "Keyboard", rssi: -40 },
-      expected: { name: "Keyboard", detail: "旧键盘固件，请更新配套固件", connectable: false },
+      expected: { name: "Keyboard", reading: null, connectable: false },
     },
     // The mark is case-sensitive.
     {
       record: { address: "C0:04", name: "vindra-keyboard", rssi: 3 },
-      expected: { name: "vindra-keyboard", detail: "C0:04 · 3\u00a0dBm", connectable: true },
+      expected: { name: "vindra-keyboard", reading: "3", connectable: true },
     },
     {
       record: { address: "C0:05", rssi: -71.5 },
-      expected: { name: "", detail: "C0:05 · \u221271.5\u00a0dBm", connectable: true },
+      expected: { name: "", reading: "\u221271.5", connectable: true },
     },
     {
       record: { address: "C0:06", name: "Vindra-C3" },
-      expected: { name: "Vindra-C3", detail: "C0:06 · —\u00a0dBm", connectable: true },
+      expected: { name: "Vindra-C3", reading: "—", connectable: true },
     },
   ])("$record.name at $record.address", ({ record, expected }) => {
     expect(foundTag(record)).toEqual({ address: record.address, ...expected });
@@ -110,6 +111,11 @@ describe("foundTag", () => {
 });
 
 describe("the phone line and the background steps", () => {
+  const shownPhoneLine = (permissions: CodecRecord, locale: string) => {
+    const { model, rest } = phoneLine(permissions, (text) => tr(locale, text));
+    return model + rest;
+  };
+
   it.each([
     {
       permissions: { brand: "Xiaomi", android: "14" },
@@ -136,7 +142,7 @@ describe("the phone line and the background steps", () => {
     { permissions: {}, xiaomi: false, line: "安卓设备 · Android —" },
   ])("brand $permissions.brand", ({ permissions, xiaomi, line }) => {
     expect(isXiaomiFamily(permissions)).toBe(xiaomi);
-    expect(phoneLine(permissions, (text) => tr("zh", text))).toBe(line);
+    expect(shownPhoneLine(permissions, "zh")).toBe(line);
     expect(backgroundSteps(permissions)[0]?.detail).toBe(
       xiaomi ? "应用信息 → 自启动 → 开启" : "在应用设置中允许后台运行",
     );
@@ -150,7 +156,7 @@ describe("the phone line and the background steps", () => {
     // Only the Xiaomi form has a translation; the other one, fallback included, is shown as built.
     [{}, "安卓设备 · Android —"],
   ])("in English %j reads %j", (permissions, line) => {
-    expect(phoneLine(permissions, (text) => tr("en", text))).toBe(line);
+    expect(shownPhoneLine(permissions, "en")).toBe(line);
   });
 
   it.each([

@@ -105,7 +105,8 @@ export const OLD_FIRMWARE_DETAIL = "旧键盘固件，请更新配套固件";
 export interface FoundTag {
   readonly address: string;
   readonly name: string;
-  readonly detail: string;
+  /** The signal in dBm as shown, or null for a tag with the old firmware: it gets `OLD_FIRMWARE_DETAIL`. */
+  readonly reading: string | null;
   readonly connectable: boolean;
 }
 
@@ -114,11 +115,11 @@ export function foundTag(record: CodecRecord): FoundTag {
   const address = presentText(record, "address") ?? "";
   const name = presentText(record, "name") ?? "";
   if (name.includes(OLD_FIRMWARE_MARK)) {
-    return { address, name, detail: OLD_FIRMWARE_DETAIL, connectable: false };
+    return { address, name, reading: null, connectable: false };
   }
   const rssi = field(record, "rssi");
   const reading = typeof rssi === "number" ? readingText(rssi) : (presentText(record, "rssi") ?? MISSING);
-  return { address, name, detail: `${address} · ${reading}\u00a0dBm`, connectable: true };
+  return { address, name, reading, connectable: true };
 }
 
 // Background protection
@@ -138,16 +139,22 @@ export function isXiaomiFamily(permissions: CodecRecord): boolean {
   return XIAOMI_FAMILY.has((presentText(permissions, "brand") ?? "").toLowerCase());
 }
 
+/** The phone line: the phone's model name as it came (empty for the Xiaomi form), then the rest of the line. */
+export interface PhoneLine {
+  readonly model: string;
+  readonly rest: string;
+}
+
 /**
- * The phone line of the background-settings panel. The whole line goes through the lookup: the Xiaomi form
- * has its pattern, the other form matches none and stays as built, fallback model name included.
+ * The phone line of the background-settings panel. The Xiaomi form is translated by its pattern; the other
+ * form matches none and stays as built, fallback model name included.
  */
-export function phoneLine(permissions: CodecRecord, translate: (text: string) => string): string {
+export function phoneLine(permissions: CodecRecord, translate: (text: string) => string): PhoneLine {
   const android = presentText(permissions, "android") ?? MISSING;
-  const line = isXiaomiFamily(permissions)
-    ? `已识别 小米 / 澎湃 OS · Android ${android}`
-    : `${presentText(permissions, "model") ?? "安卓设备"} · Android ${android}`;
-  return translate(line);
+  if (isXiaomiFamily(permissions)) {
+    return { model: "", rest: translate(`已识别 小米 / 澎湃 OS · Android ${android}`) };
+  }
+  return { model: presentText(permissions, "model") ?? "安卓设备", rest: ` · Android ${android}` };
 }
 
 export interface BackgroundStep {

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { css, DesignIcon, palette, panel, smallTag, typefaces, UiText } from "../../kit";
+import { css, DesignIcon, OutsideText, palette, panel, smallTag, typefaces, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
@@ -52,18 +52,18 @@ function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
         <DesignIcon icon="keyRound" size={24} color={ready ? palette.surface : palette.muted} />
       </span>
       <span className="settings-device-text">
-        <UiText
+        <OutsideText
           className="settings-device-name"
           text={model.deviceName}
           style={{ color: css(palette.ink) }}
         />
-        <span
+        <OutsideText
           className="settings-device-address"
+          text={address}
+          verbatim
           style={{ color: css(palette.muted), fontFamily: typefaces.mono }}
-        >
-          {address}
-        </span>
-        <span className="settings-device-tag">{smallTag({ text: connection, ...tag })}</span>
+        />
+        <span className="settings-device-tag">{smallTag({ text: connection, outside: true, ...tag })}</span>
       </span>
     </div>,
     <div key="buttons" className="settings-device-buttons">

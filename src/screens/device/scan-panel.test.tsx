@@ -119,8 +119,12 @@ describe("search panel", () => {
     await page.emit(found("C0:03", "Vindra-C3", -71));
     const connect = screen.getAllByRole("button", { name: "连接" }) as HTMLButtonElement[];
     expect(connect.map((button) => button.disabled)).toEqual([false, true, false]);
-    expect(screen.getByText("旧键盘固件，请更新配套固件")).toBeTruthy();
-    expect(screen.getByText("C0:01 · \u221258 dBm")).toBeTruthy();
+    const details = connect.map((button) => button.closest(".kit-row")?.querySelector(".kit-row-detail"));
+    expect(details.map((detail) => detail?.textContent)).toEqual([
+      "C0:01 · \u221258\u00a0dBm",
+      "旧键盘固件，请更新配套固件",
+      "C0:03 · \u221271\u00a0dBm",
+    ]);
     expect(screen.queryByText(/C0:02/)).toBeNull();
     fireEvent.click(connect[1] as HTMLButtonElement);
     await page.settle();

@@ -1,11 +1,21 @@
 import type { ReactElement, ReactNode } from "react";
-import { type Color, css, DesignIcon, designRow, type IconIdentity, palette, panel, UiText } from "../../kit";
+import {
+  type Color,
+  css,
+  DesignIcon,
+  designRow,
+  type IconIdentity,
+  OutsideText,
+  palette,
+  panel,
+  UiText,
+} from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { permissionFlag } from "../../service/records";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
-import { foundTag, scanCase } from "./device-rules";
+import { type FoundTag, foundTag, OLD_FIRMWARE_DETAIL, scanCase } from "./device-rules";
 import { withDividers } from "./panel-parts";
 import "./settings.css";
 
@@ -106,12 +116,23 @@ function actionRow(title: string, detail: string, onTap: () => void): ReactEleme
   );
 }
 
+/** The address and signal of a found tag; the address is the tag's own text, kept apart from the app's. */
+function foundDetail({ address, reading }: FoundTag): string | ReactElement {
+  if (reading === null) return OLD_FIRMWARE_DETAIL;
+  return (
+    <>
+      <OutsideText text={address} verbatim />
+      {` · ${reading}\u00a0dBm`}
+    </>
+  );
+}
+
 function foundList(model: VindraModel): ReactElement {
   const rows = model.nearbyDevices.map((record) => {
     const tag = foundTag(record);
     return designRow({
-      title: tag.name,
-      detail: tag.detail,
+      title: <OutsideText text={tag.name} />,
+      detail: foundDetail(tag),
       icon: "keyRound",
       trailing: actionButton({
         label: "连接",

@@ -13,6 +13,11 @@ function row(title: string): HTMLElement {
   return element;
 }
 
+/** The phone line as it reads, model name and the rest together. */
+function phoneLineText(): string | null | undefined {
+  return document.querySelector(".settings-phone-line")?.textContent;
+}
+
 function stepCard(title: string): HTMLElement {
   const element = screen.getByText(title).closest<HTMLElement>(".settings-step");
   if (element === null) throw new Error(`no step titled ${title}`);
@@ -71,7 +76,7 @@ describe("background protection", () => {
     for (const title of ["附近设备（蓝牙）", "通知"]) {
       expect(within(row(title)).getByRole("button", { name: "去授权" })).toBeTruthy();
     }
-    expect(screen.getByText("安卓设备 · Android —")).toBeTruthy();
+    expect(phoneLineText()).toBe("安卓设备 · Android —");
     expect(screen.queryByText("蓝牙未开启")).toBeNull();
     expect(screen.queryByText("需要「附近设备」权限")).toBeNull();
   });
@@ -183,7 +188,9 @@ describe("translation", () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
-      const exempt = node.parentElement?.tagName === "OPTION" || text === FALLBACK_PHONE_LINE;
+      const exempt =
+        node.parentElement?.tagName === "OPTION" ||
+        node.parentElement?.closest(".settings-phone-line")?.textContent === FALLBACK_PHONE_LINE;
       if (HAN.test(text) && !exempt) texts.push(text);
     }
     return texts;
@@ -191,7 +198,7 @@ describe("translation", () => {
 
   it("in English the phone line without a model name is shown as built, the Xiaomi one translated", async () => {
     const page = await renderSettings(() => {}, "en");
-    expect(screen.getByText(FALLBACK_PHONE_LINE)).toBeTruthy();
+    expect(phoneLineText()).toBe(FALLBACK_PHONE_LINE);
     page.unmount();
     await renderSettings((channels) => channels.answer("permissions", { brand: "POCO", android: 14 }), "en");
     expect(screen.getByText("Xiaomi / HyperOS · Android 14")).toBeTruthy();

@@ -6,6 +6,7 @@ import {
   designRow,
   designSection,
   designSwitch,
+  OutsideText,
   palette,
   panel,
   screenTitle,
@@ -89,9 +90,12 @@ function appSettings(model: VindraModel, translate: (text: string) => string): R
 
 function monoValue(text: string): ReactElement {
   return (
-    <span className="settings-value" style={{ fontFamily: typefaces.mono, color: css(palette.secondary) }}>
-      {text}
-    </span>
+    <OutsideText
+      className="settings-value"
+      text={text}
+      verbatim
+      style={{ fontFamily: typefaces.mono, color: css(palette.secondary) }}
+    />
   );
 }
 
@@ -120,9 +124,13 @@ function diagnosticLog(model: VindraModel): ReactElement {
   // Log lines are the service's own words, kept as they came so that they can be copied into a report.
   return panel(
     lines.map((line) => (
-      <span key={line.position} className="settings-log-line" style={{ color: css(palette.secondary) }}>
-        {line.text}
-      </span>
+      <OutsideText
+        key={line.position}
+        className="settings-log-line"
+        text={line.text}
+        verbatim
+        style={{ color: css(palette.secondary) }}
+      />
     )),
   );
 }

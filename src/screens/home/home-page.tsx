@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { body, css, palette, resultLine, statusPill, UiText, useDialogs } from "../../kit";
+import { body, css, OutsideText, palette, resultLine, statusPill, UiText, useDialogs } from "../../kit";
 import type { VindraModel } from "../../model";
 import { connect } from "./connect";
 import { FirstRun } from "./first-run";
@@ -56,7 +56,11 @@ function Header({ facts }: { facts: HomeFacts }) {
     <header className="home-header">
       <span className="home-header-name">
         <UiText className="home-app-name" text="Vindra" style={{ color: css(palette.secondary) }} />
-        <UiText className="home-device-name" text={facts.deviceName} style={{ color: css(palette.ink) }} />
+        <OutsideText
+          className="home-device-name"
+          text={facts.deviceName}
+          style={{ color: css(palette.ink) }}
+        />
       </span>
       {statusPill({ ...pill, icon: "dot", iconSize: 6 })}
     </header>

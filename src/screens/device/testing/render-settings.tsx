@@ -1,25 +1,9 @@
-import { act, render } from "@testing-library/react";
-import { useCallback, useSyncExternalStore } from "react";
-import { DialogHost } from "../../../kit";
-import { LocaleProvider } from "../../../localization";
-import type { VindraModel } from "../../../model";
+import { act } from "@testing-library/react";
 import type { FakeClock } from "../../../platform/fake-clock";
 import { type ModelHarness, modelHarness } from "../../../testing/model-harness";
 import type { ScriptedChannels } from "../../../testing/scripted-channels";
+import { renderScreen } from "../../testing/render-screen";
 import { SettingsPage } from "../settings-page";
-
-/** The screen as the shell shows it: rebuilt on every notification of the model. */
-function LiveSettings({ model }: { model: VindraModel }) {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      model.addListener(listener);
-      return () => model.removeListener(listener);
-    },
-    [model],
-  );
-  useSyncExternalStore(subscribe, () => model.version);
-  return <SettingsPage model={model} />;
-}
 
 export interface SettingsHarness extends ModelHarness {
   /** Delivers an event and lets the screen rebuild. */
@@ -36,13 +20,7 @@ export async function renderSettings(
 ): Promise<SettingsHarness> {
   const harness = await modelHarness(script);
   const settle = (clock: FakeClock) => act(() => clock.settle());
-  const { unmount } = render(
-    <LocaleProvider locale={locale}>
-      <DialogHost>
-        <LiveSettings model={harness.model} />
-      </DialogHost>
-    </LocaleProvider>,
-  );
+  const { unmount } = renderScreen(harness.model, () => <SettingsPage model={harness.model} />, locale);
   return {
     ...harness,
     emit: async (event) => {

@@ -1,4 +1,5 @@
-import type { TagState } from "../service/records";
+import type { JudgementParams } from "./params";
+import type { TagState } from "./states";
 
 /** The part of the tag's state that its alarm judgement carries from one sample to the next. */
 export interface Judgement {
@@ -8,13 +9,6 @@ export interface Judgement {
   readonly lowMs: number | null;
   /** How long, during an alarm, it has stayed at or above the recovery threshold; null while it has not. */
   readonly recoveringMs: number | null;
-}
-
-export interface JudgementParams {
-  readonly threshold: number;
-  readonly hysteresis: number;
-  readonly delayMs: number;
-  readonly recoveryMs: number;
 }
 
 export interface JudgementStep {

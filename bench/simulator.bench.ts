@@ -1,8 +1,8 @@
-import { bench, describe } from "vitest";
+import { expect, test } from "vitest";
 import type { Subscription, TimerClock } from "../src/platform/clock";
-import { createSimulator } from "../src/simulator";
-import { memoryPrefsStore } from "../src/simulator/prefs-store";
+import { createSimulator, memoryPrefsStore } from "../src/simulator";
 import { PRIMARY_ADDRESS } from "../src/simulator/world";
+import { interleave, report } from "./harness";
 
 const SIMULATED_MINUTE_MS = 60_000;
 
@@ -77,21 +77,27 @@ async function connectedWorld(samplesPerSecond: number) {
 }
 
 // What one simulated minute of a connected tag costs the page: the world, the two-way link's connection events,
-// the tag's samples and the state events they cause. The app runs this for hours in the browser.
-describe("one simulated minute with the tag connected", () => {
-  // At 0 the connection events run without samples: what the two-way link itself costs.
-  for (const rate of [0, 1, 10, 20]) {
-    let world: Awaited<ReturnType<typeof connectedWorld>> | null = null;
-    bench(
-      `${rate} samples a second`,
-      async () => {
-        await world?.clock.advance(SIMULATED_MINUTE_MS);
+// the tag's samples and the state events they cause. The app runs this for hours in the browser. At 0 samples a
+// second the connection events run alone: what the two-way link itself costs.
+test("one simulated minute with the tag connected, by samples a second", async () => {
+  const rates = [0, 1, 10, 20];
+  const worlds = await Promise.all(rates.map((rate) => connectedWorld(rate)));
+  const figures = await interleave(
+    worlds.map((world, index) => ({
+      name: `${rates[index]} samples a second`,
+      round: async () => {
+        const start = performance.now();
+        await world.clock.advance(SIMULATED_MINUTE_MS);
+        return performance.now() - start;
       },
-      {
-        setup: async () => {
-          world = await connectedWorld(rate);
-        },
-      },
-    );
-  }
+    })),
+    { rounds: 40 },
+  );
+  // Every sample reached the listener in a state event of its own.
+  const before = worlds.map((world) => world.events());
+  await Promise.all(worlds.map((world) => world.clock.advance(SIMULATED_MINUTE_MS)));
+  worlds.forEach((world, index) => {
+    expect(world.events() - (before[index] as number)).toBeGreaterThanOrEqual(60 * (rates[index] as number));
+  });
+  report("Simulator, one simulated minute of a connected tag", figures);
 });

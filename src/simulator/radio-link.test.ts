@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
-import { memoryPrefsStore } from "./prefs-store";
+import { memoryPrefsStore } from "../service/prefs-store";
 import {
   CONNECTION_INTERVAL_MS,
   LinkClosed,

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { contentPolicyPlugin } from "./scripts/content-policy";
 import { fontSubsetsPlugin } from "./scripts/font-subsets";
 import { iconSpritePlugin } from "./scripts/icon-sprite";
 import { sampleWalkPlugin } from "./scripts/sample-walk-plugin";
@@ -12,6 +13,7 @@ export default defineConfig({
     iconSpritePlugin(join(import.meta.dirname, "src", "kit", "icons"), Object.values(iconTable)),
     sampleWalkPlugin(),
     fontSubsetsPlugin(),
+    contentPolicyPlugin(),
   ],
   build: {
     rollupOptions: {

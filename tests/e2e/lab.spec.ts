@@ -2,11 +2,20 @@ import { expect, type Page, test } from "@playwright/test";
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
+/** What the page's content security policy refused so far. */
+const violations = (page: Page) =>
+  page.evaluate(() => [...((window as unknown as { __violations: string[] }).__violations ?? [])]);
+
 const readout = (page: Page, column: string) => page.locator(`.lab-readout dd[data-column="${column}"]`);
 
 async function openSample(page: Page, languages = ["zh-CN"]) {
   await page.addInitScript((preferred) => {
     Object.defineProperty(Navigator.prototype, "languages", { get: () => preferred, configurable: true });
+    const seen: string[] = [];
+    Object.defineProperty(window, "__violations", { value: seen });
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI || "inline"}`),
+    );
   }, languages);
   await page.goto("/lab.html");
   await page.getByRole("button", { name: /示例|sample/i }).click();
@@ -54,6 +63,7 @@ test("the sample walk: zoom into a segment, read the cursor, replay with two set
   await expect(replay.getByRole("button", { name: "添加参数组" })).toBeEnabled();
   await replay.getByRole("button", { name: "添加参数组" }).click();
   await expect(replay.getByRole("button", { name: "添加参数组" })).toBeDisabled();
+  expect(await violations(page)).toEqual([]);
 });
 
 test("a bad file is refused with the line at fault, and the open recording stays", async ({ page }) => {

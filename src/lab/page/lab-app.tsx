@@ -1,4 +1,4 @@
-import { type CSSProperties, type DragEvent, useMemo, useRef, useState } from "react";
+import { type CSSProperties, type DragEvent, useEffect, useMemo, useRef, useState } from "react";
 import { UiText } from "../../kit";
 import { css, palette } from "../../kit/palette";
 import { typefaces } from "../../kit/typefaces";
@@ -6,15 +6,13 @@ import { LocaleProvider, resolveLocale, tr } from "../../localization";
 import { localIsoTime } from "../../model";
 import { STATE_LABELS } from "../../service/records";
 import { FACTORY_JUDGEMENT, type JudgementParams } from "../../tag";
-import { stateRuns } from "../analysis/chart-data";
 import { comparisonCsv, type NamedSet, summarize } from "../analysis/comparison";
-import { openRecording } from "../recording/open-recording";
 import { RecordingRefusal } from "../recording/refusal";
-import { replay, replayedState } from "../replay/replay";
+import { LabClient, type SetReplay } from "../work/lab-client";
+import type { Opened } from "../work/opened";
 import { CursorReadout } from "./cursor-readout";
 import { download } from "./download";
 import { LanguageChoice } from "./language-choice";
-import { analyse, type Opened } from "./opened";
 import { ParamSetEditor } from "./param-set-editor";
 import { type ChartHandle, type Lane, RecordingChart } from "./recording-chart";
 import { RecordedCheck, SetResults } from "./replay-results";
@@ -62,16 +60,35 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   const [problem, setProblem] = useState<Problem>(null);
   const [sets, setSets] = useState<readonly JudgementParams[]>([]);
   const [cursorRow, setCursorRow] = useState<number | null>(null);
+  const [setReplays, setSetReplays] = useState<readonly SetReplay[]>([]);
+  const client = useRef<LabClient | null>(null);
   const chart = useRef<ChartHandle>(null);
   const picker = useRef<HTMLInputElement>(null);
 
+  useEffect(() => {
+    const worker = new LabClient();
+    client.current = worker;
+    return () => worker.dispose();
+  }, []);
+
+  useEffect(() => {
+    if (!opened || !client.current) return;
+    let current = true;
+    const worker = client.current;
+    void Promise.all(sets.map((params) => worker.replay({ kind: "chosen", params }))).then((results) => {
+      if (current) setSetReplays(results);
+    });
+    return () => {
+      current = false;
+    };
+  }, [opened, sets]);
+
   const open = async (files: readonly File[]) => {
-    if (files.length === 0) return;
+    if (files.length === 0 || !client.current) return;
     setProgress(0);
     setProblem(null);
     try {
-      const recording = await openRecording(files, setProgress);
-      setOpened(analyse(recording));
+      setOpened(await client.current.open(files, setProgress));
       setCursorRow(null);
     } catch (error) {
       setProblem({
@@ -88,24 +105,19 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
     await open([new File([text], "sample-walk.csv", { type: "text/csv" })]);
   };
 
-  const replays = useMemo(
-    () => (opened ? sets.map((params) => replay(opened.recording, { kind: "chosen", params })) : []),
-    [opened, sets],
+  const lanes = useMemo<Lane[]>(
+    () =>
+      opened
+        ? [
+            { name: RECORDED_LANE, runs: opened.recordedRuns },
+            ...setReplays.map((replayed, index) => ({ name: SET_NAMES[index] ?? "", runs: replayed.runs })),
+          ]
+        : [],
+    [opened, setReplays],
   );
-  const lanes = useMemo<Lane[]>(() => {
-    if (!opened) return [];
-    const { recording } = opened;
-    return [
-      { name: RECORDED_LANE, runs: opened.recordedRuns },
-      ...replays.map((replayed, index) => ({
-        name: SET_NAMES[index] ?? "",
-        runs: stateRuns(recording, (row) => replayedState(recording, replayed, row)),
-      })),
-    ];
-  }, [opened, replays]);
   const summaries = useMemo(
-    () => (opened ? replays.map((replayed) => summarize(replayed, opened.segments)) : []),
-    [opened, replays],
+    () => (opened ? setReplays.map((replayed) => summarize(replayed.replay, opened.segments)) : []),
+    [opened, setReplays],
   );
 
   const exportCsv = () => {

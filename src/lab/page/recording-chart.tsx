@@ -5,7 +5,7 @@ import { css, palette } from "../../kit/palette";
 import { typefaces } from "../../kit/typefaces";
 import type { StateRun } from "../analysis/chart-data";
 import { textAt } from "../recording/recording";
-import type { Opened } from "./opened";
+import type { Opened } from "../work/opened";
 import { stateTint } from "./state-tints";
 
 /** A lane of state bands above the plot: its name and its runs. */

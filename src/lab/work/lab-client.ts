@@ -1,0 +1,99 @@
+import type { StateRun } from "../analysis/chart-data";
+import { RecordingRefusal } from "../recording/refusal";
+import type { ParamSet, Replay } from "../replay/replay";
+import workerUrl from "./lab-worker?worker&url";
+import type { Opened } from "./opened";
+import type { LabAnswer, LabRequest } from "./protocol";
+
+interface TrustedTypesFactory {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): { createScriptURL(url: string): unknown };
+}
+
+/**
+ * The page runs under Trusted Types, where a worker starts only from a script URL that a policy vouched for; this
+ * one vouches only for the page's own origin.
+ */
+const workerPolicy = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes?.createPolicy(
+  "vindra-lab-worker",
+  {
+    createScriptURL: (url) => {
+      if (new URL(url, location.href).origin !== location.origin)
+        throw new TypeError(`not the lab's own: ${url}`);
+      return url;
+    },
+  },
+);
+
+export interface SetReplay {
+  readonly replay: Replay;
+  readonly runs: readonly StateRun[];
+}
+
+/**
+ * The lab's worker, seen from the page: it opens files (all or nothing, with progress) and replays the open
+ * recording, so that hours of samples never hold up the page.
+ */
+export class LabClient {
+  private readonly worker = new Worker((workerPolicy?.createScriptURL(workerUrl) ?? workerUrl) as string, {
+    type: "module",
+  });
+  private nextId = 0;
+  private opening: {
+    resolve(opened: Opened): void;
+    reject(error: Error): void;
+    progress(share: number): void;
+  } | null = null;
+  private readonly replays = new Map<number, (result: SetReplay) => void>();
+
+  constructor() {
+    this.worker.onmessage = ({ data }: MessageEvent<LabAnswer>) => this.answer(data);
+    this.worker.onerror = (event) => this.opening?.reject(new Error(event.message));
+  }
+
+  open(files: readonly File[], progress: (share: number) => void): Promise<Opened> {
+    this.opening?.reject(new Error("superseded"));
+    return new Promise<Opened>((resolve, reject) => {
+      this.opening = { resolve, reject, progress };
+      this.post({ kind: "open", files });
+    });
+  }
+
+  replay(set: ParamSet): Promise<SetReplay> {
+    const id = this.nextId++;
+    return new Promise<SetReplay>((resolve) => {
+      this.replays.set(id, resolve);
+      this.post({ kind: "replay", id, set });
+    });
+  }
+
+  dispose(): void {
+    this.worker.terminate();
+  }
+
+  private post(request: LabRequest): void {
+    this.worker.postMessage(request);
+  }
+
+  private answer(data: LabAnswer): void {
+    switch (data.kind) {
+      case "progress":
+        this.opening?.progress(data.share);
+        break;
+      case "opened":
+        this.opening?.resolve(data.opened);
+        this.opening = null;
+        break;
+      case "refused":
+        this.opening?.reject(new RecordingRefusal(data.reason, data.line, data.file));
+        this.opening = null;
+        break;
+      case "replayed":
+        this.replays.get(data.id)?.({ replay: data.replay, runs: data.runs });
+        this.replays.delete(data.id);
+        break;
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { stateRuns } from "../analysis/chart-data";
+import { readRecording } from "../recording/read-recording";
+import type { Recording } from "../recording/recording";
+import { REASONS, RecordingRefusal } from "../recording/refusal";
+import { type ParamSet, replay, replayedState } from "../replay/replay";
+import { analyse } from "./opened";
+import type { LabAnswer, LabRequest } from "./protocol";
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<LabRequest>) => void) | null;
+  postMessage(message: LabAnswer): void;
+};
+
+/** The open recording stays here, so that replays with other parameters run off the page's thread too. */
+let recording: Recording | null = null;
+
+function replayed(set: ParamSet) {
+  if (!recording) return null;
+  const open = recording;
+  const result = replay(open, set);
+  return { replay: result, runs: stateRuns(open, (row) => replayedState(open, result, row)) };
+}
+
+scope.onmessage = async ({ data }) => {
+  if (data.kind === "replay") {
+    const result = replayed(data.set);
+    if (result) scope.postMessage({ kind: "replayed", id: data.id, ...result });
+    return;
+  }
+  try {
+    const opened = await readRecording(data.files, (share) => scope.postMessage({ kind: "progress", share }));
+    const analysis = analyse(opened);
+    recording = opened;
+    scope.postMessage({ kind: "opened", opened: analysis });
+  } catch (error) {
+    const refusal = error instanceof RecordingRefusal ? error : new RecordingRefusal(REASONS.unreadable);
+    scope.postMessage({ kind: "refused", reason: refusal.reason, line: refusal.line, file: refusal.file });
+  }
+};

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { bench, openApp, pageErrors, selectTab, shownScreen } from "./app";
+import { bench, openApp, pageErrors, pauseClock, selectTab, shownScreen } from "./app";
 
 /** The simulator's primary tag, bound before the app starts so that it reconnects on its own. */
 const BOUND_TAG = "D4:F9:8D:3A:6C:21";
@@ -17,6 +17,7 @@ async function openWithBoundTag(page: Page, languages: string[]): Promise<void> 
   }, BOUND_TAG);
   await page.clock.install();
   await openApp(page, { languages });
+  await pauseClock(page);
   await page.clock.runFor(RECONNECT_MS);
 }
 
@@ -174,15 +175,17 @@ test.describe("screenshots", () => {
       await page.setViewportSize({ width, height: 844 });
       await openWithBoundTag(page, languages);
       await selectTab(page, tab);
+      // Lets the cross-fade from the home screen end.
+      await page.clock.runFor(500);
       const overflowing = () =>
-        page
+        shownScreen(page)
           .locator(".kit-body *")
           .evaluateAll((elements) =>
             elements
               .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0)
               .map((element) => `${element.className} ${element.textContent?.slice(0, 30)}`),
           );
-      const pageWidth = () => page.locator(".kit-body").evaluate((body) => body.scrollWidth);
+      const pageWidth = () => shownScreen(page).locator(".kit-body").evaluate((body) => body.scrollWidth);
       await shoot(page, `sound-top-${name}`);
       expect(await overflowing()).toEqual([]);
       expect(await pageWidth()).toBeLessThanOrEqual(width);

@@ -43,6 +43,11 @@ const MAY_IMPORT: Readonly<Record<Layer, readonly Layer[]>> = {
   main: [],
 };
 
+/** Modules of one layer that another may use: the simulated tag speaks the real service's Bluetooth profile. */
+const SHARED: Readonly<Partial<Record<Layer, readonly string[]>>> = {
+  simulator: ["device/gatt-profile", "device/bluetooth"],
+};
+
 /** Layers that run without React and the DOM. */
 const WITHOUT_REACT: readonly Layer[] = ["tag", "platform", "service", "model", "simulator", "device"];
 
@@ -94,6 +99,14 @@ function wrongImports(files: readonly { path: string; source: string }[]): strin
       }
       const to = layerOf(target);
       if (to === from || from === "main") continue;
+      if (
+        SHARED[from]?.includes(
+          relative(SRC, target)
+            .replace(/\.tsx?$/, "")
+            .replaceAll("\\", "/"),
+        )
+      )
+        continue;
       if (!(to in MAY_IMPORT)) wrong.push(`${where} (${to} is no layer of docs/architecture.md)`);
       else if (!MAY_IMPORT[from]?.includes(to)) wrong.push(`${where} (${from} may not import ${to})`);
     }
@@ -129,6 +142,12 @@ describe("the direction of dependencies", () => {
       "simulator may not import model",
     ],
     [
+      "the simulator using the real device service",
+      "simulator/x.ts",
+      'import { DeviceService } from "../device/device-service";',
+      "simulator may not import device",
+    ],
+    [
       "a screen importing the shell",
       "screens/home/x.tsx",
       'import { APP_TITLE } from "../../app/vindra-app";',
@@ -150,6 +169,11 @@ describe("the direction of dependencies", () => {
       "a screen using the kit, the model and a chart",
       "screens/x.tsx",
       'import { palette } from "../kit";\nimport type { VindraModel } from "../model";\nimport { SignalChart } from "../charts";',
+    ],
+    [
+      "the simulated tag speaking the Bluetooth profile",
+      "simulator/gatt-tag.ts",
+      'import { STATUS_UUID } from "../device/gatt-profile";\nimport type { FoundTag } from "../device/bluetooth";',
     ],
     [
       "the bench panel using the simulator and the kit",

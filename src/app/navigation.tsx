@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { type Color, css, DesignIcon, IconContext, type IconIdentity, palette, UiText } from "../kit";
 import { TAB, type Tab, type VindraModel } from "../model";
+import { useModel } from "../screens/use-model";
 import { permissionsView } from "../service/records";
 import { alarmNeedsAttention } from "./alarm-attention";
 
@@ -46,7 +47,18 @@ export function navIcon(icon: IconIdentity, dotColour?: Color): ReactElement {
   );
 }
 
+/** What the bar shows: the marked tab and each destination's badge. */
+function barFacts(model: VindraModel) {
+  return [
+    model.tab,
+    navDestinations(model)
+      .map((destination) => destination.dot)
+      .join(),
+  ];
+}
+
 export function NavigationBar({ model }: { model: VindraModel }) {
+  useModel(model, barFacts);
   return (
     <nav className="app-nav">
       {navDestinations(model).map((destination) => {

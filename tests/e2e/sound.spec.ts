@@ -191,7 +191,10 @@ test.describe("screenshots", () => {
               .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0)
               .map((element) => `${element.className} ${element.textContent?.slice(0, 30)}`),
           );
-      const pageWidth = () => shownScreen(page).locator(".kit-body").evaluate((body) => body.scrollWidth);
+      const pageWidth = () =>
+        shownScreen(page)
+          .locator(".kit-body")
+          .evaluate((body) => body.scrollWidth);
       await shoot(page, `sound-top-${name}`);
       expect(await overflowing()).toEqual([]);
       expect(await pageWidth()).toBeLessThanOrEqual(width);

@@ -1,6 +1,11 @@
 import { UiText } from "../../kit";
-import { useTr } from "../../localization";
-import { LANGUAGE_CHOICES } from "../../screens/device/device-rules";
+import { SUPPORTED_LANGUAGES, useTr } from "../../localization";
+
+/** A language under its own name, as a speaker of it writes it at the start of a list entry. */
+function ownName(code: string): string {
+  const name = new Intl.DisplayNames([code], { type: "language" }).of(code) ?? code;
+  return name.charAt(0).toLocaleUpperCase(code) + name.slice(1);
+}
 
 /** The lab's language: the system's, or one of the six under its own name. */
 export function LanguageChoice({
@@ -15,9 +20,10 @@ export function LanguageChoice({
     <label className="lab-language">
       <UiText text="语言" />
       <select value={language} onChange={(event) => onChange(event.target.value)}>
-        {LANGUAGE_CHOICES.map((choice) => (
-          <option key={choice.value} value={choice.value}>
-            {choice.translated ? translate(choice.label) : choice.label}
+        <option value="system">{translate("跟随系统")}</option>
+        {SUPPORTED_LANGUAGES.map((code) => (
+          <option key={code} value={code}>
+            {ownName(code)}
           </option>
         ))}
       </select>

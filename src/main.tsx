@@ -15,6 +15,7 @@ import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { Bench, benchWanted } from "./simulator/panel";
 import { simulatedPhone } from "./simulator/simulated-phone";
 import { withSystemShade } from "./simulator/system-shade";
+import "./page.css";
 
 declare global {
   interface Window {

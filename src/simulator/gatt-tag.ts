@@ -122,7 +122,8 @@ export class GattTag {
     if (service === LINK_LOSS_SERVICE && characteristic === ALERT_LEVEL) {
       return Uint8Array.of(this.firmware.report(now).armed === 1 ? ALERT_HIGH : ALERT_NONE);
     }
-    if (service === BATTERY_SERVICE && characteristic === BATTERY_LEVEL) return Uint8Array.of(BATTERY_PERCENT);
+    if (service === BATTERY_SERVICE && characteristic === BATTERY_LEVEL)
+      return Uint8Array.of(BATTERY_PERCENT);
     if (service === TX_POWER_SERVICE && characteristic === TX_POWER_LEVEL) {
       return Uint8Array.of(this.firmware.appliedPower("txc") & 0xff);
     }

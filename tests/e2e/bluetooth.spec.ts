@@ -49,6 +49,11 @@ for (const { language, browser: browserLanguage } of LANGUAGES) {
         // A new, silent tag gets its sound from the phone.
         expect(tag.report()).toMatchObject({ sound: 1, volume: 30 });
         await shot(page, `${language}-device-bound`);
+        // A browser cannot keep the link in the background, and the device screen says so.
+        const note = page.getByText(t("网页无法在后台保持连接"));
+        await note.scrollIntoViewIfNeeded();
+        await expect(note).toBeVisible();
+        await shot(page, `${language}-device-web-note`);
 
         await destination(page, t("首页")).click();
         const protection = page.getByRole("switch", { name: t("防丢保护") });

@@ -90,8 +90,8 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 ];
 
 describe("translation table shape", () => {
-  it("has 290 rows", () => {
-    expect(appRows).toHaveLength(290);
+  it("has 293 rows", () => {
+    expect(appRows).toHaveLength(293);
   });
 
   it("has no key twice", () => {
@@ -206,7 +206,7 @@ describe("row order", () => {
   it.each([
     [0, "首页"],
     [11, "Vindra"],
-    [289, "停止本次提醒"],
+    [292, "停止本次提醒"],
   ])("row %i is %s", (index, key) => {
     expect(appRows[index]?.[0]).toBe(key);
   });

@@ -171,27 +171,24 @@ export class RecordingBuilder {
     const fresh = cells[6];
     if (fresh !== "true" && fresh !== "false")
       throw new RecordingRefusal(outOfRange(EXPERIMENT_COLUMNS[6]), line);
-    const values: number[] = [];
-    for (const [index, , kind, [low, high], optional] of NUMERIC_CELLS) {
+    // A refusal discards the whole builder, so cells go into their columns as they pass.
+    for (const [index, column, kind, [low, high], optional] of NUMERIC_CELLS) {
       const cell = cells[index] ?? "";
-      const column = EXPERIMENT_COLUMNS[index] ?? "";
       if (cell === "") {
-        if (!optional) throw new RecordingRefusal(notANumber(column), line);
-        values.push(Number.NaN);
+        if (!optional) throw new RecordingRefusal(notANumber(EXPERIMENT_COLUMNS[index] ?? ""), line);
+        this.numbers[column].push(Number.NaN);
         continue;
       }
       const value = Number(cell);
       if (!Number.isFinite(value) || (kind === "whole" && !Number.isInteger(value)))
-        throw new RecordingRefusal(notANumber(column), line);
-      if (value < low || value > high) throw new RecordingRefusal(outOfRange(column), line);
-      values.push(value);
+        throw new RecordingRefusal(notANumber(EXPERIMENT_COLUMNS[index] ?? ""), line);
+      if (value < low || value > high)
+        throw new RecordingRefusal(outOfRange(EXPERIMENT_COLUMNS[index] ?? ""), line);
+      this.numbers[column].push(value);
     }
     if (time < this.lastTime) this.reordered += 1;
     else this.lastTime = time;
     this.numbers.time.push(time);
-    NUMERIC_CELLS.forEach(([, column], index) => {
-      this.numbers[column].push(values[index] ?? Number.NaN);
-    });
     this.textIndexes.event.push(event);
     this.textIndexes.note.push(note);
     this.textIndexes.state.push(state);

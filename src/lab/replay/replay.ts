@@ -109,6 +109,7 @@ export function replay(recording: Recording, set: ParamSet): Replay {
   let delays = { delayMs: FACTORY_JUDGEMENT.delayMs, recoveryMs: FACTORY_JUDGEMENT.recoveryMs };
   let weakSince = Number.NaN;
   let open: { startRow: number; start: number; firstBelow: number } | null = null;
+  let params: JudgementParams = set.kind === "chosen" ? set.params : FACTORY_JUDGEMENT;
 
   for (let row = 0; row < recording.length; row++) {
     const time = recording.time[row] ?? 0;
@@ -119,15 +120,22 @@ export function replay(recording: Recording, set: ParamSet): Replay {
       open = null;
       logic = BOOTED;
     }
-    const command = COMMAND.exec(event);
+    const command = event.startsWith("set:") ? COMMAND.exec(event) : null;
     if (command && set.kind === "recorded") {
       delays = { ...delays, [command[1] === "delay" ? "delayMs" : "recoveryMs"]: Number(command[2]) };
     }
-    const threshold = recording.threshold[row] ?? FACTORY_JUDGEMENT.threshold;
-    const params: JudgementParams =
-      set.kind === "chosen"
-        ? set.params
-        : { threshold, hysteresis: (recording.recovery[row] ?? threshold) - threshold, ...delays };
+    if (set.kind === "recorded") {
+      const threshold = recording.threshold[row] ?? FACTORY_JUDGEMENT.threshold;
+      const hysteresis = (recording.recovery[row] ?? threshold) - threshold;
+      // One object for as long as the recorded parameters stay the same.
+      if (
+        params.threshold !== threshold ||
+        params.hysteresis !== hysteresis ||
+        params.delayMs !== delays.delayMs ||
+        params.recoveryMs !== delays.recoveryMs
+      )
+        params = { threshold, hysteresis, ...delays };
+    }
 
     const absorb = (taken: TagLogicStep): TagLogic => {
       if (logic.judgement.lowMs === null && taken.logic.judgement.lowMs !== null) weakSince = time;

@@ -22,9 +22,17 @@ const awkwardKey = fc.oneof(
   fc.string(),
 );
 
+/** A list or record nested deeper than any engine's stack allows a recursive walk to go. */
+const deepValue = fc.tuple(fc.integer({ min: 4_000, max: 10_000 }), fc.boolean()).map(([depth, asRecord]) => {
+  let value: unknown = "x";
+  for (let level = 0; level < depth; level++) value = asRecord ? { v: value } : [value];
+  return value;
+});
+
 const codecValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
     { depthSize: "small" },
+    deepValue,
     fc.constant(null),
     fc.boolean(),
     fc.integer({ min: -200, max: 200 }),
@@ -138,7 +146,7 @@ describe("the intake under arbitrary events", () => {
   it("never throws and keeps the history, marks, serial and busy rules", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 20, maxLength: 60, size: "max" }), async (steps) => {
-        const { model, channels, clock } = await modelHarness();
+        const { model, channels, clock, notified } = await modelHarness();
         let pending: { answer: PendingAnswer; done: Promise<unknown> } | null = null;
 
         for (const current of steps) {
@@ -149,7 +157,11 @@ describe("the intake under arbitrary events", () => {
 
           switch (current.kind) {
             case "event": {
+              const heardBefore = notified();
               expect(() => model._event(current.value)).not.toThrow();
+              const type = isRecord(current.value) ? field(current.value, "type") : undefined;
+              const taken = type === "state" || type === "scan" || type === "scanEnd";
+              expect(notified() - heardBefore).toBe(taken ? 1 : 0);
               const accepted = isNewSample(current.value, serialBefore);
               const samples = model.history.filter((point) => point.valid);
               if (accepted) {
@@ -215,5 +227,6 @@ describe("the intake under arbitrary events", () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // Deep values make each run slower; the machine is shared.
+  }, 30_000);
 });

@@ -529,6 +529,43 @@ describe("event intake", () => {
     expect(model.temporaryParams).toBe(kept);
   });
 
+  describe("with values nested thousands deep", () => {
+    /** Deeper than any engine's stack allows a recursive text form to go. */
+    const deep = (depth = 20_000): CodecValue => {
+      let value: CodecValue = "x";
+      for (let level = 0; level < depth; level++) value = [value];
+      return value;
+    };
+    const bounded = (text: string) => text.length < 200 && text.includes("...");
+
+    it.each<[string, Record<string, CodecValue>, (model: VindraModel) => string]>([
+      ["connection", stateEvent({ connection: deep() }), (model) => model.connection],
+      ["result", stateEvent({ result: deep() }), (model) => model.resultText],
+      ["stage", stateEvent({ stage: deep() }), (model) => model.stage],
+      ["a log line", stateEvent({ logs: ["ok", deep()] }), (model) => model.logs[1] ?? ""],
+      ["the device's state", sampleEvent(1, { state: deep() }), (model) => model.label],
+      ["scanEnd's error", { type: "scanEnd", error: deep() }, (model) => model.message],
+    ])("in %s take the event in whole, with a bounded text", async (_name, event, text) => {
+      const { model, channels, notified } = await modelHarness();
+      model.startRecording();
+      const before = notified();
+      expect(() => channels.emit(event)).not.toThrow();
+      expect(bounded(text(model))).toBe(true);
+      expect(notified()).toBe(before + 1);
+      expect(() => model.csv()).not.toThrow();
+    });
+
+    it("compare a boot by content however deep", async () => {
+      const { model, channels } = await modelHarness();
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep() }) }));
+      model.temporaryParams = true;
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep() }) }));
+      expect(model.temporaryParams).toBe(true);
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep(19_999) }) }));
+      expect(model.temporaryParams).toBe(false);
+    });
+  });
+
   it.each<[string, boolean, Record<string, CodecValue>, boolean]>([
     ["a ready, quiet tag with sound", true, {}, true],
     ["a tag that is not ready", false, {}, false],

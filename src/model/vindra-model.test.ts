@@ -453,6 +453,24 @@ describe("event intake", () => {
       expect(model.history.map((point) => point.time - first)).toEqual([61_000_000, 121_950_000]);
     });
 
+    it("drop the points and marks taken before the wall clock stepped back, at the next sample", () => {
+      const clock = {
+        micros: 1_800_000_000_000_000,
+        now: () => clock.micros,
+        every: () => ({ cancel() {} }),
+      };
+      const channels = new ScriptedChannels();
+      const model = new VindraModel(channels, clock);
+      void model.start();
+      channels.emit(sampleEvent(1, { state: "CONNECTED" }));
+      clock.micros += 1_000_000;
+      channels.emit(sampleEvent(2, { state: "WEAK SIGNAL" }));
+      clock.micros -= 3_600_000_000;
+      channels.emit(sampleEvent(3, { state: "TOO FAR" }));
+      expect(model.history.map((point) => point.time)).toEqual([clock.micros]);
+      expect(model.markers.map((marker) => marker.label)).toEqual(["state:TOO FAR"]);
+    });
+
     it("leave old points in place while only gap points come", async () => {
       const { model, channels, clock } = await modelHarness();
       channels.emit(sampleEvent(1));

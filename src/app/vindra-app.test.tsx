@@ -171,6 +171,19 @@ describe("transient messages", () => {
     await vi.waitFor(() => expect(status.textContent).toBe("Scan failed"));
   });
 
+  it.each<[string, () => HTMLElement]>([
+    ["the protection switch", () => screen.getByRole("switch", { name: "防丢保护" })],
+    ["the find card", () => screen.getByRole("button", { name: /寻找设备/ })],
+  ])("a tap on %s that fails with an error of another kind shows it", async (_, control) => {
+    const { settle, channels } = mountApp();
+    await settle();
+    act(() => channels.emit({ type: "state", ready: true, device: { armed: 0, sound: 1, volume: 40 } }));
+    channels.failOnce("command", new TypeError("the channel went away"));
+    act(() => control().click());
+    await settle();
+    await vi.waitFor(() => expect(screen.getByRole("status").textContent).toContain("the channel went away"));
+  });
+
   it("shows a service error once, however often it repeats, and again after a success", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

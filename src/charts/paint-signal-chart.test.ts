@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { css, palette } from "../kit/palette";
+import { typefaces } from "../kit/typefaces";
 import { SignalMarker, SignalPoint } from "../model";
 import { paintSignalChart, type SignalChartInputs } from "./paint-signal-chart";
 import {
@@ -91,6 +92,15 @@ describe("paintSignalChart grid and scale", () => {
     ]);
     expect(axis.every((text) => text.state.font.startsWith('8.5px "JetBrains Mono"'))).toBe(true);
     expect(axis.every((text) => text.state.fillStyle === css(palette.muted))).toBe(true);
+  });
+
+  it("draws every text in the kit's mono list, whose faces cover Hangul and Cyrillic too", () => {
+    const fonts = new Set(
+      paint({ locale: "ko" })
+        .texts()
+        .map((text) => text.state.font),
+    );
+    expect([...fonts]).toEqual([`8.5px ${typefaces.mono}`]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { css, palette } from "../kit/palette";
+import { typefaces } from "../kit/typefaces";
 import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
 import { addDashesAlong, addHorizontalDashes, type PathPoint } from "./dashes";
@@ -24,7 +25,7 @@ const RIGHT_MARGIN = 8;
 const BOTTOM_MARGIN = 22;
 const FLOOR_DBM = -100;
 const WINDOW_MS = 60_000;
-const FONT = '8.5px "JetBrains Mono", "Noto Sans SC", sans-serif';
+const FONT = `8.5px ${typefaces.mono}`;
 const MINUS = "\u2212";
 
 interface Plot {

@@ -472,6 +472,14 @@ export const translationRows: readonly TranslationRow[] = [
   ["试听 1 秒", "Play for 1 sec", "1초 듣기", "Прослушать 1 с", "Probar 1 s", "Écouter 1 s"],
   ["停止声音", "Stop sound", "소리 중지", "Остановить звук", "Detener sonido", "Arrêter le son"],
   [
+    "停止声音失败",
+    "Could not stop the sound",
+    "소리를 중지하지 못했습니다",
+    "Не удалось остановить звук",
+    "No se pudo detener el sonido",
+    "Impossible d’arrêter le son",
+  ],
+  [
     "首次配置默认开启声音，音量 30%。",
     "First setup enables sound at 30%.",
     "첫 설정 시 소리가 30% 음량으로 켜집니다.",
@@ -670,6 +678,14 @@ export const translationRows: readonly TranslationRow[] = [
     "Остановить тревогу",
     "Detener esta alarma",
     "Arrêter cette alarme",
+  ],
+  [
+    "停止提醒失败",
+    "Could not stop the alert",
+    "경보를 중지하지 못했습니다",
+    "Не удалось остановить тревогу",
+    "No se pudo detener la alarma",
+    "Impossible d’arrêter l’alarme",
   ],
   [
     "只停止这一次提醒，防丢保护保持开启",

@@ -15,8 +15,14 @@ const COMMAND_MS = 2_000;
 /** Far enough for the link to drop: the tag's signal falls below the receivers' sensitivity. */
 const OUT_OF_RANGE_M = 200;
 
-type Language = "zh" | "en" | "fr";
-const BROWSER_LOCALES: Record<Language, string> = { zh: "zh-CN", en: "en-US", fr: "fr-FR" };
+type Language = "zh" | "en" | "fr" | "ko" | "ru";
+const BROWSER_LOCALES: Record<Language, string> = {
+  zh: "zh-CN",
+  en: "en-US",
+  fr: "fr-FR",
+  ko: "ko-KR",
+  ru: "ru-RU",
+};
 
 /** The debug screen with the bound tag connected, in `language`. */
 async function openDebug(page: Page, language: Language): Promise<(source: string) => string> {
@@ -71,6 +77,44 @@ async function chartMarks(page: Page) {
   });
 }
 
+/** From the next page load on, remembers each text drawn on a canvas with the font it was drawn in. */
+async function recordCanvasTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn = new Map<string, string>();
+    Object.assign(window, { canvasTexts: drawn });
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+      drawn.set(text, this.font);
+      fillText.call(this, text, ...rest);
+    };
+  });
+}
+
+/**
+ * The letters drawn on a canvas so far that their font has no face for: drawn again, they look exactly
+ * like a code point that no font has (U+0378), the box of a missing glyph.
+ */
+async function lettersWithoutFace(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const drawn = (window as unknown as { canvasTexts: Map<string, string> }).canvasTexts;
+    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
+    if (probe === null) throw new Error("no 2-D context to draw the letters on");
+    const image = (letter: string) => {
+      probe.clearRect(0, 0, 40, 40);
+      probe.fillText(letter, 4, 28);
+      return probe.getImageData(0, 0, 40, 40).data.join();
+    };
+    const missing: string[] = [];
+    for (const [text, font] of [...drawn]) {
+      await document.fonts.load(font, text);
+      probe.font = font.replace(/^[\d.]+px/, "24px");
+      const box = image("\u0378");
+      missing.push(...[...text].filter((letter) => letter.trim() !== "" && image(letter) === box));
+    }
+    return [...new Set(missing)];
+  });
+}
+
 /** Presses a slider's thumb at `from`, moves it to `to` and lets go; returns the value it shows then. */
 async function slide(page: Page, input: Locator, range: [number, number], from: number, to: number) {
   await input.scrollIntoViewIfNeeded();
@@ -104,6 +148,8 @@ const stories = [
   { language: "zh", width: 390 },
   { language: "en", width: 390 },
   { language: "zh", width: 360 },
+  { language: "ko", width: 360 },
+  { language: "ru", width: 360 },
 ] as const;
 
 for (const { language, width } of stories) {
@@ -114,6 +160,7 @@ for (const { language, width } of stories) {
       page,
     }) => {
       const errors = pageErrors(page);
+      await recordCanvasTexts(page);
       const t = await openDebug(page, language);
       const name = `${language}-${width}-live`;
       await expect(chip(page, t("实时信号"))).toHaveAttribute("aria-pressed", "true");
@@ -123,6 +170,7 @@ for (const { language, width } of stories) {
       await page.clock.runFor(62_000);
       // The gap of the first connection has scrolled out of the last 60 seconds.
       expect((await chartMarks(page)).hatch).toBe(0);
+      expect(await lettersWithoutFace(page)).toEqual([]);
       await expect(page.locator(".debug-kv", { hasText: t("数据") })).toContainText(t("有效"));
       await shoot(page, `${name}-1-minute`);
 

@@ -12,6 +12,7 @@ import {
   UiText,
 } from "../../kit";
 import { DEBUG_TAB, type VindraModel } from "../../model";
+import { runAction } from "../run-action";
 import { HomeButton } from "./home-button";
 import {
   deviceSoundValue,
@@ -70,7 +71,7 @@ export function FindCard({ model, facts }: { model: VindraModel; facts: HomeFact
         type="button"
         className="home-find"
         disabled={tap === null}
-        onClick={tap === null ? undefined : () => void model.command(tap)}
+        onClick={tap === null ? undefined : () => void runAction(model, () => model.command(tap))}
       >
         <span
           className="home-find-badge"
@@ -109,7 +110,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
             label: "防丢保护",
             value: facts.armed,
             onChanged: protectionSwitchEnabled(facts)
-              ? (on) => void model.command(on ? "arm" : "disarm")
+              ? (on) => void runAction(model, () => model.command(on ? "arm" : "disarm"))
               : undefined,
           }),
         })}

@@ -66,7 +66,7 @@ describe("stopAlarm", () => {
 
   it.each<[string, unknown, string]>([
     ["a platform error with message", new PlatformError("E", "设备未响应"), "设备未响应"],
-    ["a platform error without message", new PlatformError("E"), "设置失败"],
+    ["a platform error without message", new PlatformError("E"), "停止提醒失败"],
   ])("a failed stop shows %s as the message", async (_, error, message) => {
     const { model, channels } = modelWith({ ready: true, device: { alarm: 1 } });
     channels.failOnce("silence", error);

@@ -2,6 +2,9 @@ import type { Dialogs } from "../../kit";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
 
+/** Shown when a stop fails without a message of the service's own. */
+export const STOP_ALARM_FAILED = "停止提醒失败";
+
 /**
  * Stops the current alarm. With the link down only the phone can be silenced, so the user confirms first
  * and is told to press the tag's button; the decision rests on `ready` as it was when this was called.
@@ -19,5 +22,5 @@ export async function stopAlarm(model: VindraModel, dialogs: Dialogs): Promise<v
     });
     if (answer !== true) return;
   }
-  await runAction(model, () => model.silence());
+  await runAction(model, () => model.silence(), STOP_ALARM_FAILED);
 }

@@ -267,6 +267,13 @@ describe("SoundPage actions", () => {
       message: "设备不可达",
     },
     {
+      case: "stop sound without a message",
+      method: "silence" as const,
+      error: new PlatformError("GONE"),
+      tap: control.stop,
+      message: "停止声音失败",
+    },
+    {
       case: "the system settings row",
       method: "settings" as const,
       error: new PlatformError("NO_PAGE"),

@@ -19,6 +19,9 @@ import { type SoundControls, soundControls, soundSwitchCommand } from "./sound-r
 import { VolumeControl } from "./volume-control";
 import "./sound-page.css";
 
+/** Shown when stopping the sound fails without a message of the service's own. */
+const STOP_SOUND_FAILED = "停止声音失败";
+
 const secondaryText: CSSProperties = { color: css(palette.secondary) };
 
 /** The sound tab: how the tag sounds, how the phone alerts, and how far the tag may drift before the alarm. */
@@ -111,7 +114,7 @@ function deviceAlerts(
             type="button"
             className="outlined-button sound-button"
             disabled={!controls.stopEnabled}
-            onClick={() => void runAction(model, () => model.silence())}
+            onClick={() => void runAction(model, () => model.silence(), STOP_SOUND_FAILED)}
           >
             <DesignIcon
               icon="square"

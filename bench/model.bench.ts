@@ -1,82 +1,5 @@
 import { bench, describe } from "vitest";
-import { VindraModel } from "../src/model/vindra-model";
-import type { Clock } from "../src/platform/clock";
-import type { CodecValue } from "../src/service/channels";
-import { ScriptedChannels } from "../src/testing/scripted-channels";
-
-const SAMPLE_MS = 100;
-const SAMPLES_PER_MINUTE = 600;
-const SAMPLES_PER_HOUR = 36_000;
-
-/** A clock that moves only when told, without timers: the bench drives the intake itself. */
-class SteppingClock implements Clock {
-  micros = Date.UTC(2026, 11, 20, 8, 0, 0) * 1000;
-  now(): number {
-    return this.micros;
-  }
-  every(): { cancel(): void } {
-    return { cancel() {} };
-  }
-}
-
-const device: Record<string, CodecValue> = {
-  state: "CONNECTED",
-  armed: 1,
-  alarm: 0,
-  suppressed: 0,
-  sound: 1,
-  volume: 80,
-  mode: 1,
-  threshold: -75,
-  hysteresis: 6,
-  delay_ms: 3000,
-  recovery_ms: 2000,
-  low_ms: 0,
-  remaining_ms: 0,
-  episode: 4,
-  txc: 0,
-  txa: 0,
-  txc_read: 0,
-  txa_read: -999,
-  tx_steps: 2,
-  fresh: 1,
-  raw: -71,
-  ema: -69.4,
-  fw: "2.3.1-c3",
-  boot: 17,
-};
-
-const event: { [key: string]: CodecValue; sampleSerial: number } = {
-  type: "state",
-  device,
-  ready: true,
-  connection: "连接稳定",
-  address: "AA:BB:CC:DD:EE:FF",
-  result: "",
-  phoneSound: true,
-  phoneVibration: true,
-  phoneAlarm: false,
-  alarmLatched: false,
-  reconnecting: false,
-  stage: "",
-  phoneRssi: -62.5,
-  logs: Array.from({ length: 20 }, (_, index) => `12:00:${String(index).padStart(2, "0")} 已连接`),
-  sampleSerial: 0,
-};
-
-/** A model that has taken in `samples` samples at 10 a second. */
-function modelWith(samples: number, recording: boolean): { model: VindraModel; feed: () => void } {
-  const clock = new SteppingClock();
-  const model = new VindraModel(new ScriptedChannels(), clock);
-  if (recording) model.startRecording();
-  const feed = () => {
-    clock.micros += SAMPLE_MS * 1000;
-    event.sampleSerial++;
-    model._event(event);
-  };
-  for (let index = 0; index < samples; index++) feed();
-  return { model, feed };
-}
+import { modelWith, SAMPLES_PER_MINUTE } from "./recording-fixture";
 
 describe("state intake with a full 60-second history", () => {
   const plain = modelWith(SAMPLES_PER_MINUTE, false);
@@ -84,10 +7,4 @@ describe("state intake with a full 60-second history", () => {
 
   const recording = modelWith(SAMPLES_PER_MINUTE, true);
   bench("one state event with a new sample, while recording", recording.feed, { time: 1000 });
-});
-
-describe("experiment log", () => {
-  const { model } = modelWith(SAMPLES_PER_HOUR, true);
-  model.stopRecording();
-  bench("csv() of one hour at 10 rows a second", () => void model.csv(), { time: 3000 });
 });

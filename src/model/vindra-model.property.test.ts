@@ -217,7 +217,7 @@ describe("the intake under arbitrary events", () => {
           if (model.markers.length > marksBefore) {
             expect(model.markers.some((marker) => isExpired(marker.time, clock.now()))).toBe(false);
           }
-          for (const row of model.records.slice(rowsBefore))
+          for (const row of model.records.rows().slice(rowsBefore))
             expect(row).toHaveLength(EXPERIMENT_COLUMNS.length);
           expect(Object.getPrototypeOf(model.device)).toBeNull();
         }

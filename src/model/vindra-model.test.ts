@@ -36,7 +36,7 @@ const FIELDS_IN_ORDER: [string, unknown][] = [
   ["logs", []],
   ["history", []],
   ["markers", []],
-  ["records", []],
+  ["records", expect.objectContaining({ length: 0 })],
   ["subscription", null],
   ["ticker", null],
   ["lastSampleAt", null],

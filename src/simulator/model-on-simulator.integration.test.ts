@@ -275,9 +275,8 @@ describe("experiment log", () => {
     model.stopRecording();
     expect(model.records.length).toBeGreaterThan(6);
     expect(await run(model.export())).toBe(true);
-    const exported = control.snapshot().exports;
-    expect(exported).toHaveLength(1);
-    expect(exported[0]?.text).toBe(model.csv());
-    expect(exported[0]?.text).toContain('"set:txc -6"');
+    const exported = control.snapshot().lastExport?.text;
+    expect(exported).toBe(model.csv());
+    expect(exported).toContain('"set:txc -6"');
   });
 });

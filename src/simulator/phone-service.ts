@@ -68,7 +68,8 @@ export class PhoneService {
   readonly alarm = new PhoneAlarm();
   readonly link: PhoneLink;
   readonly scanner: Scanner;
-  readonly exports: ExportedFile[] = [];
+  /** The file of the last export; an earlier one is not kept. */
+  lastExport: ExportedFile | null = null;
   /** The app's debug screen is in view. */
   debugScreen = false;
 
@@ -407,7 +408,7 @@ export class PhoneService {
     if (typeof csv !== "string") throw invalid("csv");
     const fileName = `vindra-${fileStamp(now)}.csv`;
     const handedOver = this.exportFile ? this.exportFile(fileName, csv) : true;
-    if (handedOver) this.exports.push({ fileName, text: csv });
+    if (handedOver) this.lastExport = { fileName, text: csv };
     this.log(handedOver ? `exported ${fileName}` : "export cancelled");
     return handedOver;
   }

@@ -1,8 +1,14 @@
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { iconSpritePlugin } from "./scripts/icon-sprite";
+import iconTable from "./src/kit/design-icons.json";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    iconSpritePlugin(join(import.meta.dirname, "src", "kit", "icons"), Object.values(iconTable)),
+  ],
   server: { port: 5173, host: true },
   preview: { port: 4173, strictPort: true },
 });

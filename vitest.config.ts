@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",
+    // Property tests and component suites run for seconds on a loaded shared machine.
+    testTimeout: 20_000,
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

@@ -1,4 +1,4 @@
-// Copies the app's icons out of lucide-static into public/assets/icons/<Name>.svg, with the set's licence.
+// Copies the app's icons out of lucide-static into src/kit/icons/<Name>.svg, with the set's licence.
 // The names come from the kit's icon table, so the files and the table cannot drift apart.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const source = join(root, "node_modules", "lucide-static");
-const target = join(root, "public", "assets", "icons");
+const target = join(root, "src", "kit", "icons");
 const table = JSON.parse(readFileSync(join(root, "src", "kit", "design-icons.json"), "utf8"));
 
 /** Volume2 -> volume-2, BluetoothOff -> bluetooth-off: the file names of the set. */

@@ -6,8 +6,8 @@ import "./kit/fonts";
 import { systemClock } from "./platform/clock";
 import { observeLifecycle } from "./platform/lifecycle";
 import { createSimulator, type SimulatorControl } from "./simulator";
-import { Bench, benchWanted } from "./simulator/bench";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
+import { Bench, benchWanted } from "./simulator/panel";
 import { withSystemShade } from "./simulator/system-shade";
 
 declare global {

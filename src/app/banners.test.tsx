@@ -5,9 +5,8 @@ import { DialogHost } from "../kit";
 import { renderKit } from "../kit/testing/render-kit";
 import type { VindraModel } from "../model";
 import { PlatformError } from "../service/channels";
+import { type ModelFields, modelWith } from "../testing/model-with";
 import { type BannerKind, ShellBanners, shellBanners } from "./banners";
-
-import { type ModelFields, modelWith } from "./testing/model-with";
 
 afterEach(cleanup);
 

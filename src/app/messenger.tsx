@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { css, palette, UiText } from "../kit";
+import { css, OutsideText, palette } from "../kit";
 import { MESSAGE_SHOWN_MS } from "./timings";
 import type { Messenger } from "./vindra-app-state";
 
@@ -38,7 +38,7 @@ export function MessengerHost({ handle }: { handle: { current: Messenger | null 
           className="app-message"
           style={{ backgroundColor: css(palette.ink), color: css(palette.surface) }}
         >
-          <UiText text={shown.text} />
+          <OutsideText text={shown.text} />
         </div>
       )}
     </div>

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { palette } from "../kit";
 import { renderKit } from "../kit/testing/render-kit";
+import { type ModelFields, modelWith } from "../testing/model-with";
 import { NavigationBar, navDestinations, navIcon, selectedPosition } from "./navigation";
-import { type ModelFields, modelWith } from "./testing/model-with";
 
 afterEach(cleanup);
 
@@ -60,9 +60,9 @@ describe("the destinations", () => {
   it("draws the selected icon white and the others in the secondary colour, at 20", () => {
     const { model } = modelWith({ tab: 1 });
     renderKit(<NavigationBar model={model} />);
-    const icons = [...screen.getByRole("navigation").querySelectorAll<HTMLElement>("[data-icon]")];
+    const icons = [...screen.getByRole("navigation").querySelectorAll<SVGElement>("[data-icon]")];
     expect(icons.map((icon) => icon.style.width)).toEqual(["20px", "20px", "20px"]);
-    expect(icons.map((icon) => icon.style.backgroundColor)).toEqual(["#545a62", "#ffffff", "#545a62"]);
+    expect(icons.map((icon) => icon.style.color)).toEqual(["#545a62", "#ffffff", "#545a62"]);
   });
 });
 

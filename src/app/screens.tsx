@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { VindraModel } from "../model";
 import { DebugPage } from "../screens/debug";
+import { SettingsPage } from "../screens/device";
 import { HomePage } from "../screens/home";
-import { SettingsPage } from "../screens/settings";
 import { SoundPage } from "../screens/sound";
 
 /** The screen of a tab, given the model. */

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useModel } from "../screens/use-model";
 import { ShellBanners } from "./banners";
 import { MessengerHost } from "./messenger";
 import { NavigationBar } from "./navigation";
@@ -8,8 +8,7 @@ import type { VindraAppState } from "./vindra-app-state";
 
 /** Everything below the app level, rebuilt on every notification of the model. */
 export function ShellFrame({ appState }: { appState: VindraAppState }) {
-  useSyncExternalStore(appState.subscribeFrame, appState.frameVersion);
-  const model = appState.model;
+  const model = useModel(appState).model;
   return (
     <div className="app-frame">
       <ShellBanners model={model} />

@@ -212,7 +212,7 @@ describe("frame subscription", () => {
   it("notifies the frame on every notification of the model, also the tick, until tear-down", async () => {
     const { state, clock } = fixture();
     const frame = vi.fn();
-    state.subscribeFrame(frame);
+    state.subscribe(frame);
     state.setUp();
     await clock.settle();
     const afterStart = frame.mock.calls.length;

@@ -112,10 +112,12 @@ export class VindraAppState {
   }
 
   /** For the frame: counts the notifications since the set-up. */
-  readonly frameVersion = (): number => this.#frameVersion;
+  get version(): number {
+    return this.#frameVersion;
+  }
 
-  readonly subscribeFrame = (listener: () => void): (() => void) => {
+  subscribe(listener: () => void): () => void {
     this.#frameListeners.add(listener);
     return () => this.#frameListeners.delete(listener);
-  };
+  }
 }

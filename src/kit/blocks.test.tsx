@@ -69,11 +69,7 @@ describe("designRow", () => {
   test("the icon sits on a soft tile at 18 in ink", () => {
     const { container } = renderKit(designRow({ title: "t", icon: "gauge", trailing: null }));
     const icon = part(container, ".kit-row-tile .kit-icon");
-    expect([icon.dataset.icon, icon.style.width, icon.style.backgroundColor]).toEqual([
-      "Gauge",
-      "18px",
-      "#16191d",
-    ]);
+    expect([icon.dataset.icon, icon.style.width, icon.style.color]).toEqual(["Gauge", "18px", "#16191d"]);
     expect(part(container, ".kit-row-tile").style.backgroundColor).toBe("#e9e9e5");
   });
 });
@@ -131,7 +127,7 @@ describe("texts of the blocks", () => {
       });
     const { container, rerender } = renderKit(pill());
     const icon = () => part(container, ".kit-pill .kit-icon");
-    expect([icon().style.width, icon().style.backgroundColor]).toEqual(["14px", "#2a61d0"]);
+    expect([icon().style.width, icon().style.color]).toEqual(["14px", "#2a61d0"]);
     rerender(pill(6));
     expect(icon().style.width).toBe("6px");
     expect(part(container, ".kit-pill").style.backgroundColor).toBe("#e0e9fb");

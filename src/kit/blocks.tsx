@@ -1,7 +1,7 @@
 import { createElement, type ReactElement, type ReactNode } from "react";
 import { DesignIcon, type IconIdentity } from "./design-icon";
 import { type Color, css, palette } from "./palette";
-import { UiText } from "./ui-text";
+import { OutsideText, UiText } from "./ui-text";
 import "./kit.css";
 
 /** The page of a tab: fills its parent's height and scrolls `children` vertically, 16 at the sides, 24 at the bottom. */
@@ -52,12 +52,12 @@ export function panel(
 }
 
 export interface DesignRowOptions {
-  /** Source text, 15 medium. */
-  title: string;
+  /** 15 medium; a string is shown as a source text. */
+  title: string | ReactElement;
   /** A switch, button, tag, value or chevron; a string is shown as a source text. */
   trailing: ReactNode;
-  /** Source text under the title, 12 muted. */
-  detail?: string;
+  /** Under the title, 12 muted; a string is shown as a source text. */
+  detail?: string | ReactElement;
   /** Drawn at 18 on a soft tile before the title. */
   icon?: IconIdentity;
   /** Makes the whole row one tap target; without it only the trailing element reacts. */
@@ -77,9 +77,11 @@ export function designRow({ title, trailing, detail, icon, onTap }: DesignRowOpt
         </span>
       )}
       <span className="kit-row-text">
-        <UiText className="kit-row-title" text={title} />
+        <span className="kit-row-title">{typeof title === "string" ? <UiText text={title} /> : title}</span>
         {detail !== undefined && (
-          <UiText className="kit-row-detail" text={detail} style={{ color: css(palette.muted) }} />
+          <span className="kit-row-detail" style={{ color: css(palette.muted) }}>
+            {typeof detail === "string" ? <UiText text={detail} /> : detail}
+          </span>
         )}
       </span>
       <span className="kit-row-trailing">
@@ -133,13 +135,15 @@ export interface SmallTagOptions {
   text: string;
   foreground: Color;
   background: Color;
+  /** The text comes from outside the app (the service's connection text). */
+  outside?: boolean;
 }
 
 /** A small fully rounded tag. */
-export function smallTag({ text, foreground, background }: SmallTagOptions): ReactElement {
+export function smallTag({ text, foreground, background, outside = false }: SmallTagOptions): ReactElement {
   return (
     <span className="kit-tag" style={{ color: css(foreground), backgroundColor: css(background) }}>
-      <UiText text={text} />
+      {outside ? <OutsideText text={text} /> : <UiText text={text} />}
     </span>
   );
 }

@@ -7,8 +7,8 @@ import { renderKit } from "./testing/render-kit";
 
 afterEach(cleanup);
 
-function drawn(container: HTMLElement): HTMLElement {
-  const icon = container.querySelector<HTMLElement>(".kit-icon");
+function drawn(container: HTMLElement): SVGSVGElement {
+  const icon = container.querySelector<SVGSVGElement>(".kit-icon");
   if (icon === null) throw new Error("no icon drawn");
   return icon;
 }
@@ -32,10 +32,10 @@ describe("designIcons", () => {
 });
 
 describe("DesignIcon", () => {
-  test("tints the SVG through its own shape, 24 and ink by default", () => {
+  test("draws its drawing from the page's sprite in the tint, 24 and ink by default", () => {
     const icon = drawn(renderKit(<DesignIcon icon="bellRing" />).container);
-    expect(icon.style.maskImage).toBe('url("/assets/icons/BellRing.svg")');
-    expect(icon.style.backgroundColor).toBe("#16191d");
+    expect(icon.querySelector("use")?.getAttribute("href")).toBe("#icon-BellRing");
+    expect(icon.style.color).toBe("#16191d");
     expect([icon.style.width, icon.style.height]).toEqual(["24px", "24px"]);
   });
 
@@ -46,7 +46,7 @@ describe("DesignIcon", () => {
       </IconContext>,
     );
     const icon = drawn(container);
-    expect([icon.style.width, icon.style.backgroundColor]).toEqual(["20px", "#545a62"]);
+    expect([icon.style.width, icon.style.color]).toEqual(["20px", "#545a62"]);
   });
 
   test("its own size and colour win over the context", () => {
@@ -56,7 +56,7 @@ describe("DesignIcon", () => {
       </IconContext>,
     );
     const icon = drawn(container);
-    expect([icon.style.width, icon.style.backgroundColor]).toEqual(["16px", "#ffffff"]);
+    expect([icon.style.width, icon.style.color]).toEqual(["16px", "#ffffff"]);
   });
 
   test("a context giving only a size keeps the default colour", () => {
@@ -65,7 +65,7 @@ describe("DesignIcon", () => {
         <DesignIcon icon="home" />
       </IconContext>,
     );
-    expect(drawn(container).style.backgroundColor).toBe("#16191d");
+    expect(drawn(container).style.color).toBe("#16191d");
   });
 
   test("the dot is a built-in filled circle, not an SVG file", () => {
@@ -73,7 +73,7 @@ describe("DesignIcon", () => {
     expect(icon.tagName.toLowerCase()).toBe("svg");
     expect(icon.getAttribute("width")).toBe("6");
     expect(icon.querySelector("circle")?.getAttribute("fill")).toBe("#0e7c66");
-    expect(icon.style.maskImage).toBe("");
+    expect(icon.querySelector("use")).toBeNull();
   });
 
   test("an identity outside the table draws a glyph in the ambient style instead of failing", () => {

@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import iconTable from "./design-icons.json";
+import { iconSymbolId } from "./icon-symbol";
 import { type Color, css, palette } from "./palette";
 import "./kit.css";
 
@@ -20,9 +21,9 @@ export interface IconStyle {
 
 export const IconContext = createContext<IconStyle>({});
 
-/** Where the SVG of an icon is served from. */
-export function iconUrl(name: string): string {
-  return `${import.meta.env.BASE_URL}assets/icons/${name}.svg`;
+/** The fragment of the page's icon sprite that draws an icon (the sprite is put into every page at build). */
+export function iconHref(name: string): string {
+  return `#${iconSymbolId(name)}`;
 }
 
 export interface DesignIconProps {
@@ -33,7 +34,7 @@ export interface DesignIconProps {
 
 /**
  * A square icon of `size` (else the icon context's, else 24) in `color` (else the context's, else ink). SVG icons
- * are tinted through their own shape; an identity without an SVG draws a built-in glyph instead of failing.
+ * are drawn from the page's sprite in the tint; an identity without an SVG draws a built-in glyph instead of failing.
  */
 export function DesignIcon({ icon, size, color }: DesignIconProps) {
   const ambient = useContext(IconContext);
@@ -41,14 +42,15 @@ export function DesignIcon({ icon, size, color }: DesignIconProps) {
   const tint = css(color ?? ambient.color ?? palette.ink);
   const name = designIcons.get(icon);
   if (name === undefined) return <BuiltInGlyph icon={icon} side={side} tint={tint} />;
-  const mask = `url("${iconUrl(name)}")`;
   return (
-    <span
+    <svg
       className="kit-icon"
       aria-hidden="true"
       data-icon={name}
-      style={{ width: side, height: side, backgroundColor: tint, maskImage: mask, WebkitMaskImage: mask }}
-    />
+      style={{ width: side, height: side, color: tint }}
+    >
+      <use href={iconHref(name)} />
+    </svg>
   );
 }
 

@@ -9,7 +9,7 @@ import {
   useState,
 } from "react";
 import { css, palette } from "./palette";
-import { UiText } from "./ui-text";
+import { OutsideText, UiText } from "./ui-text";
 
 export interface DialogAction<T> {
   /** Source text of the button. */
@@ -22,6 +22,7 @@ export interface DialogAction<T> {
 
 export interface DialogRequest<T> {
   readonly title: string;
+  /** May be the service's own message, so it is shown as an outside text. */
   readonly text: string;
   readonly actions: readonly DialogAction<T>[];
 }
@@ -119,7 +120,7 @@ function ModalDialog({
           <UiText text={request.title} />
         </h2>
         <p className="kit-dialog-text" style={{ color: css(palette.secondary) }}>
-          <UiText text={request.text} />
+          <OutsideText text={request.text} />
         </p>
         <div className="kit-dialog-actions">
           {request.actions.map((action) => (

@@ -8,7 +8,7 @@ export {
   IconContext,
   type IconIdentity,
   type IconStyle,
-  iconUrl,
+  iconHref,
   type SvgIconIdentity,
 } from "./design-icon";
 export { type DesignSegmentsOptions, designSegments } from "./design-segments";
@@ -17,4 +17,4 @@ export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDia
 export { type Color, css, palette } from "./palette";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
 export { typefaces, weights } from "./typefaces";
-export { UiText, type UiTextProps } from "./ui-text";
+export { OutsideText, type OutsideTextProps, UiText, type UiTextProps } from "./ui-text";

@@ -1,6 +1,6 @@
 import { type ReactElement, useEffect, useState } from "react";
 import { css, palette } from "./palette";
-import { UiText } from "./ui-text";
+import { OutsideText } from "./ui-text";
 import "./kit.css";
 
 /** What the result line reads from the model. */
@@ -13,7 +13,7 @@ export const WAITING_TEXT = "正在等待设备确认…";
 /** How long the old text takes to cross-fade into the new one. */
 export const RESULT_FADE_MS = 150;
 
-/** The outcome of the last device command, or the waiting text while one is in flight. */
+/** The outcome of the last device command (the service's text), or the waiting text while one is in flight. */
 export function resultLine(model: CommandOutcome): ReactElement {
   return <ResultLine busy={model.busy} resultText={model.resultText} />;
 }
@@ -48,14 +48,14 @@ function ResultLine(outcome: CommandOutcome) {
     <div className="kit-result" style={{ color: css(palette.muted) }} aria-live="polite">
       {leaving !== null && (
         <span key={leaving.identity} className="kit-result-text kit-fade-out" aria-hidden="true">
-          <UiText text={leaving.text} />
+          <OutsideText text={leaving.text} />
         </span>
       )}
       <span
         key={shown.identity}
         className={shown.entering ? "kit-result-text kit-fade-in" : "kit-result-text"}
       >
-        <UiText text={shown.text} />
+        <OutsideText text={shown.text} />
       </span>
     </div>
   );

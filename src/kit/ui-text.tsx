@@ -20,3 +20,22 @@ export function UiText({ text, style, alignment, className }: UiTextProps) {
     </span>
   );
 }
+
+export interface OutsideTextProps extends Omit<UiTextProps, "alignment"> {
+  /** Shown exactly as it came, without the lookup (log lines). */
+  verbatim?: boolean;
+}
+
+/**
+ * A text from outside the app (the device service, the tag, the phone): a long unbroken run breaks rather
+ * than overrunning its box, and its writing direction stays inside it, so that a stray right-to-left
+ * override cannot reorder the app's own texts beside it.
+ */
+export function OutsideText({ text, style, className, verbatim = false }: OutsideTextProps) {
+  const translate = useTr();
+  return (
+    <bdi className={className === undefined ? "kit-outside" : `kit-outside ${className}`} style={style}>
+      {verbatim ? text : translate(text)}
+    </bdi>
+  );
+}

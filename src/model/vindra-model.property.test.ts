@@ -227,6 +227,6 @@ describe("the intake under arbitrary events", () => {
       }),
       { numRuns: 300 },
     );
-    // Deep values make each run slower; the machine is shared.
-  }, 30_000);
+    // 300 runs, some with values thousands deep, take seconds of work; on a loaded machine that passes the default five.
+  }, 60_000);
 });

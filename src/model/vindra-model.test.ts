@@ -904,15 +904,30 @@ describe("listeners", () => {
     expect(channels.listenerCount).toBe(1);
   });
 
-  it("count notifications in version and stop hearing after removal", async () => {
+  it.each([
+    [
+      "removeListener",
+      (model: VindraModel, listener: () => void) => {
+        model.addListener(listener);
+        return () => model.removeListener(listener);
+      },
+    ],
+    [
+      "the function subscribe returns",
+      (model: VindraModel, listener: () => void) => model.subscribe(listener),
+    ],
+  ])("count notifications in version and stop hearing after %s", async (_name, listen) => {
     const { model } = await modelHarness();
     const listener = vi.fn();
-    model.addListener(listener);
+    const other = vi.fn();
+    const stop = listen(model, listener);
+    model.subscribe(other);
     const version = model.version;
     model.reportError("x");
-    model.removeListener(listener);
+    stop();
     model.reportError("y");
     expect(listener).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(2);
     expect(model.version).toBe(version + 2);
   });
 });

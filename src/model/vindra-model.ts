@@ -139,6 +139,12 @@ export class VindraModel {
     return this.#clock.now();
   }
 
+  /** Adds `listener` and returns the function that removes it again. */
+  subscribe(listener: () => void): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+
   addListener(listener: () => void): void {
     this.#listeners.add(listener);
   }

@@ -43,16 +43,9 @@ export const STATE_LABELS: Readonly<Record<string, string>> = Object.freeze(
     DISARMED: "防护已关闭",
   }),
 );
-export type TagState =
-  | "WAITING"
-  | "READING"
-  | "CONNECTED"
-  | "WEAK SIGNAL"
-  | "TOO FAR"
-  | "RECOVERING"
-  | "LINK LOST"
-  | "NO DATA"
-  | "DISARMED";
+
+/** The tag's own account of its states lives with what the tag computes. */
+export type { TagState } from "../tag/states";
 
 /** Flags of the permissions record: each is exactly true, exactly false, or neither (absent). */
 export type PermissionFlag = "granted" | "bluetooth" | "nearby" | "notifications" | "batteryExempt";

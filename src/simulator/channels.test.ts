@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
+import { EventHub } from "../service/event-hub";
 import { SimulatedChannels } from "./channels";
-import { EventHub } from "./event-hub";
 import type { PhoneService } from "./phone-service";
 import { seededRandom } from "./random";
 import { defaultTiming } from "./timing";

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { PlatformError } from "../service/channels";
 import { DEVICE_KEYS, STATE_LABELS } from "../service/records";
-import { Harness } from "./test-harness";
-import { runLongStory } from "./test-story";
+import { Harness } from "./testing/harness";
+import { runLongStory } from "./testing/story";
 import { TEXT } from "./texts";
 
 type Kind = "string" | "bool" | "whole" | "flag" | "number" | "record" | "strings" | "any" | "null";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { meanRssi } from "./radio";
-import { Harness } from "./test-harness";
+import { Harness } from "./testing/harness";
 import { TICK_MS } from "./timing";
 
 describe("SimulatorControl", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PlatformError } from "../service/channels";
-import { Harness } from "./test-harness";
-import { runLongStory } from "./test-story";
+import { Harness } from "./testing/harness";
+import { runLongStory } from "./testing/story";
 
 /** Everything the app would have seen of a run, as one text. */
 async function transcript(seed: number): Promise<string> {

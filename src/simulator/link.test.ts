@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PlatformError } from "../service/channels";
-import { memoryPrefsStore } from "./prefs-store";
-import { Harness } from "./test-harness";
+import { memoryPrefsStore } from "../service/prefs-store";
+import { SUPERVISION_TIMEOUT_MS } from "./link";
+import { Harness } from "./testing/harness";
 import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 
 /** The distinct (connection, stage, reconnecting, ready) steps that the state events went through. */
@@ -83,7 +84,12 @@ describe("binding a tag", () => {
     await harness.ok("command", { text: "arm", save: false });
     const from = harness.states().length;
     await harness.ok("connect", { address: NEIGHBOUR_ADDRESS, deviceName: "Vindra-C3" });
-    expect(harness.states()[from]).toMatchObject({ ready: false, connection: "正在连接", device: {} });
+    const left = harness
+      .states()
+      .slice(from)
+      .find((state) => state.ready === false);
+    expect(left).toMatchObject({ connection: "正在连接" });
+    expect(left?.device).toEqual({});
     expect(harness.lastState()).toMatchObject({ ready: true, address: NEIGHBOUR_ADDRESS });
     expect(harness.device()).toMatchObject({ fw: "1.4.2-c3", tx_steps: 1, armed: 0 });
     expect(harness.control.snapshot().tag).toMatchObject({ linked: false, state: "WAITING", sound: null });
@@ -145,9 +151,13 @@ describe("keeping the link", () => {
       await harness.ok("command", { text: txa, save: false });
       harness.control.setDistance(80);
       await harness.until((state) => state.ready === false);
+      const from = harness.states().length;
       harness.control.setDistance(40);
       await harness.advance(30_000);
-      return harness.lastState()?.ready;
+      return harness
+        .states()
+        .slice(from)
+        .some((state) => state.ready === true);
     };
     expect(await refound("txa -12")).toBe(false);
     expect(await refound("txa 0")).toBe(true);
@@ -193,6 +203,48 @@ describe("keeping the link", () => {
     };
     expect(await dropsAt8m("txc 0")).toBe(false);
     expect(await dropsAt8m("txc -24")).toBe(true);
+  });
+
+  it("needs both directions: a tag that no longer hears the phone stops answering, and the link drops", async () => {
+    const harness = new Harness();
+    await harness.bindOwnTag();
+    await harness.advance(3000);
+    await harness.ok("command", { text: "arm", save: false });
+    await harness.ok("command", { text: "txc 20", save: false });
+    await harness.advance(2000);
+    // At 100 m the phone still hears the tag's +20 dBm (about −90 dBm); the tag hears the phone's 0 dBm at about −110.
+    const { signal } = harness.control.snapshot();
+    expect([signal.tagHearsPhone, signal.phoneHearsTag]).toEqual([-60, -40]);
+    const serial = harness.lastState()?.sampleSerial;
+    const from = harness.states().length;
+    harness.control.setDistance(100);
+    const walkedAt = harness.clock.now();
+    const lost = await harness.until((state) => state.ready === false, SUPERVISION_TIMEOUT_MS + 1000);
+    expect((harness.clock.now() - walkedAt) / 1e3).toBeLessThanOrEqual(SUPERVISION_TIMEOUT_MS + 250);
+    expect(lost).toMatchObject({ phoneAlarm: true, alarmLatched: true, connection: "连接中断（8）" });
+    expect(harness.control.snapshot().tag).toMatchObject({
+      linked: false,
+      state: "LINK LOST",
+      sound: "alarm",
+    });
+    // No report came over the unanswered connection events: the last sample stays the one from near by.
+    const ready = harness
+      .states()
+      .slice(from)
+      .filter((state) => state.ready === true);
+    expect(ready.every((state) => state.sampleSerial === serial)).toBe(true);
+    expect(ready.some((state) => (state.device as { state?: string }).state === "NO DATA")).toBe(false);
+  });
+
+  it("finds a bound tag whose flash holds an advertising power that no radio has", async () => {
+    const store = memoryPrefsStore();
+    const first = new Harness({ store });
+    await first.bindOwnTag();
+    first.sim.dispose();
+    store.write(`tag.${PRIMARY_ADDRESS}`, { params: { txa: -99 } });
+    const second = new Harness({ store });
+    await second.until((state) => state.ready === true, 5000);
+    expect(second.device()).toMatchObject({ txa: -12, txa_read: -999 });
   });
 
   it("reconnects on its own when the app starts again with a tag bound", async () => {

@@ -1,8 +1,9 @@
 import { PlatformError } from "../service/channels";
+import { LinkClosed, type RadioLink } from "./radio-link";
 import { FIRST_SETUP_VOLUME } from "./tag-config";
 import type { TagReport } from "./tag-firmware";
 import { SUPERVISION_TIMEOUT_CODE, TEXT } from "./texts";
-import { micros, msBetween, type Timing } from "./timing";
+import { micros, type Timing } from "./timing";
 import type { World, WorldTag } from "./world";
 
 /** Why the phone is looking for its tag; it decides the texts and whether it counts as reconnecting. */
@@ -19,12 +20,10 @@ export type LinkPhase =
       readonly step: SetupStep;
       readonly origin: SearchReason;
       readonly stepEndsAt: number;
-      readonly lastHeard: number;
     }
-  | { readonly kind: "ready"; readonly lastHeard: number; readonly lastSampleAt: number };
+  | { readonly kind: "ready" };
 
-/** A link supervision timeout, as phones commonly use. */
-export const SUPERVISION_TIMEOUT_MS = 5000;
+export { SUPERVISION_TIMEOUT_MS } from "./radio-link";
 /** How long an explicit connect waits for the tag to show up. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** Connection steps; a new bond also pairs and sets up the tag's sound. */
@@ -60,8 +59,8 @@ interface PendingConnect {
 }
 
 /**
- * The phone's side of the link to its bound tag: it searches, connects step by step, supervises the
- * connection, takes the tag's samples and reconnects on its own after a loss. Driven by `tick`.
+ * The phone's side of the link to its bound tag: it searches, connects step by step over the world's
+ * radio link, passes on the tag's reports and reconnects on its own after a loss. Driven by `tick`.
  */
 export class PhoneLink {
   private current: LinkPhase = { kind: "idle", reason: "user" };
@@ -69,7 +68,7 @@ export class PhoneLink {
   private pending: PendingConnect | null = null;
   /** The pending connect makes a new bond: pairing and the first sound set-up. */
   private bonding = false;
-  private phoneReading: number | null = null;
+  private radio: RadioLink | null = null;
 
   constructor(
     private readonly world: World,
@@ -87,7 +86,7 @@ export class PhoneLink {
 
   /** The last packet of the tag that the phone heard on this link, dBm. */
   get lastPhoneReading(): number | null {
-    return this.phoneReading;
+    return this.radio?.lastPhoneReading ?? null;
   }
 
   get linkedTag(): WorldTag | undefined {
@@ -96,7 +95,16 @@ export class PhoneLink {
 
   /** The tag would take a command now: the link is up and the tag is on the other end of it. */
   get reachable(): boolean {
-    return this.isReady && this.target?.tag?.firmware?.isLinked === true;
+    return this.isReady && this.radio?.tagConnected === true && this.target?.tag?.firmware?.isLinked === true;
+  }
+
+  /**
+   * Carries `perform` out on the tag over the link, as a write that the tag answers; rejects with
+   * `LinkClosed` when the link is not up or goes before the answer came.
+   */
+  write<T>(perform: (now: number) => T): Promise<T> {
+    if (!this.isReady || !this.radio) return Promise.reject(new LinkClosed());
+    return this.radio.write(perform);
   }
 
   /** Starts looking after the bound tag (at start, when the app had one bound). */
@@ -113,7 +121,7 @@ export class PhoneLink {
     this.cancelPending("cancelled");
     const retarget = bind || this.target?.address !== address.trim().toUpperCase();
     if (retarget) {
-      this.dropLink(now);
+      this.dropLink();
       this.setTarget(address);
     }
     this.bonding = bind;
@@ -124,16 +132,16 @@ export class PhoneLink {
     });
   }
 
-  /** Ends the link; a tag that is still armed sees it as a loss and raises its own alarm. */
-  stop(now: number): void {
+  /** Ends the link; a tag that is still armed sees it as a loss and raises its own alarm once it learns of it. */
+  stop(): void {
     this.cancelPending("cancelled");
     this.bonding = false;
-    this.dropLink(now);
+    this.dropLink();
     this.enter({ kind: "idle", reason: "user" });
   }
 
-  forget(now: number): void {
-    this.stop(now);
+  forget(): void {
+    this.stop();
     this.target = null;
   }
 
@@ -142,7 +150,7 @@ export class PhoneLink {
     if (!on && phase.kind !== "idle" && phase.kind !== "bluetoothOff") {
       const wasReady = phase.kind === "ready";
       this.cancelPending("bluetooth_off", TEXT.bluetoothTurnedOff);
-      this.dropLink(now);
+      this.dropLink();
       this.enter({ kind: "bluetoothOff" });
       this.hooks.log("bluetooth off: link closed");
       if (wasReady) this.hooks.lost(now);
@@ -153,32 +161,35 @@ export class PhoneLink {
 
   tick(now: number): void {
     const pending = this.pending;
-    if (pending && now >= pending.deadline && this.current.kind === "searching") this.connectTimedOut(now);
+    if (pending && now >= pending.deadline && this.current.kind === "searching") this.connectTimedOut();
     const phase = this.current;
     const tag = this.target?.tag;
     switch (phase.kind) {
       case "searching":
-        if (tag && this.world.phoneHears(tag, "advertising") !== null) this.beginSetup(phase.reason, now);
+        if (tag && this.world.phoneHears(tag, "advertising") !== null)
+          this.beginSetup(tag, phase.reason, now);
         break;
       case "setup":
         this.stepSetup(phase, tag, now);
-        break;
-      case "ready":
-        this.supervise(phase, tag, now);
         break;
       default:
         break;
     }
   }
 
-  private beginSetup(origin: SearchReason, now: number): void {
+  private beginSetup(tag: WorldTag, origin: SearchReason, now: number): void {
     this.hooks.log(`connecting ${this.target?.address ?? ""}`);
-    this.enterStep("connecting", origin, now, now);
+    const radio = this.world.openLink(tag, {
+      notified: (report) => this.hooks.report(report),
+      lost: (at) => this.radioLost(radio, at),
+    });
+    this.radio = radio;
+    this.enterStep("connecting", origin, now);
   }
 
-  private enterStep(step: SetupStep, origin: SearchReason, lastHeard: number, now: number): void {
+  private enterStep(step: SetupStep, origin: SearchReason, now: number): void {
     const stepEndsAt = now + micros(STEP_MS[step] * this.timing.latencyFactor);
-    this.enter({ kind: "setup", step, origin, stepEndsAt, lastHeard });
+    this.enter({ kind: "setup", step, origin, stepEndsAt });
   }
 
   private stepSetup(
@@ -186,42 +197,42 @@ export class PhoneLink {
     tag: WorldTag | undefined,
     now: number,
   ): void {
-    const heard = tag ? this.world.phoneHears(tag, "connection") : null;
-    const lastHeard = heard === null ? phase.lastHeard : now;
-    if (!tag || msBetween(lastHeard, now) >= SUPERVISION_TIMEOUT_MS) {
-      this.setupFailed(phase.origin, now);
-      return;
-    }
-    // No step goes on without a packet from the tag.
-    if (heard === null || now < phase.stepEndsAt) {
-      this.current = { ...phase, lastHeard };
-      return;
-    }
+    // No step goes on without a connection event that carried packets both ways since it was due.
+    const exchanged = (this.radio?.lastExchangeAt ?? Number.NEGATIVE_INFINITY) >= phase.stepEndsAt;
+    if (!tag || !exchanged) return;
     const bind = phase.origin === "connect" && this.bonding;
     switch (phase.step) {
       case "connecting":
-        this.enterStep(bind ? "pairing" : "reading", phase.origin, lastHeard, now);
+        this.enterStep(bind ? "pairing" : "reading", phase.origin, now);
         break;
       case "pairing":
         this.hooks.log("paired");
-        this.enterStep("reading", phase.origin, lastHeard, now);
+        this.enterStep("reading", phase.origin, now);
         break;
       case "reading":
-        this.readServices(tag, phase.origin, bind, lastHeard, now);
+        this.readServices(tag, phase.origin, bind, now);
         break;
       case "sound":
-        this.becomeReady(tag, lastHeard, now);
+        this.becomeReady(tag, now);
         break;
     }
   }
 
-  private readServices(
-    tag: WorldTag,
-    origin: SearchReason,
-    bind: boolean,
-    lastHeard: number,
-    now: number,
-  ): void {
+  /** The phone's end of the radio link timed out. */
+  private radioLost(radio: RadioLink, now: number): void {
+    if (radio !== this.radio) return;
+    const phase = this.current;
+    if (phase.kind === "setup") {
+      this.setupFailed(phase.origin);
+    } else if (phase.kind === "ready") {
+      this.hooks.log(`link lost (reason ${SUPERVISION_TIMEOUT_CODE})`);
+      this.dropLink();
+      this.enter({ kind: "searching", reason: "lost" });
+      this.hooks.lost(now);
+    }
+  }
+
+  private readServices(tag: WorldTag, origin: SearchReason, bind: boolean, now: number): void {
     const firmware = tag.firmware;
     if (firmware === null) {
       this.hooks.log(`${tag.name}: no tag service (old keyboard firmware)`);
@@ -242,17 +253,15 @@ export class PhoneLink {
       firmware.command("sound on", true, now);
       firmware.command(`volume ${FIRST_SETUP_VOLUME}`, true, now);
       this.hooks.log(`sound set up: on, ${FIRST_SETUP_VOLUME}%`);
-      this.enterStep("sound", origin, lastHeard, now);
+      this.enterStep("sound", origin, now);
     } else {
-      this.becomeReady(tag, lastHeard, now);
+      this.becomeReady(tag, now);
     }
   }
 
-  private becomeReady(tag: WorldTag, lastHeard: number, now: number): void {
-    this.enter({ kind: "ready", lastHeard, lastSampleAt: now });
-    const firmware = tag.firmware;
-    firmware?.setReportListener((report) => this.hooks.report(report));
-    firmware?.linkUp(now);
+  private becomeReady(tag: WorldTag, now: number): void {
+    this.enter({ kind: "ready" });
+    tag.firmware?.linkUp(now);
     this.hooks.log(`connected ${tag.address}`);
     this.hooks.ready(now);
     const pending = this.pending;
@@ -261,35 +270,9 @@ export class PhoneLink {
     pending?.resolve();
   }
 
-  private supervise(
-    phase: Extract<LinkPhase, { kind: "ready" }>,
-    tag: WorldTag | undefined,
-    now: number,
-  ): void {
-    // A tag that restarted has forgotten the connection: it only advertises until the phone gives up.
-    const heard = tag?.firmware?.isLinked ? this.world.phoneHears(tag, "connection") : null;
-    if (heard !== null) this.phoneReading = heard;
-    const lastHeard = heard === null ? phase.lastHeard : now;
-    if (!tag || msBetween(lastHeard, now) >= SUPERVISION_TIMEOUT_MS) {
-      this.hooks.log(`link lost (reason ${SUPERVISION_TIMEOUT_CODE})`);
-      this.dropLink(now);
-      this.enter({ kind: "searching", reason: "lost" });
-      this.hooks.lost(now);
-      return;
-    }
-    let lastSampleAt = phase.lastSampleAt;
-    if (msBetween(lastSampleAt, now) >= this.timing.sampleIntervalMs) {
-      lastSampleAt = now;
-      this.current = { ...phase, lastHeard, lastSampleAt };
-      tag.firmware?.sample(this.world.tagHearsPhone(tag), now);
-    } else {
-      this.current = { ...phase, lastHeard };
-    }
-  }
-
-  private setupFailed(origin: SearchReason, now: number): void {
+  private setupFailed(origin: SearchReason): void {
     this.hooks.log("connection attempt failed");
-    this.dropLink(now);
+    this.dropLink();
     if (origin === "connect") {
       this.cancelPending("connect_failed");
       this.enter({ kind: "idle", reason: "failed" });
@@ -298,11 +281,11 @@ export class PhoneLink {
     }
   }
 
-  private connectTimedOut(now: number): void {
+  private connectTimedOut(): void {
     this.hooks.log("connect timed out");
     this.cancelPending("connect_failed");
     if (this.current.kind === "searching" && this.current.reason === "connect") {
-      this.dropLink(now);
+      this.dropLink();
       this.enter({ kind: "idle", reason: "failed" });
     }
   }
@@ -310,16 +293,12 @@ export class PhoneLink {
   private setTarget(address: string): void {
     const normal = address.trim().toUpperCase();
     this.target = { address: normal, tag: this.world.find(normal) };
-    this.phoneReading = null;
   }
 
-  private dropLink(now: number): void {
-    const firmware = this.target?.tag?.firmware;
-    if (this.current.kind === "ready" || this.current.kind === "setup") {
-      firmware?.setReportListener(null);
-      firmware?.linkDown(now);
-    }
-    this.phoneReading = null;
+  /** The phone closes its end; the tag follows once it hears so, or by its own supervision timeout. */
+  private dropLink(): void {
+    this.radio?.close();
+    this.radio = null;
   }
 
   private cancelPending(code: string, message: string | null = null): void {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
 import { PlatformError } from "../service/channels";
+import { memoryPrefsStore } from "../service/prefs-store";
 import { LOG_LIMIT } from "./phone-service";
-import { memoryPrefsStore } from "./prefs-store";
 import { createSimulator } from "./simulator";
-import { Harness } from "./test-harness";
+import { Harness } from "./testing/harness";
 import { PRIMARY_ADDRESS } from "./world";
 
 function failure(outcome: { ok: boolean; error?: unknown }): PlatformError {
@@ -370,8 +370,27 @@ describe("injected failures and pace", () => {
     expect(harness.lastState()?.sampleSerial).toBe(serial);
     expect(harness.lastState()?.ready).toBe(true);
     harness.control.setEventRate(0.25);
-    await harness.advance(16_100);
+    await harness.advance(16_000);
     expect((harness.lastState()?.sampleSerial as number) - (serial as number)).toBe(4);
+  });
+
+  it.each([2, 5, 10, 20])("delivers the %d samples a second that the bench asks for", async (rate) => {
+    const harness = new Harness();
+    await harness.bindOwnTag();
+    harness.control.setEventRate(rate);
+    await harness.advance(1000);
+    const serial = harness.lastState()?.sampleSerial as number;
+    const from = harness.states().length;
+    await harness.advance(10_000);
+    expect((harness.lastState()?.sampleSerial as number) - serial).toBe(10 * rate);
+    // Each sample comes in a state event of its own, so the app sees every one.
+    const serials = new Set(
+      harness
+        .states()
+        .slice(from)
+        .map((state) => state.sampleSerial),
+    );
+    expect(serials.size).toBe(10 * rate);
   });
 
   it("keeps only the newest log lines", async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PlatformError } from "../service/channels";
 import { SCAN_DURATION_MS } from "./scanner";
-import { Harness } from "./test-harness";
+import { Harness } from "./testing/harness";
 import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 
 function scanEvents(harness: Harness) {

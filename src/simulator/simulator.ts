@@ -1,11 +1,12 @@
 import { systemClock, type TimerClock } from "../platform/clock";
 import type { DeviceChannels } from "../service/channels";
+import { EventHub } from "../service/event-hub";
+import { memoryPrefsStore, type PrefsStore } from "../service/prefs-store";
 import { SimulatedChannels } from "./channels";
 import { SimulatorControl } from "./control";
-import { EventHub } from "./event-hub";
 import { type ExportFile, PhoneService } from "./phone-service";
-import { memoryPrefsStore, type PrefsStore } from "./prefs-store";
 import { seededRandom } from "./random";
+import { SimulatedBluetooth, type SimulatedBluetoothOptions } from "./simulated-bluetooth";
 import { defaultTiming, TICK_MS } from "./timing";
 import { World } from "./world";
 
@@ -16,13 +17,15 @@ export interface SimulatorOptions {
   readonly seed?: number;
   /** Where the phone keeps its preferences and the tags their flash; memory by default. */
   readonly store?: PrefsStore;
-  /** Hands an exported CSV file to the user; by default the file is only kept in `control.snapshot().exports`. */
+  /** Hands an exported CSV file to the user; by default only the last one is kept, in `control.snapshot().lastExport`. */
   readonly exportFile?: ExportFile;
 }
 
 export interface Simulator {
   readonly channels: DeviceChannels;
   readonly control: SimulatorControl;
+  /** The phone's Bluetooth in this world, for the real device service to run on. */
+  bluetooth(options?: SimulatedBluetoothOptions): SimulatedBluetooth;
   /** Stops the world's clock. */
   dispose(): void;
 }
@@ -39,7 +42,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const seed = options.seed ?? 1;
   const store = options.store ?? memoryPrefsStore();
   const timing = defaultTiming();
-  const world = new World(store, seededRandom(seed));
+  const world = new World(store, seededRandom(seed), clock, timing);
   const events = new EventHub();
   const service = new PhoneService(clock, world, store, timing, events, options.exportFile ?? null);
   const control = new SimulatorControl(clock, world, service, timing);
@@ -56,5 +59,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     service.tick(now);
     control.notify();
   });
-  return { channels, control, dispose: () => ticker.cancel() };
+  return {
+    channels,
+    control,
+    bluetooth: (bluetoothOptions) =>
+      new SimulatedBluetooth(clock, world, service.settings, timing, bluetoothOptions),
+    dispose: () => ticker.cancel(),
+  };
 }

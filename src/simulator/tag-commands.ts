@@ -1,4 +1,5 @@
-import { MODE_THRESHOLDS, MODE_WORDS, PARAM_LIMITS, type TagParams } from "./tag-config";
+import { MODE_THRESHOLDS, MODE_WORDS } from "../tag";
+import { PARAM_LIMITS, type TagParams } from "./tag-config";
 
 type BareWord = "arm" | "disarm" | "find" | "alarm_stop" | "preview" | "save";
 
@@ -15,11 +16,44 @@ const BARE_WORDS: ReadonlySet<string> = new Set<BareWord>([
 ]);
 const WHOLE = /^-?(0|[1-9]\d*)$/;
 
-function whole(text: string, [low, high]: readonly [number, number]): number | null {
-  if (!WHOLE.test(text)) return null;
-  const value = Number(text);
-  return value >= low && value <= high ? value : null;
+/** A parameter that takes a number; "sound" and "mode" are set by words. */
+export type NumericParam = Exclude<keyof TagParams, "sound" | "mode">;
+
+/**
+ * Whether the firmware keeps `value` under `key`: the ranges of its command reader, the tag's own power
+ * levels, whole numbers only. What the flash holds is checked the same way.
+ */
+export function acceptsParam(key: keyof TagParams, value: unknown, powerLevels: readonly number[]): boolean {
+  if (typeof value !== "number" || !Number.isInteger(value)) return false;
+  switch (key) {
+    case "sound":
+      return value === 0 || value === 1;
+    case "mode":
+      return value >= 0 && value < MODE_WORDS.length;
+    case "txc":
+    case "txa":
+      return powerLevels.includes(value);
+    default: {
+      const [low, high] = PARAM_LIMITS[key];
+      return value >= low && value <= high;
+    }
+  }
 }
+
+function numeric(text: string, key: NumericParam, powerLevels: readonly number[]): Partial<TagParams> | null {
+  const value = WHOLE.test(text) ? Number(text) : Number.NaN;
+  return acceptsParam(key, value, powerLevels) ? { [key]: value } : null;
+}
+
+const NUMERIC_WORDS: Readonly<Record<string, NumericParam>> = {
+  volume: "volume",
+  threshold: "threshold",
+  hysteresis: "hysteresis",
+  delay: "delayMs",
+  recovery: "recoveryMs",
+  txc: "txc",
+  txa: "txa",
+};
 
 function setting(word: string, value: string, powerLevels: readonly number[]): Partial<TagParams> | null {
   switch (word) {
@@ -30,34 +64,10 @@ function setting(word: string, value: string, powerLevels: readonly number[]): P
       const threshold = MODE_THRESHOLDS[mode];
       return threshold === undefined ? null : { mode, threshold };
     }
-    case "volume": {
-      const volume = whole(value, PARAM_LIMITS.volume);
-      return volume === null ? null : { volume };
+    default: {
+      const key = Object.hasOwn(NUMERIC_WORDS, word) ? NUMERIC_WORDS[word] : undefined;
+      return key === undefined ? null : numeric(value, key, powerLevels);
     }
-    case "threshold": {
-      const threshold = whole(value, PARAM_LIMITS.threshold);
-      return threshold === null ? null : { threshold };
-    }
-    case "hysteresis": {
-      const hysteresis = whole(value, PARAM_LIMITS.hysteresis);
-      return hysteresis === null ? null : { hysteresis };
-    }
-    case "delay": {
-      const delayMs = whole(value, PARAM_LIMITS.delayMs);
-      return delayMs === null ? null : { delayMs };
-    }
-    case "recovery": {
-      const recoveryMs = whole(value, PARAM_LIMITS.recoveryMs);
-      return recoveryMs === null ? null : { recoveryMs };
-    }
-    case "txc":
-    case "txa": {
-      const level = WHOLE.test(value) ? Number(value) : Number.NaN;
-      if (!powerLevels.includes(level)) return null;
-      return word === "txc" ? { txc: level } : { txa: level };
-    }
-    default:
-      return null;
   }
 }
 

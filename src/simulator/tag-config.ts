@@ -1,3 +1,5 @@
+import { FACTORY_JUDGEMENT } from "../tag";
+
 /** What the tag keeps in its flash, and what a command can change. */
 export interface TagParams {
   sound: 0 | 1;
@@ -12,19 +14,12 @@ export interface TagParams {
   txa: number;
 }
 
-/** Sensitivity modes set the alarm threshold: a higher threshold alarms at a shorter distance. */
-export const MODE_THRESHOLDS: readonly number[] = [-68, -75, -82];
-export const MODE_WORDS: readonly string[] = ["near", "medium", "far"];
-
 /** Out of the box the tag is silent; the phone sets up its sound when it is first bound. */
 export const FACTORY_PARAMS: Readonly<TagParams> = {
   sound: 0,
   volume: 0,
   mode: 1,
-  threshold: -75,
-  hysteresis: 6,
-  delayMs: 3000,
-  recoveryMs: 2000,
+  ...FACTORY_JUDGEMENT,
   txc: 0,
   txa: -12,
 };

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MICROS_PER_SECOND } from "../platform/clock";
-import { memoryPrefsStore, type PrefsStore } from "./prefs-store";
-import { ALARM_SOUND_MS, NOT_READ_BACK, SMOOTHING_ALPHA, TagFirmware, TagRefusal } from "./tag-firmware";
+import type { CodecValue } from "../service/channels";
+import { memoryPrefsStore, type PrefsStore } from "../service/prefs-store";
+import { SMOOTHING_ALPHA } from "../tag";
+import { ALARM_SOUND_MS, NOT_READ_BACK, TagFirmware, TagRefusal } from "./tag-firmware";
 
 const T0 = 1_000 * MICROS_PER_SECOND;
 const at = (seconds: number) => T0 + seconds * MICROS_PER_SECOND;
@@ -217,6 +219,71 @@ describe("TagFirmware settings", () => {
     const sameTag = new TagFirmware("S3", store, "tag.test");
     sameTag.powerOn();
     expect(sameTag.report(now())).toMatchObject({ recovery_ms: 4000, boot: Number(boot) + 1 });
+  });
+
+  it.each<[string, { [key: string]: CodecValue }, "S3" | "C3", { [key: string]: number }]>([
+    ["an advertising power below every level", { txa: -99 }, "S3", { txa: -12 }],
+    ["a connection power between two levels", { txc: 7 }, "S3", { txc: 0 }],
+    ["a fine level on the coarse model", { txc: -21, txa: -18 }, "C3", { txc: 0, txa: -18 }],
+    [
+      "values past the command ranges",
+      { volume: 500, threshold: -5, hysteresis: 0 },
+      "S3",
+      {
+        volume: 0,
+        threshold: -75,
+        hysteresis: 6,
+      },
+    ],
+    [
+      "times too short and too long",
+      { delayMs: 50, recoveryMs: 600_000 },
+      "S3",
+      {
+        delay_ms: 3000,
+        recovery_ms: 2000,
+      },
+    ],
+    ["no such mode or sound", { mode: 7, sound: 2 }, "S3", { mode: 1, sound: 0 }],
+    [
+      "values of the wrong type",
+      { volume: "30", txa: null, threshold: [-80], mode: true },
+      "S3",
+      {
+        volume: 0,
+        txa: -12,
+        threshold: -75,
+        mode: 1,
+      },
+    ],
+    [
+      "fractions where the tag keeps whole numbers",
+      { volume: 30.5, txc: 2.5, hysteresis: 8 },
+      "S3",
+      {
+        volume: 0,
+        txc: 0,
+        hysteresis: 8,
+      },
+    ],
+  ])("boots with the factory value in place of %s in its flash", (_what, params, model, expected) => {
+    const store = memoryPrefsStore();
+    store.write("tag.test", { params: { threshold: -80, ...params }, boots: 4 });
+    const tag = new TagFirmware(model, store, "tag.test");
+    tag.powerOn();
+    expect(tag.report(T0)).toMatchObject({ threshold: -80, boot: 5, ...expected });
+    expect([tag.appliedPower("txc"), tag.appliedPower("txa")]).toEqual([
+      tag.report(T0).txc,
+      tag.report(T0).txa,
+    ]);
+  });
+
+  it.each([["x"], [-3], [2.5], [null]])("counts its boots afresh from a boot counter of %j", (boots) => {
+    const store = memoryPrefsStore();
+    store.write("tag.test", { params: {}, boots });
+    const tag = new TagFirmware("S3", store, "tag.test");
+    tag.powerOn();
+    expect(tag.report(T0).boot).toBe(1);
   });
 
   it("forgets arming when it restarts", () => {

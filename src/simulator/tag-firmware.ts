@@ -1,9 +1,18 @@
 import { MICROS_PER_MS } from "../platform/clock";
 import type { CodecValue } from "../service/channels";
-import type { TagState } from "../service/records";
-import { CALM, type Judgement, judge } from "./judgement";
-import type { PrefsStore } from "./prefs-store";
-import { parseTagCommand } from "./tag-commands";
+import type { PrefsStore } from "../service/prefs-store";
+import {
+  BOOTED,
+  type JudgementParams,
+  linkDown,
+  linkUp,
+  setArmed,
+  type TagLogic,
+  type TagLogicStep,
+  type TagState,
+  takeSample,
+} from "../tag";
+import { acceptsParam, parseTagCommand } from "./tag-commands";
 import {
   appliedPowerLevel,
   FACTORY_PARAMS,
@@ -12,11 +21,8 @@ import {
   type TagModelInfo,
   type TagParams,
 } from "./tag-config";
+import { defaultTiming, micros, type Timing } from "./timing";
 
-/** ema ← ema + α·(raw − ema), one reading a second. */
-export const SMOOTHING_ALPHA = 0.3;
-/** Valid samples after connecting before the judgement starts. */
-export const READING_SAMPLES = 2;
 export const ALARM_SOUND_MS = 60_000;
 export const FIND_SOUND_MS = 10_000;
 export const PREVIEW_SOUND_MS = 1000;
@@ -24,7 +30,7 @@ export const PREVIEW_SOUND_MS = 1000;
 export const NOT_READ_BACK = -999;
 
 export type TagSoundKind = "alarm" | "find" | "preview";
-export type DeviceRecord = { [key: string]: CodecValue };
+export type StatusRecord = { [key: string]: CodecValue };
 
 /** The tag did not accept a command text. */
 export class TagRefusal extends Error {
@@ -35,7 +41,7 @@ export class TagRefusal extends Error {
 }
 
 export interface TagReport {
-  readonly record: DeviceRecord;
+  readonly record: StatusRecord;
   /** The report carries a new measurement (valid or not), not only a change of state. */
   readonly sample: boolean;
 }
@@ -45,29 +51,21 @@ interface Flash {
   boots: number;
 }
 
-function numberOr(value: CodecValue | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+function asRecord(value: CodecValue | undefined): { readonly [key: string]: CodecValue } {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? value : {};
 }
 
-function readFlash(stored: CodecValue | undefined): Flash {
-  const record = stored !== null && typeof stored === "object" && !Array.isArray(stored) ? stored : {};
-  const params = record.params !== null && typeof record.params === "object" ? record.params : {};
-  const saved = Array.isArray(params) ? {} : params;
-  const value = (key: keyof TagParams) => numberOr(saved[key], FACTORY_PARAMS[key]);
-  return {
-    params: {
-      sound: value("sound") === 1 ? 1 : 0,
-      volume: value("volume"),
-      mode: value("mode"),
-      threshold: value("threshold"),
-      hysteresis: value("hysteresis"),
-      delayMs: value("delayMs"),
-      recoveryMs: value("recoveryMs"),
-      txc: value("txc"),
-      txa: value("txa"),
-    },
-    boots: numberOr(record.boots, 0),
-  };
+/** What the flash holds, each value checked as the command reader checks it; a value out of range takes the factory value. */
+function readFlash(stored: CodecValue | undefined, powerLevels: readonly number[]): Flash {
+  const record = asRecord(stored);
+  const saved = asRecord(record.params);
+  const params = { ...FACTORY_PARAMS };
+  for (const key of Object.keys(FACTORY_PARAMS) as (keyof TagParams)[]) {
+    const value = saved[key];
+    if (acceptsParam(key, value, powerLevels)) Object.assign(params, { [key]: value });
+  }
+  const boots = record.boots;
+  return { params, boots: typeof boots === "number" && Number.isInteger(boots) && boots >= 0 ? boots : 0 };
 }
 
 /**
@@ -84,17 +82,11 @@ export class TagFirmware {
   private params: TagParams;
   private powered = false;
   private boot = 0;
-  private linked = false;
-  private armed = false;
+  private logic: TagLogic = BOOTED;
   private suppressed = false;
   private episode = 0;
-  private state: TagState = "WAITING";
-  private judgement: Judgement = CALM;
-  private readingLeft = 0;
-  private raw: number | null = null;
-  private ema: number | null = null;
-  private fresh = false;
-  private lastSampleAt: number | null = null;
+  /** When the last sample fell due on the tag's own schedule. */
+  private sampleDueAt = 0;
   private readBack = false;
   private sound: { kind: TagSoundKind; untilMicros: number } | null = null;
   private listener: ((report: TagReport) => void) | null = null;
@@ -103,9 +95,10 @@ export class TagFirmware {
     model: TagModel,
     private readonly store: PrefsStore,
     private readonly storeKey: string,
+    private readonly timing: Pick<Timing, "sampleIntervalMs"> = defaultTiming(),
   ) {
     this.info = TAG_MODELS[model];
-    this.flash = readFlash(store.read(storeKey));
+    this.flash = readFlash(store.read(storeKey), this.info.powerLevels);
     this.params = { ...this.flash.params };
   }
 
@@ -113,16 +106,21 @@ export class TagFirmware {
     return this.powered;
   }
 
+  /** Which power-up of the tag this is. */
+  get bootNumber(): number {
+    return this.boot;
+  }
+
   get isLinked(): boolean {
-    return this.linked;
+    return this.logic.linked;
   }
 
   get tagState(): TagState {
-    return this.state;
+    return this.logic.state;
   }
 
   get smoothed(): number | null {
-    return this.ema;
+    return this.logic.ema;
   }
 
   /** Power levels the radio really uses now. */
@@ -146,71 +144,50 @@ export class TagFirmware {
     this.powered = true;
     this.boot = this.flash.boots;
     this.params = { ...this.flash.params };
-    this.armed = false;
+    this.logic = BOOTED;
     this.suppressed = false;
     this.episode = 0;
-    this.state = "WAITING";
-    this.judgement = CALM;
     this.readBack = false;
-    this.clearMeasurement();
     this.sound = null;
   }
 
   powerOff(): void {
     this.powered = false;
-    this.linked = false;
+    this.logic = { ...this.logic, linked: false };
     this.sound = null;
   }
 
   linkUp(now: number): void {
     if (!this.powered) return;
-    this.linked = true;
-    this.readingLeft = READING_SAMPLES;
-    this.clearMeasurement();
-    this.lastSampleAt = now;
-    this.endAlarm();
-    this.state = "READING";
+    this.sampleDueAt = now;
+    this.apply(linkUp(this.logic, now), now);
     this.emit(now, false);
   }
 
   /** The link is gone: an armed tag raises its own alarm, since it can no longer see the phone. */
   linkDown(now: number): void {
-    if (!this.linked) return;
-    this.linked = false;
-    this.fresh = false;
-    if (this.armed) {
-      this.judgement = { ...CALM, state: "LINK LOST", alarm: true };
-      this.state = "LINK LOST";
-      this.startAlarm(now);
-    } else {
-      this.state = "WAITING";
-    }
+    this.apply(linkDown(this.logic), now);
+  }
+
+  /**
+   * A connection event with the phone: `heard` is its packet's strength, null when the tag missed it.
+   * The tag samples on its own schedule, from the packet of the event at which a sample falls due.
+   */
+  connectionEvent(heard: number | null, now: number): void {
+    if (!this.logic.linked) return;
+    const interval = micros(this.timing.sampleIntervalMs);
+    const due = this.sampleDueAt + interval;
+    if (now < due) return;
+    // Keep the rate over time; after a pause or a change of rate, start the schedule afresh.
+    this.sampleDueAt = now - due < interval ? due : now;
+    this.sample(heard, now);
   }
 
   /** One reading of the phone, taken about once a second while connected; null when none came through. */
   sample(raw: number | null, now: number): void {
-    if (!this.linked) return;
-    const elapsedMs = this.lastSampleAt === null ? 0 : (now - this.lastSampleAt) / MICROS_PER_MS;
-    this.lastSampleAt = now;
+    if (!this.logic.linked) return;
     this.readBack = true;
-    this.fresh = raw !== null;
-    if (raw !== null) {
-      this.raw = raw;
-      this.ema = this.ema === null ? raw : this.ema + SMOOTHING_ALPHA * (raw - this.ema);
-    }
-    if (this.readingLeft > 0 && this.fresh) this.readingLeft -= 1;
-    if (this.readingLeft > 0) {
-      this.state = "READING";
-    } else if (this.readingLeft === 0 && this.state === "READING") {
-      this.rejudge(now);
-    } else if (this.armed) {
-      this.applyJudgement(
-        judge(this.judgement, this.fresh ? this.ema : null, elapsedMs, this.judgementParams()),
-        now,
-      );
-    } else {
-      this.state = "DISARMED";
-    }
+    this.apply(takeSample(this.logic, raw, now, this.judgementParams()), now);
     this.emit(now, true);
   }
 
@@ -220,13 +197,8 @@ export class TagFirmware {
     if (!this.powered || command === null) throw new TagRefusal(text);
     switch (command.kind) {
       case "arm":
-        this.armed = true;
-        this.rejudge(now);
-        break;
       case "disarm":
-        this.armed = false;
-        this.endAlarm();
-        this.rejudge(now);
+        this.apply(setArmed(this.logic, command.kind === "arm", this.judgementParams()), now);
         break;
       case "find":
         this.startSound("find", FIND_SOUND_MS, text, now);
@@ -261,15 +233,15 @@ export class TagFirmware {
     if (this.sound && now >= this.sound.untilMicros) this.sound = null;
   }
 
-  report(now: number): DeviceRecord {
+  report(now: number): StatusRecord {
     const remaining =
       this.sound?.kind === "alarm"
         ? Math.max(0, Math.round((this.sound.untilMicros - now) / MICROS_PER_MS))
         : 0;
     return {
-      state: this.state,
-      armed: this.armed ? 1 : 0,
-      alarm: this.judgement.alarm ? 1 : 0,
+      state: this.logic.state,
+      armed: this.logic.armed ? 1 : 0,
+      alarm: this.logic.judgement.alarm ? 1 : 0,
       suppressed: this.suppressed ? 1 : 0,
       sound: this.params.sound,
       volume: Math.round(this.params.volume),
@@ -278,7 +250,7 @@ export class TagFirmware {
       hysteresis: Math.round(this.params.hysteresis),
       delay_ms: Math.round(this.params.delayMs),
       recovery_ms: Math.round(this.params.recoveryMs),
-      low_ms: Math.round(this.judgement.lowMs ?? 0),
+      low_ms: Math.round(this.logic.judgement.lowMs ?? 0),
       remaining_ms: remaining,
       episode: this.episode,
       txc: this.params.txc,
@@ -286,15 +258,15 @@ export class TagFirmware {
       txc_read: this.readBack ? this.appliedPower("txc") : NOT_READ_BACK,
       txa_read: this.readBack ? this.appliedPower("txa") : NOT_READ_BACK,
       tx_steps: this.info.txSteps,
-      fresh: this.fresh ? 1 : 0,
-      raw: this.raw ?? 0,
-      ema: this.ema === null ? 0 : Math.round(this.ema * 100) / 100,
+      fresh: this.logic.fresh ? 1 : 0,
+      raw: this.logic.raw ?? 0,
+      ema: this.logic.ema === null ? 0 : Math.round(this.logic.ema * 100) / 100,
       fw: this.info.fw,
       boot: this.boot,
     };
   }
 
-  private judgementParams() {
+  private judgementParams(): JudgementParams {
     return {
       threshold: this.params.threshold,
       hysteresis: this.params.hysteresis,
@@ -303,22 +275,10 @@ export class TagFirmware {
     };
   }
 
-  /** Starts the judgement afresh from the current reading (after arming, disarming or reading). */
-  private rejudge(now: number): void {
-    if (!this.linked || this.readingLeft > 0) return;
-    if (!this.armed) {
-      this.judgement = CALM;
-      this.state = "DISARMED";
-      return;
-    }
-    this.applyJudgement(judge(CALM, this.fresh ? this.ema : null, 0, this.judgementParams()), now);
-  }
-
-  private applyJudgement(step: ReturnType<typeof judge>, now: number): void {
-    this.judgement = step.next;
-    this.state = step.next.state;
-    if (step.alarmStarted) this.startAlarm(now);
+  private apply(step: TagLogicStep, now: number): void {
+    this.logic = step.logic;
     if (step.alarmEnded) this.endAlarm();
+    if (step.alarmStarted) this.startAlarm(now);
   }
 
   private startAlarm(now: number): void {
@@ -328,30 +288,22 @@ export class TagFirmware {
   }
 
   private endAlarm(): void {
-    this.judgement = CALM;
     this.suppressed = false;
     if (this.sound?.kind === "alarm") this.sound = null;
   }
 
   private silence(): void {
     this.sound = null;
-    if (this.judgement.alarm) this.suppressed = true;
+    if (this.logic.judgement.alarm) this.suppressed = true;
   }
 
   private startSound(kind: TagSoundKind, ms: number, text: string, now: number): void {
-    if (!this.audible() || this.judgement.alarm) throw new TagRefusal(text);
+    if (!this.audible() || this.logic.judgement.alarm) throw new TagRefusal(text);
     this.sound = { kind, untilMicros: now + ms * MICROS_PER_MS };
   }
 
   private audible(): boolean {
     return this.params.sound === 1 && this.params.volume > 0;
-  }
-
-  private clearMeasurement(): void {
-    this.raw = null;
-    this.ema = null;
-    this.fresh = false;
-    this.lastSampleAt = null;
   }
 
   private saveParams(): void {
@@ -364,6 +316,6 @@ export class TagFirmware {
   }
 
   private emit(now: number, sample: boolean): void {
-    if (this.linked && this.listener) this.listener({ record: this.report(now), sample });
+    if (this.logic.linked && this.listener) this.listener({ record: this.report(now), sample });
   }
 }

@@ -1,7 +1,10 @@
-import type { PrefsStore } from "./prefs-store";
+import type { TimerClock } from "../platform/clock";
+import type { PrefsStore } from "../service/prefs-store";
 import { meanRssi, type Placement, RADIO, readPacket } from "./radio";
+import { type LinkRadio, RadioLink, type RadioLinkListener } from "./radio-link";
 import type { Random } from "./random";
 import { TagFirmware } from "./tag-firmware";
+import type { Timing } from "./timing";
 
 /** A device that advertises near the phone. */
 export interface WorldTag {
@@ -28,15 +31,20 @@ export const KEYBOARD_ADDRESS = "D4:F9:8D:22:B4:03";
  * The tags around the phone: the user's own (the one the bench moves), a neighbour's tag of the
  * other model behind a wall, and one that still runs the old keyboard firmware.
  */
-export class World {
+export class World implements LinkRadio {
   readonly primary: OwnTag;
   readonly tags: readonly WorldTag[];
+  /** The newest connection of each tag; a tag takes one connection at a time. */
+  private readonly links = new Map<WorldTag, RadioLink>();
 
   constructor(
     store: PrefsStore,
     private readonly random: Random,
+    private readonly clock: TimerClock,
+    timing: Timing,
   ) {
-    const firmware = (model: "S3" | "C3", address: string) => new TagFirmware(model, store, `tag.${address}`);
+    const firmware = (model: "S3" | "C3", address: string) =>
+      new TagFirmware(model, store, `tag.${address}`, timing);
     this.primary = {
       address: PRIMARY_ADDRESS,
       name: "Vindra-S3",
@@ -73,8 +81,20 @@ export class World {
     return tag.firmware.appliedPower(listens === "connection" ? "txc" : "txa");
   }
 
-  /** One packet of the tag as the phone receives it, or null when it is lost. */
+  /**
+   * Opens a connection to `tag`, whose connection events then run on their own. A tag still holding an
+   * older connection drops it first.
+   */
+  openLink(tag: WorldTag, listener: RadioLinkListener): RadioLink {
+    this.links.get(tag)?.dropTagEnd(this.clock.now());
+    const link = new RadioLink(this.clock, this, tag, listener);
+    this.links.set(tag, link);
+    return link;
+  }
+
+  /** One packet of the tag as the phone receives it, or null when it is lost. A connected tag does not advertise. */
   phoneHears(tag: WorldTag, listens: PhoneListens): number | null {
+    if (listens === "advertising" && this.links.get(tag)?.tagConnected) return null;
     const tx = this.transmitPower(tag, listens);
     return tx === null ? null : readPacket(tx, tag.placement, this.random);
   }

@@ -11,11 +11,11 @@ import {
 } from "../../kit";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { MISSING } from "./debug-readings";
+import { MISSING } from "./debug-rules";
 import "./debug.css";
 
 /** A translated text in the mono face, semi-bold: every numeric readout of the debug screen. */
-export function mono(text: string, color: Color = palette.ink, size = 12): ReactElement {
+export function readout(text: string, color: Color = palette.ink, size = 12): ReactElement {
   return (
     <UiText
       className="debug-mono"
@@ -26,7 +26,7 @@ export function mono(text: string, color: Color = palette.ink, size = 12): React
 }
 
 /** A row: the label in muted grey on the left, the value element at the right end. */
-export function kv(label: string, value: ReactNode): ReactElement {
+export function labelledValue(label: string, value: ReactNode): ReactElement {
   return (
     <div className="debug-kv">
       <UiText className="debug-kv-label" text={label} style={{ color: css(palette.muted) }} />
@@ -40,7 +40,7 @@ export function liveReading(label: string, text: string, color: Color): ReactEle
   return (
     <div className="debug-live-reading">
       <UiText className="debug-live-label" text={label} style={{ color: css(palette.secondary) }} />
-      {mono(text === MISSING ? text : `${text} dBm`, color, 15)}
+      {readout(text === MISSING ? text : `${text} dBm`, color, 15)}
     </div>
   );
 }

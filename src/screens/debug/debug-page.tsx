@@ -3,8 +3,8 @@ import { css, palette, panel, resultLine, screenTitle, UiText } from "../../kit"
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
 import { actionButton, liveReading, sendCommand } from "./debug-helpers";
-import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-readings";
-import { judge } from "./judgement-section";
+import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-rules";
+import { judgementRows } from "./judgement-section";
 import { signal } from "./live-section";
 import { power } from "./power-section";
 import { experiment, type NoteField } from "./recording-section";
@@ -73,7 +73,7 @@ function sectionContent(
 ): ReactElement[] {
   switch (section) {
     case 1:
-      return judge(model, readings);
+      return judgementRows(model, readings);
     case 2:
       return power(model, readings);
     case EXPERIMENT_SECTION:

@@ -2,8 +2,8 @@ import { Fragment, type ReactElement } from "react";
 import { type Color, css, palette, panel, smallTag, UiText } from "../../kit";
 import { stateText, type VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
-import { divider, mono, sendCommand } from "./debug-helpers";
-import { MISSING, number, oneDecimal, type ParameterReadings } from "./debug-readings";
+import { divider, readout, sendCommand } from "./debug-helpers";
+import { MISSING, number, oneDecimal, type ParameterReadings } from "./debug-rules";
 import {
   barFill,
   judgementExplanation,
@@ -31,7 +31,7 @@ function tile(
     [
       <UiText key="label" className="debug-caption" text={label} style={{ color: css(palette.muted) }} />,
       <div key="value" className="debug-tile-value">
-        {mono(value, palette.ink, 18)}
+        {readout(value, palette.ink, 18)}
         <UiText className="debug-unit" text={suffix} style={{ color: css(palette.muted) }} />
       </div>,
       ...(progress === undefined
@@ -50,7 +50,7 @@ function tile(
 }
 
 /** Section 1: how the tag judges the link now, and the four judgement parameters on sliders. */
-export function judge(model: VindraModel, readings: ParameterReadings): ReactElement[] {
+export function judgementRows(model: VindraModel, readings: ParameterReadings): ReactElement[] {
   const { ready, alarming } = model;
   const look = statusTagLook(alarming, ready);
   const explanation = judgementExplanation({

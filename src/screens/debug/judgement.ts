@@ -1,11 +1,6 @@
 import { palette } from "../../kit";
 import type { ParameterWord } from "../../service/commands";
-import {
-  DEFAULT_DELAY_MS,
-  DEFAULT_HYSTERESIS,
-  DEFAULT_RECOVERY_MS,
-  DEFAULT_THRESHOLD,
-} from "./debug-readings";
+import { DEFAULT_DELAY_MS, DEFAULT_HYSTERESIS, DEFAULT_RECOVERY_MS, DEFAULT_THRESHOLD } from "./debug-rules";
 import type { TagLook } from "./looks";
 
 /** The colours of the status tag: red while alarming, green while linked, grey otherwise. */

@@ -2,7 +2,7 @@ import { Fragment, type ReactElement, type ReactNode } from "react";
 import { SignalChart } from "../../charts";
 import { type Color, css, Legend, palette, panel, smallTag, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
-import { actionButton, divider, kv, mono } from "./debug-helpers";
+import { actionButton, divider, labelledValue, readout } from "./debug-helpers";
 import {
   MISSING,
   number,
@@ -10,7 +10,7 @@ import {
   phoneText,
   sampleAgeText,
   smoothedText,
-} from "./debug-readings";
+} from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
 const LEGEND: readonly (readonly [string, Color])[] = [
@@ -46,7 +46,7 @@ function readingCard({ name, tag, value, color, caption, rows }: ReadingCard): R
       {smallTag(tag)}
     </div>,
     <div key="value" className="debug-card-value">
-      {mono(value, color, 26)}
+      {readout(value, color, 26)}
       <UiText className="debug-unit" text="dBm" style={{ color: css(palette.muted) }} />
     </div>,
     <UiText key="caption" className="debug-caption" text={caption} style={{ color: css(palette.muted) }} />,
@@ -72,9 +72,9 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
     color: palette.ink,
     caption: "平滑后 RSSI",
     rows: [
-      kv("原始", mono(fresh ? `${number(model.n("raw"))} dBm` : MISSING)),
-      kv("数据", smallTag(fresh ? VALID : INVALID)),
-      kv("更新", mono(sampleAgeText(fresh, model.lastSampleAt, now))),
+      labelledValue("原始", readout(fresh ? `${number(model.n("raw"))} dBm` : MISSING)),
+      labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
+      labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, now))),
     ],
   });
   const phone = readingCard({
@@ -84,9 +84,9 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
     color: palette.info,
     caption: "手机收到设备的信号",
     rows: [
-      kv("用途", plain("对照实验")),
-      kv("判断", plain("不参与")),
-      kv("更新", mono(phoneValue === MISSING ? MISSING : "约每秒")),
+      labelledValue("用途", plain("对照实验")),
+      labelledValue("判断", plain("不参与")),
+      labelledValue("更新", readout(phoneValue === MISSING ? MISSING : "约每秒")),
     ],
   });
   return [

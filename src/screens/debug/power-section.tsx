@@ -2,8 +2,8 @@ import { Fragment, type ReactElement } from "react";
 import { css, designSegments, palette, panel, smallTag, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
-import { mono, sendCommand } from "./debug-helpers";
-import { MISSING, number, type ParameterReadings } from "./debug-readings";
+import { readout, sendCommand } from "./debug-helpers";
+import { MISSING, number, type ParameterReadings } from "./debug-rules";
 import { levelLabel, powerLevelRows, readbackOf, verification } from "./power";
 
 interface PowerSetting {
@@ -32,7 +32,7 @@ function readbackPart(label: string, value: string): ReactElement {
   return (
     <div className="debug-readback-part">
       <UiText className="debug-caption" text={label} style={{ color: css(palette.muted) }} />
-      {mono(value, palette.ink, 13)}
+      {readout(value, palette.ink, 13)}
     </div>
   );
 }
@@ -51,7 +51,7 @@ function powerPanel(
         values: levels,
         selected: requested,
         // Dimmed with the row while it cannot be operated, as the kit's own labels are.
-        label: (level) => mono(levelLabel(level), editable ? palette.ink : palette.disabled, 13),
+        label: (level) => readout(levelLabel(level), editable ? palette.ink : palette.disabled, 13),
         onChanged: choose,
       })}
     </div>

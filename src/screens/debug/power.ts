@@ -1,5 +1,5 @@
 import { palette } from "../../kit";
-import { number } from "./debug-readings";
+import { number } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
 /** Power levels in dBm, one list per segmented row. */

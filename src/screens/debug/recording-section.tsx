@@ -3,8 +3,8 @@ import { css, DesignIcon, palette, panel, smallTag, UiText } from "../../kit";
 import { tr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { textForm } from "../../service/values";
-import { actionButton, kv, mono, sendCommand } from "./debug-helpers";
-import { number, oneDecimal, type ParameterReadings } from "./debug-readings";
+import { actionButton, labelledValue, readout, sendCommand } from "./debug-helpers";
+import { number, oneDecimal, type ParameterReadings } from "./debug-rules";
 import { PRESET_NOTES, parametersTag, recordingStatusText } from "./recording";
 
 /** The note field's text, which the screen keeps while it is shown. */
@@ -67,7 +67,7 @@ function experimentPanel(model: VindraModel, note: NoteField, locale: string): R
               style={{ color: css(palette.muted) }}
             />
           </div>
-          {mono(`${rowCount} 条`, palette.ink, 16)}
+          {readout(`${rowCount} 条`, palette.ink, 16)}
         </div>,
       ],
       { color: recording ? palette.redTint : palette.surface, padding: 12, radius: 16 },
@@ -104,12 +104,12 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
       <UiText className="debug-heading" text="当前实验参数" />
       {smallTag(parametersTag(model.temporaryParams, model.ready))}
     </div>,
-    kv("报警阈值", mono(`${readings.threshold} dBm`)),
-    kv("恢复迟滞", mono(`${readings.hysteresis} dB`)),
-    kv("触发持续", mono(`${oneDecimal(readings.triggerSeconds)} s`)),
-    kv("恢复持续", mono(`${oneDecimal(readings.recoverySeconds)} s`)),
-    kv("连接功率", mono(`${number(model.n("txc"))} dBm`)),
-    kv("广播功率", mono(`${number(model.n("txa"))} dBm`)),
+    labelledValue("报警阈值", readout(`${readings.threshold} dBm`)),
+    labelledValue("恢复迟滞", readout(`${readings.hysteresis} dB`)),
+    labelledValue("触发持续", readout(`${oneDecimal(readings.triggerSeconds)} s`)),
+    labelledValue("恢复持续", readout(`${oneDecimal(readings.recoverySeconds)} s`)),
+    labelledValue("连接功率", readout(`${number(model.n("txc"))} dBm`)),
+    labelledValue("广播功率", readout(`${number(model.n("txa"))} dBm`)),
     <div key="save" className="debug-save">
       {actionButton({
         kind: "filled",

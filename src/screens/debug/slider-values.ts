@@ -1,4 +1,4 @@
-import { number } from "./debug-readings";
+import { number } from "./debug-rules";
 
 /** The unit that also switches a slider's texts from milliseconds to seconds. */
 export const SECONDS_UNIT = "秒";

@@ -14,14 +14,14 @@ import {
 import { DEBUG_TAB, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { HomeButton } from "./home-button";
+import type { HomeFacts } from "./home-facts";
 import {
   deviceSoundValue,
   findCard,
   protectionDetail,
   protectionSwitchEnabled,
   sensitivityName,
-} from "./home-decisions";
-import type { HomeFacts } from "./home-facts";
+} from "./home-rules";
 import "./home.css";
 
 const SOUND_TAB = 1;

@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { useSyncExternalStore } from "react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
-import { css, DialogHost, palette } from "../../kit";
-import { loadKitStyles } from "../../kit/testing/render-kit";
-import { LocaleProvider } from "../../localization";
-import type { VindraModel } from "../../model";
+import { css, palette } from "../../kit";
 import type { CodecValue } from "../../service/channels";
 import { type ModelHarness, modelHarness, sampleEvent, stateEvent } from "../../testing/model-harness";
 import type { ScriptedChannels } from "../../testing/scripted-channels";
+import { renderScreen } from "../testing/render-screen";
 import { HomePage } from "./home-page";
 
 afterEach(cleanup);
@@ -16,18 +13,6 @@ afterEach(cleanup);
 const ADDRESS = "AA:BB:CC:DD:EE:FF";
 
 type Device = Record<string, CodecValue>;
-
-/** The home page as the shell shows it: rebuilt on every notification of the model. */
-function LiveHome({ model }: { model: VindraModel }) {
-  useSyncExternalStore(
-    (listener) => {
-      model.addListener(listener);
-      return () => model.removeListener(listener);
-    },
-    () => model.version,
-  );
-  return <HomePage model={model} />;
-}
 
 async function home(
   script: (channels: ScriptedChannels) => void = () => {},
@@ -37,14 +22,7 @@ async function home(
     channels.answer("permissions", { granted: true, bluetooth: true, nearby: true, notifications: true });
     script(channels);
   });
-  loadKitStyles();
-  render(
-    <LocaleProvider locale={locale}>
-      <DialogHost>
-        <LiveHome model={harness.model} />
-      </DialogHost>
-    </LocaleProvider>,
-  );
+  renderScreen(harness.model, () => <HomePage model={harness.model} />, locale);
   const emit = (event: Record<string, CodecValue>) => act(() => harness.channels.emit(event));
   return { ...harness, emit };
 }

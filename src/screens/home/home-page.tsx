@@ -1,12 +1,12 @@
 import type { ReactElement } from "react";
-import { body, css, palette, resultLine, statusPill, UiText, useDialogs } from "../../kit";
+import { body, css, OutsideText, palette, resultLine, statusPill, UiText, useDialogs } from "../../kit";
 import type { VindraModel } from "../../model";
 import { connect } from "./connect";
 import { FirstRun } from "./first-run";
 import { HomeButton } from "./home-button";
 import { AlarmNote, ExperimentButton, FindCard, SettingsCard } from "./home-cards";
-import { connectButton, type HomeItem, headerPill, homeItems, showsFirstRun } from "./home-decisions";
 import { type HomeFacts, homeFacts } from "./home-facts";
+import { connectButton, type HomeItem, headerPill, homeItems, showsFirstRun } from "./home-rules";
 import { StatusCard } from "./status-card";
 import { stopAlarm } from "./stop-alarm";
 import "./home.css";
@@ -56,7 +56,11 @@ function Header({ facts }: { facts: HomeFacts }) {
     <header className="home-header">
       <span className="home-header-name">
         <UiText className="home-app-name" text="Vindra" style={{ color: css(palette.secondary) }} />
-        <UiText className="home-device-name" text={facts.deviceName} style={{ color: css(palette.ink) }} />
+        <OutsideText
+          className="home-device-name"
+          text={facts.deviceName}
+          style={{ color: css(palette.ink) }}
+        />
       </span>
       {statusPill({ ...pill, icon: "dot", iconSize: 6 })}
     </header>

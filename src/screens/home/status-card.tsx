@@ -1,6 +1,7 @@
 import { HomeSparkline } from "../../charts";
 import { type Color, css, DesignIcon, palette, panel, statusPill, typefaces, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
+import type { HomeFacts } from "./home-facts";
 import {
   barsLit,
   emphasis,
@@ -13,8 +14,7 @@ import {
   weakSignal,
   weakSignalProgress,
   weakSignalText,
-} from "./home-decisions";
-import type { HomeFacts } from "./home-facts";
+} from "./home-rules";
 import "./home.css";
 
 /** `color` with its alpha replaced by `opacity` (0 to 1), for blocks that take a colour rather than CSS. */

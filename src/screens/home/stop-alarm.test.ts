@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { modelWith } from "../../app/testing/model-with";
 import type { DialogRequest, Dialogs } from "../../kit";
 import { PlatformError } from "../../service/channels";
+import { modelWith } from "../../testing/model-with";
 import { stopAlarm } from "./stop-alarm";
 
 /** Dialogs that answer as told and remember what they were asked. */

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
 import { PlatformError } from "../../service/channels";
 import { type ModelHarness, modelHarness, stateEvent } from "../../testing/model-harness";
+import { renderScreen } from "../testing/render-screen";
 import { SoundPage } from "./sound-page";
-import { renderWithModel } from "./testing/render-with-model";
 
 afterEach(cleanup);
 
@@ -23,7 +23,7 @@ async function settle(harness: ModelHarness): Promise<void> {
 
 async function soundScreen(fields: Fields, locale = "zh"): Promise<ModelHarness> {
   const harness = await modelHarness();
-  renderWithModel(harness.model, () => <SoundPage model={harness.model} />, locale);
+  renderScreen(harness.model, () => <SoundPage model={harness.model} />, locale);
   push(harness, fields);
   return harness;
 }

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
 import { PlatformError } from "../../service/channels";
 import { type ModelHarness, modelHarness, stateEvent } from "../../testing/model-harness";
+import { renderScreen } from "../testing/render-screen";
 import { SoundPage } from "./sound-page";
-import { renderWithModel } from "./testing/render-with-model";
 import { VolumeControl } from "./volume-control";
 
 afterEach(cleanup);
@@ -23,7 +23,7 @@ async function settle(harness: ModelHarness): Promise<void> {
 
 async function volumeControl(device: Record<string, number> = { sound: 1, volume: 30 }) {
   const harness = await modelHarness();
-  const view = renderWithModel(harness.model, () => <VolumeControl model={harness.model} />);
+  const view = renderScreen(harness.model, () => <VolumeControl model={harness.model} />);
   push(harness, tag(device));
   return { harness, view };
 }
@@ -72,7 +72,7 @@ describe("VolumeControl", () => {
 
   test("a failed volume command falls back to the tag's last volume and shows its failure", async () => {
     const harness = await modelHarness();
-    renderWithModel(harness.model, () => <SoundPage model={harness.model} />);
+    renderScreen(harness.model, () => <SoundPage model={harness.model} />);
     push(harness, tag({ sound: 1, volume: 30 }));
     const answer = harness.channels.defer("command");
     drag(75);

@@ -1,0 +1,171 @@
+import type { ReactElement } from "react";
+import {
+  css,
+  DesignIcon,
+  designRow,
+  type IconIdentity,
+  OutsideText,
+  palette,
+  panel,
+  smallTag,
+  typefaces,
+  UiText,
+} from "../../kit";
+import type { VindraModel } from "../../model";
+import { runAction } from "../run-action";
+import { actionButton } from "./buttons";
+import {
+  type BackgroundStep,
+  backgroundSteps,
+  notificationsGrantAsks,
+  type PhoneLine,
+  permissionAllowed,
+  phoneLine,
+} from "./device-rules";
+import { withDividers } from "./panel-parts";
+import "./settings.css";
+
+export interface PermissionRowOptions {
+  /** Source texts. */
+  readonly title: string;
+  readonly detail: string;
+  readonly icon: IconIdentity;
+  readonly allowed: boolean;
+  readonly onTap: () => void;
+}
+
+/** A permission: "allowed", or a button that asks for it. The row itself is not tappable. */
+export function permissionRow({ title, detail, icon, allowed, onTap }: PermissionRowOptions): ReactElement {
+  return designRow({
+    title,
+    detail,
+    icon,
+    trailing: allowed
+      ? smallTag({ text: "已允许", foreground: palette.accent, background: palette.greenTint })
+      : actionButton({ label: "去授权", kind: "text", onPress: onTap }),
+  });
+}
+
+function permissionsPanel(model: VindraModel): ReactElement {
+  const { permissions } = model;
+  const askForPermissions = () => runAction(model, () => model.ensurePermissions());
+  return panel(
+    withDividers([
+      permissionRow({
+        title: "附近设备（蓝牙）",
+        detail: "搜索、连接与读取信号",
+        icon: "bluetooth",
+        allowed: permissionAllowed(permissions, "nearby"),
+        onTap: askForPermissions,
+      }),
+      permissionRow({
+        title: "通知",
+        detail: "常驻通知与报警通知",
+        icon: "bell",
+        allowed: permissionAllowed(permissions, "notifications"),
+        onTap: notificationsGrantAsks(permissions, model.granted)
+          ? askForPermissions
+          : () => runAction(model, () => model.settings("notifications")),
+      }),
+      designRow({
+        title: "打开应用权限设置",
+        trailing: <DesignIcon icon="externalLink" size={16} color={palette.muted} />,
+        onTap: () => runAction(model, () => model.settings("app")),
+      }),
+    ]),
+    { padding: 0 },
+  );
+}
+
+function stepCard(model: VindraModel, step: BackgroundStep): ReactElement {
+  const { page } = step;
+  return (
+    <div key={step.number} className="settings-step" style={{ backgroundColor: css(palette.surface) }}>
+      <span
+        className="settings-step-circle"
+        style={{ backgroundColor: css(step.done ? palette.accent : palette.panel), color: css(palette.ink) }}
+      >
+        {step.done ? (
+          <DesignIcon icon="check" size={14} color={palette.surface} />
+        ) : (
+          <span style={{ fontFamily: typefaces.mono }}>{step.number}</span>
+        )}
+      </span>
+      <span className="settings-step-text">
+        <UiText className="settings-step-title" text={step.title} style={{ color: css(palette.ink) }} />
+        <UiText className="settings-step-detail" text={step.detail} style={{ color: css(palette.muted) }} />
+      </span>
+      {step.done
+        ? smallTag({ text: "已完成", foreground: palette.accent, background: palette.greenTint })
+        : page !== null &&
+          actionButton({
+            label: "去设置",
+            kind: "text",
+            onPress: () => runAction(model, () => model.settings(page)),
+          })}
+    </div>
+  );
+}
+
+function PhoneLineText({ line }: { line: PhoneLine }) {
+  return (
+    <span className="settings-phone-line" style={{ color: css(palette.secondary) }}>
+      {line.model !== "" && <OutsideText text={line.model} verbatim />}
+      {line.rest}
+    </span>
+  );
+}
+
+function backgroundSettingsPanel(model: VindraModel, translate: (text: string) => string): ReactElement {
+  const { permissions } = model;
+  return panel([
+    <div key="head" className="settings-background-head">
+      <UiText className="settings-heading" text="后台运行设置" style={{ color: css(palette.ink) }} />
+      <UiText
+        className="settings-caption"
+        text="避免系统清理后台，导致防护中断"
+        style={{ color: css(palette.muted) }}
+      />
+    </div>,
+    <div key="phone" className="settings-phone-card" style={{ backgroundColor: css(palette.surface) }}>
+      <PhoneLineText line={phoneLine(permissions, translate)} />
+    </div>,
+    <div key="steps" className="settings-steps">
+      {backgroundSteps(permissions).map((step) => stepCard(model, step))}
+    </div>,
+  ]);
+}
+
+function persistentNotice(): ReactElement {
+  return panel(
+    [
+      <div key="notice" className="settings-notice">
+        <DesignIcon icon="bell" size={18} color={palette.info} />
+        <span className="settings-notice-text">
+          <UiText
+            className="settings-notice-heading"
+            text="请保留常驻通知"
+            style={{ color: css(palette.info) }}
+          />
+          <UiText
+            className="settings-caption"
+            text="防护运行时会显示常驻通知。强行停止应用、关机或撤销权限后，手机端防护可能中断。"
+            style={{ color: css(palette.secondary) }}
+          />
+        </span>
+      </div>,
+    ],
+    { color: palette.blueTint, radius: 20, padding: 14 },
+  );
+}
+
+/** The permission rows, the background-settings steps and the notice about the persistent notification. */
+export function backgroundProtection(model: VindraModel, translate: (text: string) => string): ReactElement {
+  return (
+    <div className="settings-stack">
+      {permissionsPanel(model)}
+      {backgroundSettingsPanel(model, translate)}
+      {persistentNotice()}
+    </div>
+  );
+}

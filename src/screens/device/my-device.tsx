@@ -1,0 +1,101 @@
+import type { ReactElement } from "react";
+import { css, DesignIcon, OutsideText, palette, panel, smallTag, typefaces, UiText } from "../../kit";
+import type { VindraModel } from "../../model";
+import { runAction } from "../run-action";
+import { actionButton } from "./buttons";
+import { connectionColors, deviceButtons } from "./device-rules";
+import "./settings.css";
+
+export interface MyDeviceOptions {
+  readonly model: VindraModel;
+  /** Runs the confirm-and-disconnect flow; `forget` unbinds the tag too. */
+  readonly disconnect: (forget: boolean) => void;
+}
+
+function unboundCard(): ReactElement {
+  return panel([
+    <div key="empty" className="settings-device-empty">
+      <span
+        className="settings-device-empty-tile"
+        style={{ borderColor: css(palette.disabled) }}
+        aria-hidden="true"
+      >
+        <DesignIcon icon="keyRound" size={20} color={palette.disabled} />
+      </span>
+      <span className="settings-device-text">
+        <UiText
+          className="settings-device-empty-title"
+          text="尚未绑定设备"
+          style={{ color: css(palette.ink) }}
+        />
+        <UiText
+          className="settings-caption"
+          text="首版支持管理一台设备"
+          style={{ color: css(palette.muted) }}
+        />
+      </span>
+    </div>,
+  ]);
+}
+
+function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
+  const { ready, connection, address } = model;
+  const enabled = deviceButtons(ready, connection);
+  const tag = connectionColors(ready, connection);
+  return panel([
+    <div key="head" className="settings-device-head">
+      <span
+        className="settings-device-tile"
+        style={{ backgroundColor: css(ready ? palette.accent : palette.softFill) }}
+        aria-hidden="true"
+      >
+        <DesignIcon icon="keyRound" size={24} color={ready ? palette.surface : palette.muted} />
+      </span>
+      <span className="settings-device-text">
+        <OutsideText
+          className="settings-device-name"
+          text={model.deviceName}
+          style={{ color: css(palette.ink) }}
+        />
+        <OutsideText
+          className="settings-device-address"
+          text={address}
+          verbatim
+          style={{ color: css(palette.muted), fontFamily: typefaces.mono }}
+        />
+        <span className="settings-device-tag">{smallTag({ text: connection, outside: true, ...tag })}</span>
+      </span>
+    </div>,
+    <div key="buttons" className="settings-device-buttons">
+      {actionButton({
+        label: "重新连接",
+        kind: "outlined",
+        icon: "refresh",
+        onPress: enabled.reconnect ? () => runAction(model, () => model.connect(address)) : undefined,
+      })}
+      {actionButton({
+        label: "停止防护并断开",
+        kind: "outlined",
+        icon: "unlink",
+        tone: palette.danger,
+        onPress: enabled.stopAndDisconnect ? () => disconnect(false) : undefined,
+      })}
+    </div>,
+    !ready && model.armed && (
+      <UiText
+        key="note"
+        className="settings-device-note"
+        text="设备当前不可达，断开只会停止手机端监控。"
+        style={{ color: css(palette.muted) }}
+      />
+    ),
+    <div key="unpair" className="settings-device-unpair">
+      {actionButton({ label: "解绑此设备", kind: "text", onPress: () => disconnect(true) })}
+    </div>,
+  ]);
+}
+
+/** The card of the bound tag, or the note that none is bound. */
+export function myDevice(options: MyDeviceOptions): ReactElement {
+  return options.model.address === "" ? unboundCard() : boundCard(options);
+}

@@ -1,0 +1,48 @@
+import type { CodecValue, EventChannel, Subscription } from "./channels";
+
+export type EventRecord = { [key: string]: CodecValue };
+
+interface Listener {
+  readonly onEvent: (event: unknown) => void;
+}
+
+/**
+ * The event channel: events go out in the order they were published, each in a later task of its own
+ * (never inside the call that caused it), and every listener gets its own copy.
+ */
+export class EventHub implements EventChannel {
+  private readonly listeners = new Set<Listener>();
+  private readonly queue: EventRecord[] = [];
+  private scheduled = false;
+
+  listen(onEvent: (event: unknown) => void): Subscription {
+    const listener: Listener = { onEvent };
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  publish(event: EventRecord): void {
+    this.queue.push(event);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => this.deliver());
+  }
+
+  private deliver(): void {
+    this.scheduled = false;
+    for (const event of this.queue.splice(0)) {
+      const text = JSON.stringify(event);
+      for (const listener of [...this.listeners]) {
+        if (!this.listeners.has(listener)) continue;
+        try {
+          listener.onEvent(JSON.parse(text));
+        } catch (error) {
+          // A failing listener must not keep the event from the others.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    }
+  }
+}

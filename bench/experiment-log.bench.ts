@@ -99,7 +99,8 @@ async function compare(log: ExperimentLog, newBytes: number): Promise<void> {
       `  CSV in one go     old layout ${quartiles(oldTimes)}, new ${quartiles(newTimes)},` +
         ` old/new ${median(ratios).toFixed(2)}×`,
       `  CSV in slices     ${quartiles(slicedTimes)} in all, ${slices} slices, longest ${quartiles(longestSlices)}`,
-    ].join("\n") + "\n",
+      "",
+    ].join("\n"),
   );
 }
 

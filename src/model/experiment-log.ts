@@ -194,7 +194,7 @@ export class ExperimentLog {
         // NaN is none, and differs from itself: compared by Object.is.
         if (!Object.is(value, last)) {
           last = value;
-          body = this.#body(kind, value === value ? value : null, times);
+          body = this.#body(kind, Number.isNaN(value) ? null : value, times);
         }
         bodies[row] = body;
       }

@@ -41,7 +41,7 @@ export class NumberColumn {
     const blockIndex = row >>> BLOCK_SHIFT;
     const code = (this.#blocks[blockIndex] as Cells)[row & (BLOCK_ROWS - 1)] as number;
     // A 64-bit block holds the values themselves (scale 1) and "none" as NaN, which equals nothing.
-    if (code === this.#noneCodes[blockIndex] || code !== code) return null;
+    if (code === this.#noneCodes[blockIndex] || Number.isNaN(code)) return null;
     return code / (this.#scales[blockIndex] as number);
   }
 

@@ -93,11 +93,10 @@ export class ExperimentLog {
     this.#length = row + 1;
   }
 
-  /** The rows as lists of 17 values, for inspection; the log itself keeps none of them. */
-  rows(): ExperimentRow[] {
-    return Array.from(
-      { length: this.#length },
-      (_, row) =>
+  /** The rows from `from` on as lists of 17 values, for inspection; the log itself keeps none of them. */
+  rows(from = 0): ExperimentRow[] {
+    return Array.from({ length: Math.max(0, this.#length - from) }, (_, index) => from + index).map(
+      (row) =>
         this.#columns.map((column, index) => {
           const value = column.get(row);
           switch (KINDS[index]) {

@@ -22,12 +22,16 @@ const awkwardKey = fc.oneof(
   fc.string(),
 );
 
-/** A list or record nested deeper than any engine's stack allows a recursive walk to go. */
-const deepValue = fc.tuple(fc.integer({ min: 4_000, max: 10_000 }), fc.boolean()).map(([depth, asRecord]) => {
+/** A list and a record nested deeper than any engine's stack allows a recursive walk to go; built once. */
+function nested(wrap: (inner: unknown) => unknown): unknown {
   let value: unknown = "x";
-  for (let level = 0; level < depth; level++) value = asRecord ? { v: value } : [value];
+  for (let level = 0; level < 10_000; level++) value = wrap(value);
   return value;
-});
+}
+const deepValue = fc.constantFrom(
+  nested((inner) => [inner]),
+  nested((inner) => ({ v: inner })),
+);
 
 const codecValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
@@ -217,7 +221,7 @@ describe("the intake under arbitrary events", () => {
           if (model.markers.length > marksBefore) {
             expect(model.markers.some((marker) => isExpired(marker.time, clock.now()))).toBe(false);
           }
-          for (const row of model.records.rows().slice(rowsBefore))
+          for (const row of model.records.rows(rowsBefore))
             expect(row).toHaveLength(EXPERIMENT_COLUMNS.length);
           expect(Object.getPrototypeOf(model.device)).toBeNull();
         }
@@ -227,6 +231,6 @@ describe("the intake under arbitrary events", () => {
       }),
       { numRuns: 300 },
     );
-    // 300 runs, some with values thousands deep, take seconds of work; on a loaded machine that passes the default five.
+    // 300 runs take seconds of work; on a loaded machine that passes the default five.
   }, 60_000);
 });

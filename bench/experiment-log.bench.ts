@@ -1,9 +1,10 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { bench, describe } from "vitest";
+import { test } from "vitest";
+import type { ExperimentLog } from "../src/model";
 import { cellBody, type ExperimentRow, HEADER_LINE } from "../src/model/experiment";
-import type { ExperimentLog } from "../src/model/experiment-log";
-import { modelWith, SAMPLES_PER_HOUR } from "./recording-fixture";
+import { interleave, report, summary } from "./harness";
+import { modelWith } from "./model-fixture";
 
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
@@ -26,27 +27,10 @@ function bytesInUse(): number {
   return heapUsed + arrayBuffers;
 }
 
-function quartiles(values: readonly number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.round((sorted.length - 1) * share)] as number;
-  return `${at(0.5).toFixed(1)} ms (${at(0.25).toFixed(1)}–${at(0.75).toFixed(1)})`;
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[values.length >> 1] as number;
-}
-
-function duration(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-/** The whole time of `csvInSlices` and each slice's, from its start to the give-way that ends it. */
-async function slicedRun(log: ExperimentLog): Promise<{ whole: number; slices: number[] }> {
+/** Each slice of `csvInSlices`, from its start or the end of a give-way to the next give-way, ms. */
+async function sliceTimes(log: ExperimentLog): Promise<number[]> {
   const slices: number[] = [];
-  const start = performance.now();
-  let sliceStart = start;
+  let sliceStart = performance.now();
   await log.csvInSlices({
     giveWay: async () => {
       slices.push(performance.now() - sliceStart);
@@ -54,73 +38,55 @@ async function slicedRun(log: ExperimentLog): Promise<{ whole: number; slices: n
       sliceStart = performance.now();
     },
   });
-  const end = performance.now();
-  slices.push(end - sliceStart);
-  return { whole: end - start, slices };
+  slices.push(performance.now() - sliceStart);
+  return slices;
 }
 
-const ROUNDS = 9;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-/**
- * Memory per row and CSV time, old layout against new in interleaved rounds, printed as one table. The slices
- * are timed first, while no rows of the old layout fill the heap: the app holds none.
- */
-async function compare(log: ExperimentLog, newBytes: number): Promise<void> {
-  const slicedTimes: number[] = [];
-  const longestSlices: number[] = [];
-  let slices = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    const sliced = await slicedRun(log);
-    slicedTimes.push(sliced.whole);
-    longestSlices.push(Math.max(...sliced.slices));
-    slices = sliced.slices.length;
-  }
+test.each([36_000, 288_000])(
+  "experiment log of %i rows: memory and CSV, old layout against new",
+  async (rows) => {
+    const before = bytesInUse();
+    const { model } = modelWith(rows - 1, true);
+    model.stopRecording();
+    const log = model.records;
+    const newBytes = bytesInUse() - before;
 
-  const beforeOldRows = bytesInUse();
-  const oldRows = log.rows();
-  const oldBytes = bytesInUse() - beforeOldRows;
-  if (oldLayoutCsv(oldRows) !== log.csv()) throw new Error("the two layouts give different CSV texts");
-  const oldTimes: number[] = [];
-  const newTimes: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const old = duration(() => oldLayoutCsv(oldRows));
-    const fresh = duration(() => log.csv());
-    oldTimes.push(old);
-    newTimes.push(fresh);
-    ratios.push(old / fresh);
-  }
-  const rows = log.length;
-  process.stdout.write(
-    [
-      `\nexperiment log of ${rows} rows: median (quartiles) of ${ROUNDS} interleaved rounds`,
-      `  heap per row      old layout ${(oldBytes / rows).toFixed(0)} B, new ${(newBytes / rows).toFixed(1)} B` +
-        ` (its columns ${(log.byteLength / rows).toFixed(1)} B)`,
-      `  CSV in one go     old layout ${quartiles(oldTimes)}, new ${quartiles(newTimes)},` +
-        ` old/new ${median(ratios).toFixed(2)}×`,
-      `  CSV in slices     ${quartiles(slicedTimes)} in all, ${slices} slices, longest ${quartiles(longestSlices)}`,
-      "",
-    ].join("\n"),
-  );
-}
+    // The slices first, while no rows of the old layout fill the heap: the app holds none.
+    const longest: number[] = [];
+    const counts: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      const slices = await sliceTimes(log);
+      longest.push(Math.max(...slices));
+      counts.push(slices.length);
+    }
 
-/** A model that recorded `samples` samples, and the bytes its recording took. */
-function recording(samples: number): { log: ExperimentLog; bytes: number } {
-  const before = bytesInUse();
-  const { model } = modelWith(samples, true);
-  model.stopRecording();
-  return { log: model.records, bytes: bytesInUse() - before };
-}
-
-// vitest runs no hooks in bench mode: the interleaved rounds run while the file is collected.
-for (const samples of [SAMPLES_PER_HOUR, 8 * SAMPLES_PER_HOUR]) {
-  const { log, bytes } = recording(samples);
-  await compare(log, bytes);
-}
-
-describe("experiment log of one hour at 10 rows a second", () => {
-  const { log } = recording(SAMPLES_PER_HOUR);
-  const oldRows = log.rows();
-  bench("csv(), columns", () => void log.csv(), { time: 2000 });
-  bench("csv, old layout", () => void oldLayoutCsv(oldRows), { time: 2000 });
-});
+    const beforeOldRows = bytesInUse();
+    const oldRows = log.rows();
+    const oldBytes = bytesInUse() - beforeOldRows;
+    if (oldLayoutCsv(oldRows) !== log.csv()) throw new Error("the two layouts give different CSV texts");
+    const round = (write: () => string) => () => {
+      const start = performance.now();
+      write();
+      return performance.now() - start;
+    };
+    const figures = await interleave(
+      [
+        { name: "csv(), rows in columns", round: round(() => log.csv()) },
+        { name: "csv, old layout (a list of 17 values a row)", round: round(() => oldLayoutCsv(oldRows)) },
+      ],
+      { rounds: rows > 100_000 ? 9 : 25 },
+    );
+    report(`Experiment log of ${rows} rows, CSV in one go`, figures);
+    const slice = summary(longest);
+    console.log(
+      [
+        `  heap per row: old layout ${(oldBytes / rows).toFixed(0)} B, new ${(newBytes / rows).toFixed(1)} B` +
+          ` (its columns ${(log.byteLength / rows).toFixed(1)} B)`,
+        `  csvInSlices(): ${summary(counts).median} slices, the longest ${ms(slice.median)}` +
+          ` (q1 ${ms(slice.q1)}, q3 ${ms(slice.q3)})`,
+      ].join("\n"),
+    );
+  },
+);

@@ -3,7 +3,7 @@ import { runInNewContext } from "node:vm";
 import { test } from "vitest";
 import type { ExperimentLog } from "../src/model";
 import { cellBody, type ExperimentRow, HEADER_LINE } from "../src/model/experiment";
-import { interleave, report, summary } from "./harness";
+import { interleave, report, summary, timed } from "./harness";
 import { modelWith } from "./model-fixture";
 
 setFlagsFromString("--expose-gc");
@@ -66,15 +66,10 @@ test.each([36_000, 288_000])(
     const oldRows = log.rows();
     const oldBytes = bytesInUse() - beforeOldRows;
     if (oldLayoutCsv(oldRows) !== log.csv()) throw new Error("the two layouts give different CSV texts");
-    const round = (write: () => string) => () => {
-      const start = performance.now();
-      write();
-      return performance.now() - start;
-    };
     const figures = await interleave(
       [
-        { name: "csv(), rows in columns", round: round(() => log.csv()) },
-        { name: "csv, old layout (a list of 17 values a row)", round: round(() => oldLayoutCsv(oldRows)) },
+        { name: "csv(), rows in columns", round: timed(1, () => log.csv()) },
+        { name: "csv, old layout (a list of 17 values a row)", round: timed(1, () => oldLayoutCsv(oldRows)) },
       ],
       { rounds: rows > 100_000 ? 9 : 25 },
     );

@@ -4,12 +4,12 @@ export {
   csvCell,
   EXPERIMENT_COLUMNS,
   type ExperimentRow,
-  experimentCsv,
   FORMULA_STARTS,
   localIsoTime,
   RealValue,
   realText,
 } from "./experiment";
+export { ExperimentLog } from "./experiment-log";
 export { HISTORY_WINDOW_SECONDS, isExpired, SignalMarker, SignalPoint, trimToWindow } from "./signal";
 export {
   type CommandOptions,

@@ -1,59 +1,99 @@
 import { type Recording, textAt } from "../recording/recording";
 import { gapRows } from "./segments";
 
-/** The chart's series: one point per sample, and a point without values where a gap breaks the lines. */
-export interface ChartData {
+/** The chart's series: one point per sample, and a point without values (NaN) where a gap breaks the lines. */
+export interface ChartColumns {
   /** Seconds since the epoch. */
-  readonly x: number[];
+  readonly x: Float64Array;
+  readonly raw: Float64Array;
+  readonly ema: Float64Array;
+  readonly phone: Float64Array;
+  readonly threshold: Float64Array;
+  readonly recovery: Float64Array;
+  /** The recording's row of each point; -1 for a gap's break. */
+  readonly rowOf: Int32Array;
+}
+
+/** The series as uPlot takes them: an empty value is null. */
+export interface ChartData {
+  readonly x: Float64Array;
   readonly raw: (number | null)[];
   readonly ema: (number | null)[];
   readonly phone: (number | null)[];
   readonly threshold: (number | null)[];
   readonly recovery: (number | null)[];
-  /** The recording's row of each point; -1 for a gap's break. */
   readonly rowOf: Int32Array;
 }
 
-const value = (column: Float64Array, row: number): number | null => {
-  const cell = column[row] ?? Number.NaN;
-  return Number.isNaN(cell) ? null : cell;
-};
+const SERIES = ["raw", "ema", "phone", "threshold", "recovery"] as const;
 
-export function chartData(recording: Recording, interval: number): ChartData {
+export function chartData(recording: Recording, interval: number): ChartColumns {
   const gaps = gapRows(recording, interval);
-  const data = { x: [] as number[], raw: [], ema: [], phone: [], threshold: [], recovery: [] } as {
-    -readonly [K in Exclude<keyof ChartData, "rowOf">]: ChartData[K];
-  };
-  const rows: number[] = [];
-  const push = (x: number, row: number, values: readonly (number | null)[]) => {
-    data.x.push(x);
-    data.raw.push(values[0] ?? null);
-    data.ema.push(values[1] ?? null);
-    data.phone.push(values[2] ?? null);
-    data.threshold.push(values[3] ?? null);
-    data.recovery.push(values[4] ?? null);
-    rows.push(row);
-  };
-  let lastSeconds = Number.NaN;
+  let points = 0;
+  let breaks = 0;
   let lastFile = -1;
+  for (let row = 0; row < recording.length; row++) {
+    if (textAt(recording, "event", row) !== "sample" || Number.isNaN(recording.raw[row] ?? Number.NaN))
+      continue;
+    if (points > 0 && (gaps[row] === 1 || recording.file[row] !== lastFile)) breaks++;
+    lastFile = recording.file[row] ?? 0;
+    points++;
+  }
+  const length = points + breaks;
+  const columns = {
+    x: new Float64Array(length),
+    raw: new Float64Array(length),
+    ema: new Float64Array(length),
+    phone: new Float64Array(length),
+    threshold: new Float64Array(length),
+    recovery: new Float64Array(length),
+    rowOf: new Int32Array(length),
+  };
+  let at = 0;
+  let lastSeconds = Number.NaN;
+  lastFile = -1;
   for (let row = 0; row < recording.length; row++) {
     if (textAt(recording, "event", row) !== "sample" || Number.isNaN(recording.raw[row] ?? Number.NaN))
       continue;
     const seconds = (recording.time[row] ?? 0) / 1e6;
     const file = recording.file[row] ?? 0;
-    if ((gaps[row] === 1 || file !== lastFile) && !Number.isNaN(lastSeconds))
-      push((lastSeconds + seconds) / 2, -1, []);
-    push(seconds, row, [
-      value(recording.raw, row),
-      value(recording.ema, row),
-      value(recording.phone, row),
-      value(recording.threshold, row),
-      value(recording.recovery, row),
-    ]);
+    if (at > 0 && (gaps[row] === 1 || file !== lastFile)) {
+      columns.x[at] = (lastSeconds + seconds) / 2;
+      for (const series of SERIES) columns[series][at] = Number.NaN;
+      columns.rowOf[at] = -1;
+      at++;
+    }
+    columns.x[at] = seconds;
+    for (const series of SERIES) columns[series][at] = recording[series][row] ?? Number.NaN;
+    columns.rowOf[at] = row;
+    at++;
     lastSeconds = seconds;
     lastFile = file;
   }
-  return { ...data, rowOf: Int32Array.from(rows) };
+  return columns;
+}
+
+/** Points converted between two breaks for the page's other work. */
+const POINTS_PER_TURN = 40_000;
+
+/** The series with nulls for uPlot, made a slice at a time so that a long recording never holds up the page. */
+export async function chartSeries(columns: ChartColumns): Promise<ChartData> {
+  const length = columns.x.length;
+  const series = SERIES.map(() => new Array<number | null>(length));
+  for (let from = 0; from < length; from += POINTS_PER_TURN) {
+    const to = Math.min(length, from + POINTS_PER_TURN);
+    SERIES.forEach((name, index) => {
+      const source = columns[name];
+      const target = series[index] as (number | null)[];
+      for (let at = from; at < to; at++) {
+        const value = source[at] ?? Number.NaN;
+        target[at] = Number.isNaN(value) ? null : value;
+      }
+    });
+    if (to < length) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  const [raw = [], ema = [], phone = [], threshold = [], recovery = []] = series;
+  return { x: columns.x, raw, ema, phone, threshold, recovery, rowOf: columns.rowOf };
 }
 
 /** A stretch of rows with one state, from the time of its first row to the time of the next stretch. */

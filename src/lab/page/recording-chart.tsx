@@ -89,12 +89,8 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const { chart, recording, recordedRuns } = opened;
+    const { chart, recording, recordedRuns, marks } = opened;
     const ratio = uPlot.pxRatio;
-    const marks: number[] = [];
-    for (let row = 0; row < recording.length; row++) {
-      if (textAt(recording, "event", row) !== "sample") marks.push(row);
-    }
     const topSpace = () => lanesRef.current.length * (LANE_HEIGHT + LANE_GAP) + MARK_LABEL_SPACE;
     let pan: { x: number; min: number; max: number } | null = null;
     const options: uPlot.Options = {

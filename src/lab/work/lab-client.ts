@@ -1,4 +1,4 @@
-import type { StateRun } from "../analysis/chart-data";
+import { chartSeries, type StateRun } from "../analysis/chart-data";
 import { RecordingRefusal } from "../recording/refusal";
 import type { ParamSet, Replay } from "../replay/replay";
 import workerUrl from "./lab-worker?worker&url";
@@ -82,10 +82,13 @@ export class LabClient {
       case "progress":
         this.opening?.progress(data.share);
         break;
-      case "opened":
-        this.opening?.resolve(data.opened);
+      case "opened": {
+        const opening = this.opening;
         this.opening = null;
+        const { chart, ...rest } = data.opened;
+        void chartSeries(chart).then((series) => opening?.resolve({ ...rest, chart: series }));
         break;
+      }
       case "refused":
         this.opening?.reject(new RecordingRefusal(data.reason, data.line, data.file));
         this.opening = null;

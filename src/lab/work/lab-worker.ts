@@ -8,7 +8,7 @@ import type { LabAnswer, LabRequest } from "./protocol";
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<LabRequest>) => void) | null;
-  postMessage(message: LabAnswer): void;
+  postMessage(message: LabAnswer, transfer?: Transferable[]): void;
 };
 
 /** The open recording stays here, so that replays with other parameters run off the page's thread too. */
@@ -31,7 +31,13 @@ scope.onmessage = async ({ data }) => {
     const opened = await readRecording(data.files, (share) => scope.postMessage({ kind: "progress", share }));
     const analysis = analyse(opened);
     recording = opened;
-    scope.postMessage({ kind: "opened", opened: analysis });
+    const { chart } = analysis;
+    // The chart's columns move to the page; the recording is copied, since replays here still need it.
+    const moved = [chart.x, chart.raw, chart.ema, chart.phone, chart.threshold, chart.recovery, chart.rowOf];
+    scope.postMessage(
+      { kind: "opened", opened: analysis },
+      moved.map((array) => array.buffer as ArrayBuffer),
+    );
   } catch (error) {
     const refusal = error instanceof RecordingRefusal ? error : new RecordingRefusal(REASONS.unreadable);
     scope.postMessage({ kind: "refused", reason: refusal.reason, line: refusal.line, file: refusal.file });

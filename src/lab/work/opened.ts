@@ -1,20 +1,31 @@
-import { type ChartData, chartData, type StateRun, stateRuns } from "../analysis/chart-data";
+import {
+  type ChartColumns,
+  type ChartData,
+  chartData,
+  type StateRun,
+  stateRuns,
+} from "../analysis/chart-data";
 import { type Segment, sampleInterval, segments } from "../analysis/segments";
 import { type Recording, textAt } from "../recording/recording";
 import { type Replay, replay } from "../replay/replay";
 
-/** A recording with what the page derives from it once. */
-export interface Opened {
+/** A recording with what the page derives from it once, as the worker hands it over. */
+export interface Analysis {
   readonly recording: Recording;
   readonly interval: number;
   readonly segments: readonly Segment[];
-  readonly chart: ChartData;
+  readonly chart: ChartColumns;
   readonly recordedRuns: readonly StateRun[];
+  /** Rows of events other than samples: the chart's marks. */
+  readonly marks: Uint32Array;
   /** The replay with the recording's own parameters, which must give back its states. */
   readonly check: Replay;
 }
 
-export function analyse(recording: Recording): Opened {
+/** The analysis on the page, its chart series ready for uPlot. */
+export type Opened = Omit<Analysis, "chart"> & { readonly chart: ChartData };
+
+export function analyse(recording: Recording): Analysis {
   const interval = sampleInterval(recording);
   return {
     recording,
@@ -22,6 +33,11 @@ export function analyse(recording: Recording): Opened {
     segments: segments(recording, interval),
     chart: chartData(recording, interval),
     recordedRuns: stateRuns(recording, (row) => textAt(recording, "state", row)),
+    marks: Uint32Array.from(
+      Array.from({ length: recording.length }, (_, row) => row).filter(
+        (row) => textAt(recording, "event", row) !== "sample",
+      ),
+    ),
     check: replay(recording, { kind: "recorded" }),
   };
 }

@@ -1,6 +1,6 @@
 import type { StateRun } from "../analysis/chart-data";
 import type { ParamSet, Replay } from "../replay/replay";
-import type { Opened } from "./opened";
+import type { Analysis } from "./opened";
 
 export type LabRequest =
   | { readonly kind: "open"; readonly files: readonly File[] }
@@ -8,7 +8,7 @@ export type LabRequest =
 
 export type LabAnswer =
   | { readonly kind: "progress"; readonly share: number }
-  | { readonly kind: "opened"; readonly opened: Opened }
+  | { readonly kind: "opened"; readonly opened: Analysis }
   | {
       readonly kind: "refused";
       readonly reason: string;

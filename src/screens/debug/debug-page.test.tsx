@@ -73,7 +73,7 @@ describe("live readings", () => {
     const harness = await debugScreen("en");
     push(harness, sampleEvent(1));
     await act(() => harness.clock.advance(2000));
-    expect(rowOf("Updated", 0)).toBe("Updated2.0 sec ago");
+    expect(rowOf("Updated", 0)).toBe("Updated2.0\u00a0sec ago");
   });
 
   it("clears the chart's history and marks at once, also while not connected", async () => {

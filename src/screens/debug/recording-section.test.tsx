@@ -141,7 +141,7 @@ describe("note", () => {
   it.each([
     ["zh", "隔一道墙", "隔一道墙"],
     ["en", "One wall", "One wall"],
-    ["fr", "1 m, sur le bureau", "1 m, sur le bureau"],
+    ["fr", "1\u00a0m, sur le bureau", "1\u00a0m, sur le bureau"],
   ])("puts a preset into the field and the note in the current language (%s)", async (locale, chip, note) => {
     const harness = await recordingSection(sampleEvent(1), locale);
     fireEvent.change(noteField(), { target: { value: "旧的备注" } });
@@ -160,7 +160,7 @@ describe("note", () => {
 
   it("shows the hint in the display language", async () => {
     await recordingSection(sampleEvent(1), "en");
-    expect(noteField().placeholder).toBe("Example: 3 m, phone in pocket");
+    expect(noteField().placeholder).toBe("Example: 3\u00a0m, phone in pocket");
   });
 });
 

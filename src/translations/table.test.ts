@@ -14,8 +14,10 @@ const occurrences = (text: string, part: string): number => text.split(part).len
 const offending = (language: Language, isSound: (value: string) => boolean): string[] =>
   translationRows.filter((row) => !isSound(valueIn(row, language))).map((row) => row[0]);
 
-/** Rows whose values are only names, units or codes, so they carry no script of their own. */
+/** Rows whose values are only names, so they carry no script of their own. */
 const NAME_ONLY_KEYS = ["Vindra"];
+/** Units that Korean writes in Latin letters, as Russian does not. */
+const LATIN_UNIT_KEYS = ["dBm", "dB"];
 
 /** Rows given in full, in all five languages, as they must stand. */
 const TELLING_ROWS: readonly TranslationRow[] = [
@@ -86,8 +88,8 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 ];
 
 describe("translation table shape", () => {
-  it("has 290 rows", () => {
-    expect(translationRows).toHaveLength(290);
+  it("has 292 rows", () => {
+    expect(translationRows).toHaveLength(292);
   });
 
   it("has no key twice", () => {
@@ -121,7 +123,8 @@ describe("scripts", () => {
     ["ru", /\p{Script=Cyrillic}/u],
   ] as const)("writes every %s value in its own script", (language, script) => {
     const untranslated = offending(language, (value) => script.test(value));
-    expect(untranslated.filter((key) => !NAME_ONLY_KEYS.includes(key))).toEqual([]);
+    const exempt = [...NAME_ONLY_KEYS, ...(language === "ko" ? LATIN_UNIT_KEYS : [])];
+    expect(untranslated.filter((key) => !exempt.includes(key))).toEqual([]);
   });
 
   it.each(NAME_ONLY_KEYS)("keeps the name-only row %s the same in every language", (key) => {
@@ -231,7 +234,7 @@ describe("row order", () => {
   it.each([
     [0, "首页"],
     [11, "Vindra"],
-    [289, "停止本次提醒"],
+    [291, "停止本次提醒"],
   ])("row %i is %s", (index, key) => {
     expect(translationRows[index]?.[0]).toBe(key);
   });

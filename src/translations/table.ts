@@ -1174,6 +1174,8 @@ export const translationRows: readonly TranslationRow[] = [
     "Últimos 60\u00a0segundos",
     "60 dernières secondes",
   ],
+  ["dBm", "dBm", "dBm", "дБм", "dBm", "dBm"],
+  ["dB", "dB", "dB", "дБ", "dB", "dB"],
   [
     "单位 dBm · 斜纹区域为无有效数据",
     "dBm · Shading means no data",

@@ -179,12 +179,12 @@ describe("parameters in force", () => {
     );
     const rows = [...parametersPanel().querySelectorAll(".debug-kv")].map((row) => row.textContent);
     expect(rows).toEqual([
-      "报警阈值−80 dBm",
-      "恢复迟滞8 dB",
-      "触发持续3.5 s",
-      "恢复持续2.0 s",
-      "连接功率3 dBm",
-      "广播功率−12 dBm",
+      "报警阈值−80\u00a0dBm",
+      "恢复迟滞8\u00a0dB",
+      "触发持续3.5\u00a0秒",
+      "恢复持续2.0\u00a0秒",
+      "连接功率3\u00a0dBm",
+      "广播功率−12\u00a0dBm",
     ]);
   });
 

@@ -733,7 +733,7 @@ export const translationRows: readonly TranslationRow[] = [
     "휴대폰 경보를 중지할까요?",
     "Остановить тревогу на телефоне?",
     "¿Detener la alarma del teléfono?",
-    "Arrêter l’alarme du téléphone\u202f?",
+    "Arrêter l’alarme du téléphone\u00a0?",
   ],
   [
     "停止手机提醒",

@@ -26,6 +26,8 @@ export interface ChartData {
 }
 
 const SERIES = ["raw", "ema", "phone", "threshold", "recovery"] as const;
+/** The levels, drawn as steps that span their held stretches. */
+const STEPS: ReadonlySet<string> = new Set(["threshold", "recovery"]);
 
 export function chartData(recording: Recording, interval: number): ChartColumns {
   const gaps = gapRows(recording, interval);
@@ -85,9 +87,12 @@ export async function chartSeries(columns: ChartColumns): Promise<ChartData> {
     SERIES.forEach((name, index) => {
       const source = columns[name];
       const target = series[index] as (number | null)[];
+      const steps = STEPS.has(name);
       for (let at = from; at < to; at++) {
         const value = source[at] ?? Number.NaN;
-        target[at] = Number.isNaN(value) ? null : value;
+        // A level that stays the same needs only its first and last point: a stepped line spans the rest.
+        const held = steps && at > 0 && at < length - 1 && value === source[at - 1];
+        target[at] = Number.isNaN(value) || held ? null : value;
       }
     });
     if (to < length) await new Promise((resolve) => setTimeout(resolve, 0));

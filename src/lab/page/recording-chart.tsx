@@ -129,6 +129,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
+          spanGaps: true,
         },
         {
           label: "recovery",
@@ -136,6 +137,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
+          spanGaps: true,
         },
       ],
       hooks: {

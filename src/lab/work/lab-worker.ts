@@ -1,6 +1,6 @@
 import { stateRuns } from "../analysis/chart-data";
 import { readRecording } from "../recording/read-recording";
-import type { Recording } from "../recording/recording";
+import { NUMBER_COLUMNS, type Recording, TEXT_COLUMNS } from "../recording/recording";
 import { REASONS, RecordingRefusal } from "../recording/refusal";
 import { type ParamSet, replay, replayedState } from "../replay/replay";
 import { analyse } from "./opened";
@@ -10,6 +10,14 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<LabRequest>) => void) | null;
   postMessage(message: LabAnswer, transfer?: Transferable[]): void;
 };
+
+const COLUMNS = [...NUMBER_COLUMNS, ...TEXT_COLUMNS, "fresh", "file"] as const;
+
+function copied(recording: Recording): Recording {
+  const copy: Record<string, unknown> = { ...recording };
+  for (const column of COLUMNS) copy[column] = recording[column].slice();
+  return copy as unknown as Recording;
+}
 
 /** The open recording stays here, so that replays with other parameters run off the page's thread too. */
 let recording: Recording | null = null;

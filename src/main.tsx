@@ -3,8 +3,10 @@ import { createRoot } from "react-dom/client";
 import { VindraApp } from "./app/vindra-app";
 import { css, palette } from "./kit";
 import "./kit/fonts";
+import { appUpdateSignal } from "./platform/app-updates";
 import { systemClock } from "./platform/clock";
 import { observeLifecycle } from "./platform/lifecycle";
+import { registerServiceWorker } from "./platform/service-worker";
 import { createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { Bench, benchWanted } from "./simulator/panel";
@@ -26,6 +28,9 @@ const simulator = createSimulator({
 });
 if (params.get("expose") === "bench") window.__vindraBench = simulator.control;
 
+const appUpdates = appUpdateSignal();
+registerServiceWorker(() => appUpdates.ready());
+
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
 
@@ -36,6 +41,7 @@ createRoot(root).render(
         <VindraApp
           channels={simulator.channels}
           observeLifecycle={withSystemShade(simulator.control, observeLifecycle)}
+          appUpdates={appUpdates}
         />
       </div>
       {benchWanted(window.location.search) && <Bench control={simulator.control} />}

@@ -19,6 +19,8 @@ export interface VindraAppStateOptions {
   readonly afterFrame?: (run: () => void) => void;
   /** Signals a new version of the app, installed and waiting for the next start. */
   readonly appUpdates?: AppUpdates;
+  /** A source text shown once as a transient message after the start (e.g. which service runs). */
+  readonly startNotice?: string;
 }
 
 /** Said once when a new version of the app is installed; it takes over when the app is opened again. */
@@ -76,7 +78,11 @@ export class VindraAppState {
     // Started once the set-up has returned: a development double mount tears this holder down in the same
     // task, and its model then never talks to the device service.
     queueMicrotask(() => {
-      if (!this.#tornDown) void model.start();
+      if (this.#tornDown) return;
+      void model.start().then(() => {
+        const notice = this.#options.startNotice;
+        if (notice && !this.#tornDown) model.reportError(notice);
+      });
     });
   }
 

@@ -22,6 +22,8 @@ export interface VindraAppProps {
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
   /** New versions of the app, announced once as a transient message. */
   readonly appUpdates?: AppUpdates;
+  /** A source text shown once as a transient message after the start. */
+  readonly startNotice?: string;
 }
 
 /**
@@ -35,9 +37,10 @@ export function VindraApp({
   preferredLocales = browserLocales,
   observeLifecycle,
   appUpdates,
+  startNotice,
 }: VindraAppProps) {
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
-  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, appUpdates });
+  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, appUpdates, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
 
   useEffect(() => {

@@ -306,6 +306,7 @@ export class BluetoothDeviceService {
     };
     if (on !== null) record.bluetooth = on;
     if (notifications !== null) record.notifications = notifications;
+    if (facts) record.background = facts.background;
     if (facts?.brand) record.brand = facts.brand;
     if (facts?.model) record.model = facts.model;
     if (facts?.android) record.android = facts.android;

@@ -86,8 +86,8 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 ];
 
 describe("translation table shape", () => {
-  it("has 292 rows: with the installed app's update notice and description", () => {
-    expect(translationRows).toHaveLength(292);
+  it("has 295 rows", () => {
+    expect(translationRows).toHaveLength(295);
   });
 
   it("has no key twice", () => {
@@ -202,7 +202,7 @@ describe("row order", () => {
   it.each([
     [0, "首页"],
     [11, "Vindra"],
-    [291, "停止本次提醒"],
+    [294, "停止本次提醒"],
   ])("row %i is %s", (index, key) => {
     expect(translationRows[index]?.[0]).toBe(key);
   });

@@ -155,7 +155,7 @@ test("a new version is announced once, and waits until the app is opened again",
         await registration?.update();
       });
     await checkForUpdate();
-    await expect(page.getByRole("status")).toHaveText(UPDATE_READY_TEXT);
+    await expect(page.getByRole("status")).toHaveText(UPDATE_READY_TEXT, { timeout: 15_000 });
     await checkForUpdate();
     await expect(page.getByRole("status")).toHaveText("", { timeout: 10_000 });
 

@@ -82,7 +82,10 @@ await buildPages();
 const servers = await Promise.all(["app", "hello"].map((name) => serve(join(out, name))));
 const [app, hello] = servers.map((server) => `http://127.0.0.1:${server.address().port}/`);
 const pages = { app, hello };
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ["--disable-gpu"] });
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ["--disable-gpu"],
+});
 const times = { app: [], hello: [] };
 try {
   // A first visit of each warms the browser and the server, not the pages: each round starts from a fresh profile.
@@ -99,7 +102,11 @@ try {
 const summary = Object.fromEntries(
   Object.entries(times).map(([name, values]) => [
     name,
-    { median: Math.round(median(values)), min: Math.round(Math.min(...values)), max: Math.round(Math.max(...values)) },
+    {
+      median: Math.round(median(values)),
+      min: Math.round(Math.min(...values)),
+      max: Math.round(Math.max(...values)),
+    },
   ]),
 );
 const ratios = times.app.map((value, round) => value / times.hello[round]);

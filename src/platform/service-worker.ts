@@ -16,5 +16,6 @@ export function registerServiceWorker(onNewVersion: () => void): void {
   trustedTypes?.createPolicy("default", { createScriptURL: (url) => (url === workerUrl ? url : null) });
   const workbox = new Workbox(workerUrl);
   workbox.addEventListener("waiting", onNewVersion);
-  void workbox.register();
+  // Where no worker may register (a private window, a blocked origin) the app simply stays online-only.
+  workbox.register().catch(() => undefined);
 }

@@ -7,6 +7,7 @@ import { systemClock } from "./platform/clock";
 import { observeLifecycle } from "./platform/lifecycle";
 import { createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
+import { measuredClock } from "./simulator/measured-clock";
 import { Bench, benchWanted } from "./simulator/panel";
 import { withSystemShade } from "./simulator/system-shade";
 
@@ -17,9 +18,13 @@ declare global {
   }
 }
 
+/** The User Timing name of the simulator's work in a profile. */
+const SIMULATOR_MEASURE = "vindra-simulator";
+
 const params = new URLSearchParams(window.location.search);
 const simulator = createSimulator({
-  clock: systemClock,
+  // `?measure=simulator` marks the simulator's own work for profiles (npm run bench).
+  clock: params.get("measure") === "simulator" ? measuredClock(systemClock, SIMULATOR_MEASURE) : systemClock,
   store: browserPrefsStore(),
   exportFile: downloadFile,
 });

@@ -1,6 +1,8 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { contentPolicyPlugin } from "./scripts/content-policy";
+import { fontSubsetsPlugin } from "./scripts/font-subsets";
 import { iconSpritePlugin } from "./scripts/icon-sprite";
 import iconTable from "./src/kit/design-icons.json";
 
@@ -8,6 +10,8 @@ export default defineConfig({
   plugins: [
     react(),
     iconSpritePlugin(join(import.meta.dirname, "src", "kit", "icons"), Object.values(iconTable)),
+    fontSubsetsPlugin(),
+    contentPolicyPlugin(),
   ],
   server: { port: 5173, host: true },
   preview: { port: 4173, strictPort: true },

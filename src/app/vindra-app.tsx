@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { DialogHost } from "../kit";
 import { LocaleProvider, resolveLocale } from "../localization";
 import type { Clock, Subscription } from "../platform/clock";
@@ -19,6 +19,8 @@ export interface VindraAppProps {
   /** The phone's preferred locales, most preferred first. */
   readonly preferredLocales?: () => readonly string[];
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
+  /** A source text shown once as a transient message after the start. */
+  readonly startNotice?: string;
 }
 
 /**
@@ -31,9 +33,10 @@ export function VindraApp({
   clock,
   preferredLocales = browserLocales,
   observeLifecycle,
+  startNotice,
 }: VindraAppProps) {
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
-  const options = useRef({ channels, clock, observeLifecycle, rebuildApp });
+  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
 
   useEffect(() => {
@@ -47,7 +50,8 @@ export function VindraApp({
   }, [appState]);
 
   const locale = resolveLocale(appState.model.language, preferredLocales());
-  useEffect(() => {
+  // Before the first paint, so that the page's fonts follow the language from the start.
+  useLayoutEffect(() => {
     document.documentElement.lang = locale;
     document.title = APP_TITLE;
   }, [locale]);

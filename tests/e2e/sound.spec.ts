@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { bench, openApp, pageErrors, selectTab, shownScreen } from "./app";
+import { PAGE_FADE_MS } from "../../src/app/timings";
+import { bench, openApp, pageErrors, pauseClock, selectTab, shownScreen } from "./app";
 
 /** The simulator's primary tag, bound before the app starts so that it reconnects on its own. */
 const BOUND_TAG = "D4:F9:8D:3A:6C:21";
@@ -17,7 +18,15 @@ async function openWithBoundTag(page: Page, languages: string[]): Promise<void> 
   }, BOUND_TAG);
   await page.clock.install();
   await openApp(page, { languages });
+  // From here on the app's time moves only when the story moves it, so a command cannot finish unseen.
+  await pauseClock(page);
   await page.clock.runFor(RECONNECT_MS);
+}
+
+/** Selects a tab and lets the cross-fade end, so that only its screen is left. */
+async function showTab(page: Page, label: string): Promise<void> {
+  await selectTab(page, label);
+  await page.clock.runFor(PAGE_FADE_MS);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -57,7 +66,7 @@ test("device sound off and on, and the volume by dragging: the value holds until
 }) => {
   const errors = pageErrors(page);
   await openWithBoundTag(page, ["zh-CN"]);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await expect(page.getByText(OFFLINE_HEADING)).toHaveCount(0);
 
   // The tag was bound without the first setup, so it is silent: no volume to drag, nothing to preview.
@@ -65,6 +74,9 @@ test("device sound off and on, and the volume by dragging: the value holds until
   await expect(volumeSlider(page)).toBeDisabled();
   await expect(preview(page)).toBeDisabled();
 
+  // The app's time moves only when the story moves it, so that the command cannot end before the story has
+  // seen it waiting, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await soundSwitch(page).click();
   await expect(shownScreen(page).getByText(WAITING).last()).toBeVisible();
   await expect(soundSwitch(page)).toBeDisabled();
@@ -106,7 +118,7 @@ test("device sound off and on, and the volume by dragging: the value holds until
 
 test("a finger dragging the volume sets it on release", async ({ page }) => {
   await openWithBoundTag(page, ["zh-CN"]);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await soundSwitch(page).click();
   await page.clock.runFor(COMMAND_MS);
   await expect(volumeSlider(page)).toBeEnabled();
@@ -132,7 +144,7 @@ test("a finger dragging the volume sets it on release", async ({ page }) => {
 
 test("the sensitivity changes to far once the tag confirms", async ({ page }) => {
   await openWithBoundTag(page, ["zh-CN"]);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await scrollToEnd(page);
   await expect(segment(page, "中")).toHaveAttribute("aria-pressed", "true");
   await expect(segment(page, "中")).toBeDisabled();
@@ -149,7 +161,7 @@ test("without the tag the device settings wait and the phone settings still work
   await openWithBoundTag(page, ["zh-CN"]);
   await bench(page, "setTagPower", false);
   await page.clock.runFor(RECONNECT_MS);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await expect(page.getByText(OFFLINE_HEADING)).toBeVisible();
   for (const control of [soundSwitch(page), volumeSlider(page), preview(page)]) {
     await expect(control).toBeDisabled();
@@ -173,16 +185,19 @@ test.describe("screenshots", () => {
     test(`${name}: nothing overflows`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
       await openWithBoundTag(page, languages);
-      await selectTab(page, tab);
+      await showTab(page, tab);
       const overflowing = () =>
-        page
+        shownScreen(page)
           .locator(".kit-body *")
           .evaluateAll((elements) =>
             elements
               .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0)
               .map((element) => `${element.className} ${element.textContent?.slice(0, 30)}`),
           );
-      const pageWidth = () => page.locator(".kit-body").evaluate((body) => body.scrollWidth);
+      const pageWidth = () =>
+        shownScreen(page)
+          .locator(".kit-body")
+          .evaluate((body) => body.scrollWidth);
       await shoot(page, `sound-top-${name}`);
       expect(await overflowing()).toEqual([]);
       expect(await pageWidth()).toBeLessThanOrEqual(width);
@@ -201,7 +216,7 @@ test.describe("the preview and stop buttons at 360", () => {
   ]) {
     test(`${language}: equal halves of the row, each label on one line`, async ({ page }) => {
       await openWithBoundTag(page, [language]);
-      await selectTab(page, tab);
+      await showTab(page, tab);
       const buttons = labels.map((label) => page.getByRole("button", { name: label, exact: true }));
       const widths = await Promise.all(buttons.map(async (button) => (await button.boundingBox())?.width));
       expect(widths[0]).toBeDefined();

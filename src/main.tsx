@@ -14,6 +14,7 @@ import type { DeviceChannels } from "./service/channels";
 import { textPrefsStore } from "./service/prefs-store";
 import { createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
+import { measuredClock } from "./simulator/measured-clock";
 import { Bench, benchWanted } from "./simulator/panel";
 import { simulatedPhone } from "./simulator/simulated-phone";
 import { withSystemShade } from "./simulator/system-shade";
@@ -33,6 +34,9 @@ const NO_BLUETOOTH_NOTICE = "此浏览器不支持蓝牙，正在使用模拟设
 const NOTICE_SHOWN_KEY = "vindra.noBluetoothNoticeShown";
 
 const params = new URLSearchParams(window.location.search);
+
+/** The User Timing name of the simulator's work in a profile. */
+const SIMULATOR_MEASURE = "vindra-simulator";
 
 function chooseService(): { choice: ServiceChoice; fellBack: boolean } {
   const asked = params.get("service");
@@ -80,7 +84,9 @@ if (choice === "bluetooth") {
   }).channels;
 } else {
   const simulator = createSimulator({
-    clock: systemClock,
+    // `?measure=simulator` marks the simulator's own work for profiles (npm run bench).
+    clock:
+      params.get("measure") === "simulator" ? measuredClock(systemClock, SIMULATOR_MEASURE) : systemClock,
     store: browserPrefsStore(),
     exportFile: downloadFile,
   });

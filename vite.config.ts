@@ -1,6 +1,8 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { pwaOptions } from "./scripts/app-manifest";
 import { contentPolicyPlugin } from "./scripts/content-policy";
 import { fontSubsetsPlugin } from "./scripts/font-subsets";
 import { iconSpritePlugin } from "./scripts/icon-sprite";
@@ -14,6 +16,7 @@ export default defineConfig({
     sampleWalkPlugin(),
     fontSubsetsPlugin(),
     contentPolicyPlugin(),
+    VitePWA(pwaOptions()),
   ],
   build: {
     rollupOptions: {

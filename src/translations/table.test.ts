@@ -88,8 +88,8 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 ];
 
 describe("translation table shape", () => {
-  it("has 295 rows", () => {
-    expect(translationRows).toHaveLength(295);
+  it("has 297 rows", () => {
+    expect(translationRows).toHaveLength(297);
   });
 
   it("has no key twice", () => {
@@ -234,7 +234,7 @@ describe("row order", () => {
   it.each([
     [0, "首页"],
     [11, "Vindra"],
-    [294, "停止本次提醒"],
+    [296, "停止本次提醒"],
   ])("row %i is %s", (index, key) => {
     expect(translationRows[index]?.[0]).toBe(key);
   });

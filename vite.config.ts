@@ -18,11 +18,8 @@ export default defineConfig({
     contentPolicyPlugin(),
     VitePWA(pwaOptions()),
   ],
-  build: {
-    rollupOptions: {
-      input: { app: join(import.meta.dirname, "index.html"), lab: join(import.meta.dirname, "lab.html") },
-    },
-  },
+  // The lab's build (vite.lab.config.ts) has just filled dist/; the dev server serves both pages.
+  build: { emptyOutDir: false },
   server: { port: 5173, host: true },
   preview: { port: 4173, strictPort: true },
 });

@@ -16,9 +16,10 @@ const outDir = join(tmpdir(), `vindra-lab-bench-${process.pid}`);
 process.env.NODE_ENV = "production";
 await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
 // The preview server runs in a process of its own, so that this one's measuring never holds up its answers.
+const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
 const server = spawn(
-  "npx",
-  ["vite", "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--host", "127.0.0.1"],
+  process.execPath,
+  [vite, "preview", "--outDir", outDir, "--port", String(PORT), "--strictPort", "--host", "127.0.0.1"],
   { stdio: "ignore" },
 );
 for (let tries = 0; tries < 150; tries++) {

@@ -2,10 +2,12 @@
 import type { VitePWAOptions } from "vite-plugin-pwa";
 import { palette } from "../src/kit/palette";
 import { SUPPORTED_LANGUAGES } from "../src/localization/languages";
+import { labRows } from "../src/translations/lab";
 import { translationRows } from "../src/translations/table";
 
 const NAME = "Vindra";
 const DESCRIPTION = "Vindra 防丢标签的手机应用";
+const LAB_NAME = "Vindra 距离实验室";
 
 const hex = (color: number) => `#${(color & 0xffffff).toString(16).padStart(6, "0")}`;
 
@@ -22,6 +24,19 @@ function translations(): Record<string, { name: string; short_name: string; desc
       { name: NAME, short_name: NAME, description: row[column] ?? DESCRIPTION },
     ]),
   );
+}
+
+/** The range lab, a second page of the installed app, in the manifest's language. */
+function labShortcut() {
+  const row = labRows.find(([source]) => source === LAB_NAME);
+  if (row === undefined) throw new Error(`no translation row for "${LAB_NAME}"`);
+  const name = row[1];
+  return {
+    name,
+    short_name: name,
+    url: "/lab.html",
+    icons: [{ src: "favicon.svg", sizes: "any", type: "image/svg+xml" }],
+  };
 }
 
 export function pwaOptions(): Partial<VitePWAOptions> {
@@ -49,11 +64,13 @@ export function pwaOptions(): Partial<VitePWAOptions> {
         { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         { src: "favicon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
       ],
+      shortcuts: [labShortcut()],
       // @ts-expect-error: manifest localization is newer than the plugin's types.
       translations: translations(),
     },
     workbox: {
-      globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest,txt}"],
+      // lab.html and the lab's sample walk are part of the offline app too.
+      globPatterns: ["**/*.{html,js,css,woff2,svg,png,webmanifest,txt,csv}"],
       navigateFallback: "index.html",
       // The first version takes over the open page at once, so it works offline without a reload.
       clientsClaim: true,

@@ -102,3 +102,30 @@ test.describe("screenshots", () => {
     });
   }
 });
+
+test.describe("installed with the app", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the manifest points to the lab, and after one visit of the app the lab opens its sample offline", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/?bench=0");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+    });
+    const manifest = await page.evaluate(() =>
+      fetch("/manifest.webmanifest").then((response) => response.json()),
+    );
+    expect(manifest.shortcuts).toContainEqual(
+      expect.objectContaining({ url: "/lab.html", name: "Vindra range lab" }),
+    );
+    await context.setOffline(true);
+    await page.goto("/lab.html");
+    await page.getByRole("button", { name: /示例|sample/i }).click();
+    await expect(page.getByTestId("lab-chart").locator("canvas")).toBeVisible();
+    await expect(page.getByTestId("check-verdict")).toHaveText("与记录的状态完全一致");
+  });
+});

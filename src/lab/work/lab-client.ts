@@ -6,26 +6,17 @@ import type { Opened } from "./opened";
 import type { LabAnswer, LabRequest } from "./protocol";
 
 interface TrustedTypesFactory {
-  createPolicy(
-    name: string,
-    rules: { createScriptURL(url: string): string },
-  ): { createScriptURL(url: string): unknown };
+  createPolicy(name: string, rules: { createScriptURL(url: string): string | null }): unknown;
 }
 
 /**
- * The page runs under Trusted Types, where a worker starts only from a script URL that a policy vouched for; this
- * one vouches only for the page's own origin.
+ * The page requires Trusted Types, and starting a worker is a script URL sink: the page's one policy (the policy
+ * directive admits no other name than "default") lets exactly the lab's own worker through and refuses every other
+ * script URL.
  */
-const workerPolicy = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes?.createPolicy(
-  "vindra-lab-worker",
-  {
-    createScriptURL: (url) => {
-      if (new URL(url, location.href).origin !== location.origin)
-        throw new TypeError(`not the lab's own: ${url}`);
-      return url;
-    },
-  },
-);
+(globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes?.createPolicy("default", {
+  createScriptURL: (url) => (url === workerUrl ? url : null),
+});
 
 export interface SetReplay {
   readonly replay: Replay;
@@ -37,9 +28,7 @@ export interface SetReplay {
  * recording, so that hours of samples never hold up the page.
  */
 export class LabClient {
-  private readonly worker = new Worker((workerPolicy?.createScriptURL(workerUrl) ?? workerUrl) as string, {
-    type: "module",
-  });
+  private readonly worker = new Worker(workerUrl, { type: "module" });
   private nextId = 0;
   private opening: {
     resolve(opened: Opened): void;

@@ -1,5 +1,6 @@
 export type { DesignRowOptions, PanelOptions, SmallTagOptions, StatusPillOptions } from "./blocks";
 export { body, designRow, designSection, Legend, panel, screenTitle, smallTag, statusPill } from "./blocks";
+export { Button, type ButtonProps, type ButtonSize, type ButtonTone, type ButtonVariant } from "./button";
 export {
   DesignIcon,
   type DesignIconProps,

@@ -1,8 +1,8 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import { SignalChart } from "../../charts";
-import { type Color, css, Legend, palette, panel, smallTag, UiText } from "../../kit";
+import { Button, type Color, css, Legend, palette, panel, smallTag, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
-import { actionButton, divider, labelledValue, readout } from "./debug-helpers";
+import { divider, labelledValue, readout } from "./debug-helpers";
 import {
   MISSING,
   number,
@@ -105,12 +105,14 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
               style={{ color: css(palette.muted) }}
             />
           </div>
-          {actionButton({
-            kind: "text",
-            label: "清空曲线",
-            icon: "eraser",
-            onPress: () => model.clearHistory(),
-          })}
+          <Button
+            label="清空曲线"
+            variant="text"
+            size="compact"
+            className="debug-text-button"
+            icon="eraser"
+            onPress={() => model.clearHistory()}
+          />
         </div>,
         <div key="chart" className="debug-chart">
           <SignalChart

@@ -1,9 +1,9 @@
 import { Fragment, type ReactElement } from "react";
-import { css, DesignIcon, palette, panel, smallTag, UiText } from "../../kit";
+import { Button, css, DesignIcon, palette, panel, smallTag, UiText } from "../../kit";
 import { tr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { textForm } from "../../service/values";
-import { actionButton, labelledValue, readout, sendCommand } from "./debug-helpers";
+import { labelledValue, readout, sendCommand } from "./debug-helpers";
 import { number, oneDecimal, type ParameterReadings } from "./debug-rules";
 import { PRESET_NOTES, parametersTag, recordingStatusText } from "./recording";
 
@@ -73,26 +73,29 @@ function experimentPanel(model: VindraModel, note: NoteField, locale: string): R
       { color: recording ? palette.redTint : palette.surface, padding: 12, radius: 16 },
     ),
     <div key="button-pair" className="debug-button-pair">
-      {recording
-        ? actionButton({
-            kind: "filled",
-            label: "结束实验",
-            icon: "square",
-            fill: palette.danger,
-            onPress: () => model.stopRecording(),
-          })
-        : actionButton({
-            kind: "filled",
-            label: "开始实验",
-            icon: "play",
-            onPress: ready ? () => model.startRecording() : undefined,
-          })}
-      {actionButton({
-        kind: "outlined",
-        label: "导出 CSV",
-        icon: "download",
-        onPress: rowCount > 0 ? () => exportLog(model) : undefined,
-      })}
+      {recording ? (
+        <Button
+          label="结束实验"
+          tone="danger"
+          size="compact"
+          icon="square"
+          onPress={() => model.stopRecording()}
+        />
+      ) : (
+        <Button
+          label="开始实验"
+          size="compact"
+          icon="play"
+          onPress={ready ? () => model.startRecording() : undefined}
+        />
+      )}
+      <Button
+        label="导出 CSV"
+        variant="outlined"
+        size="compact"
+        icon="download"
+        onPress={rowCount > 0 ? () => exportLog(model) : undefined}
+      />
     </div>,
   ]);
 }
@@ -111,12 +114,12 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
     labelledValue("连接功率", readout(`${number(model.n("txc"))} dBm`)),
     labelledValue("广播功率", readout(`${number(model.n("txa"))} dBm`)),
     <div key="save" className="debug-save">
-      {actionButton({
-        kind: "filled",
-        label: "保存当前参数到设备",
-        icon: "save",
-        onPress: saveable ? () => void sendCommand(model, "save") : undefined,
-      })}
+      <Button
+        label="保存当前参数到设备"
+        size="compact"
+        icon="save"
+        onPress={saveable ? () => void sendCommand(model, "save") : undefined}
+      />
     </div>,
     <UiText
       key="caption"

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import {
+  Button,
   css,
   DesignIcon,
   designRow,
@@ -13,7 +14,6 @@ import {
 } from "../../kit";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { actionButton } from "./buttons";
 import {
   type BackgroundStep,
   backgroundSteps,
@@ -40,9 +40,11 @@ export function permissionRow({ title, detail, icon, allowed, onTap }: Permissio
     title,
     detail,
     icon,
-    trailing: allowed
-      ? smallTag({ text: "已允许", foreground: palette.accent, background: palette.greenTint })
-      : actionButton({ label: "去授权", kind: "text", onPress: onTap }),
+    trailing: allowed ? (
+      smallTag({ text: "已允许", foreground: palette.accent, background: palette.greenTint })
+    ) : (
+      <Button label="去授权" variant="text" onPress={onTap} />
+    ),
   });
 }
 
@@ -97,12 +99,13 @@ function stepCard(model: VindraModel, step: BackgroundStep): ReactElement {
       </span>
       {step.done
         ? smallTag({ text: "已完成", foreground: palette.accent, background: palette.greenTint })
-        : page !== null &&
-          actionButton({
-            label: "去设置",
-            kind: "text",
-            onPress: () => runAction(model, () => model.settings(page)),
-          })}
+        : page !== null && (
+            <Button
+              label="去设置"
+              variant="text"
+              onPress={() => runAction(model, () => model.settings(page))}
+            />
+          )}
     </div>
   );
 }

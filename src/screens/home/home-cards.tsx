@@ -1,5 +1,6 @@
 import { Fragment } from "react";
 import {
+  Button,
   css,
   DesignIcon,
   designRow,
@@ -13,7 +14,6 @@ import {
 } from "../../kit";
 import { TAB, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { HomeButton } from "./home-button";
 import type { HomeFacts } from "./home-facts";
 import {
   deviceSoundValue,
@@ -159,10 +159,11 @@ function SoundValue({ facts }: { facts: HomeFacts }) {
 /** The way into the debug screen's signal and range tests. */
 export function ExperimentButton({ model }: { model: VindraModel }) {
   return (
-    <HomeButton
+    <Button
       label="信号与距离实验"
       icon="flaskConical"
-      look="outlined"
+      variant="outlined"
+      size="wide"
       onPress={() => model.selectTab(TAB.debug)}
     />
   );

@@ -1,4 +1,4 @@
-import { readReal, readWhole, textForm } from "../service/values";
+import { readReal, readWhole, textForm, zeroPadded } from "../service/values";
 import { type DeviceRecord, stateText } from "./device-record";
 
 /**
@@ -95,10 +95,6 @@ export function experimentRow(source: RowSource): ExperimentRow {
   ];
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
-}
-
 /** Local time as "YYYY-MM-DDTHH:MM:SS.mmm", with three more digits only when the microseconds are not zero. */
 export function localIsoTime(micros: number): string {
   const whole = Math.round(micros);
@@ -106,10 +102,10 @@ export function localIsoTime(micros: number): string {
   const extraMicros = whole - millis * 1000;
   const date = new Date(millis);
   const text =
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`;
-  return extraMicros === 0 ? text : text + pad(extraMicros, 3);
+    `${zeroPadded(date.getFullYear(), 4)}-${zeroPadded(date.getMonth() + 1, 2)}-${zeroPadded(date.getDate(), 2)}` +
+    `T${zeroPadded(date.getHours(), 2)}:${zeroPadded(date.getMinutes(), 2)}:${zeroPadded(date.getSeconds(), 2)}` +
+    `.${zeroPadded(date.getMilliseconds(), 3)}`;
+  return extraMicros === 0 ? text : text + zeroPadded(extraMicros, 3);
 }
 
 /** Writes out a number that JavaScript gave in exponent form ("1e-7", "1.5e+21") as plain decimal digits. */

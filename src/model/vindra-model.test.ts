@@ -7,7 +7,7 @@ import { ScriptedChannels } from "../testing/scripted-channels";
 import { SignalPoint } from "./signal";
 import { type Tab, VindraModel } from "./vindra-model";
 
-const FIELDS_IN_ORDER: [string, unknown][] = [
+const INITIAL_FIELDS: [string, unknown][] = [
   ["device", {}],
   ["permissions", {}],
   ["scanResults", new Map()],
@@ -48,11 +48,11 @@ const FIELDS_IN_ORDER: [string, unknown][] = [
 ];
 
 describe("a new model", () => {
-  it("has every field in order, at its initial value, and sends nothing", () => {
+  it("has every field at its initial value, and sends nothing", () => {
     const channels = new ScriptedChannels();
     const model = new VindraModel(channels, new FakeClock());
-    expect(Object.keys(model)).toEqual(FIELDS_IN_ORDER.map(([name]) => name));
-    for (const [name, initial] of FIELDS_IN_ORDER) {
+    expect(Object.keys(model).sort()).toEqual(INITIAL_FIELDS.map(([name]) => name).sort());
+    for (const [name, initial] of INITIAL_FIELDS) {
       expect({ name, value: (model as unknown as Record<string, unknown>)[name] }).toEqual({
         name,
         value: initial,

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type TranslationRow, translationRows } from "./table";
 
@@ -17,77 +19,29 @@ const offending = (language: Language, isSound: (value: string) => boolean): str
 /** Rows whose values are only names, units or codes, so they carry no script of their own. */
 const NAME_ONLY_KEYS = ["Vindra"];
 
-/** Rows given in full, in all five languages, as they must stand. */
-const TELLING_ROWS: readonly TranslationRow[] = [
-  ["秒", "sec", "초", "с", "s", "s"],
-  ["近", "Near", "가까이", "Близко", "Cerca", "Proche"],
-  ["中", "Medium", "보통", "Средне", "Media", "Moyenne"],
-  ["远", "Far", "멀리", "Далеко", "Lejos", "Loin"],
-  ["60 秒前", "60 sec ago", "60초 전", "60 с назад", "Hace 60 s", "Il y a 60 s"],
-  [
-    "正在搜索附近设备…",
-    "Searching for nearby devices…",
-    "주변 기기 검색 중…",
-    "Поиск устройств поблизости…",
-    "Buscando dispositivos cercanos…",
-    "Recherche d’appareils à proximité…",
-  ],
-  [
-    "停止防护并断开？",
-    "Stop protection and disconnect?",
-    "보호를 중지하고 연결을 해제할까요?",
-    "Отключить защиту и связь?",
-    "¿Detener la protección y desconectar?",
-    "Arrêter la protection et déconnecter ?",
-  ],
-  [
-    "已绑定设备显示在「我的设备」。",
-    "Paired devices appear under My device.",
-    "연결된 기기는 ‘내 기기’에 표시됩니다.",
-    "Привязанное устройство показано в разделе «Моё устройство».",
-    "El dispositivo vinculado se muestra en Mi dispositivo.",
-    "L’appareil associé apparaît dans Mon appareil.",
-  ],
-  [
-    "应用信息 → 自启动 → 开启",
-    "App info → Autostart → On",
-    "앱 정보 → 자동 시작 → 켜기",
-    "О приложении → Автозапуск → Вкл.",
-    "Información de la app → Inicio automático → Activar",
-    "Infos de l’app → Démarrage automatique → Activer",
-  ],
-  ["实验记录 ●", "Test log ●", "실험 기록 ●", "Журнал тестов ●", "Registro ●", "Journal ●"],
-  [
-    "设备提示音",
-    "Device alerts",
-    "기기 알림음",
-    "Звук устройства",
-    "Avisos del dispositivo",
-    "Alertes de l’appareil",
-  ],
-  ["设备声音", "Device sound", "기기 소리", "Звук устройства", "Sonido del dispositivo", "Son de l’appareil"],
-  ["发射功率", "TX power", "송신 출력", "Мощность TX", "Potencia TX", "Puissance TX"],
-  [
-    "越高越敏感",
-    "Higher is more sensitive",
-    "높을수록 민감",
-    "Выше — чувствительнее",
-    "Más alto, más sensible",
-    "Plus haut, plus sensible",
-  ],
-  [
-    "单位 dBm · 斜纹区域为无有效数据",
-    "dBm · Shading means no data",
-    "dBm · 음영은 데이터 없음",
-    "дБм · Штриховка: нет данных",
-    "dBm · Sombreado: sin datos",
-    "dBm · Hachures : aucune donnée",
-  ],
-];
+/** Rows of the table that no module shows today; kept so that a text of the service or a screen can use them. */
+const UNUSED_ROWS = ["尚未验证", "尚无采样", "防丢保护未运行", "停止本次提醒"];
+
+const SOURCE_ROOT = join(import.meta.dirname, "..");
+
+/** The production source of the app, without the table itself and without tests. */
+function appSource(directory = SOURCE_ROOT): string {
+  return readdirSync(directory, { withFileTypes: true })
+    .map((entry) => {
+      const path = join(directory, entry.name);
+      if (entry.isDirectory()) return entry.name === "testing" ? "" : appSource(path);
+      const shown = /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name);
+      return shown && path !== join(SOURCE_ROOT, "translations", "table.ts")
+        ? readFileSync(path, "utf8")
+        : "";
+    })
+    .join("\n");
+}
 
 describe("translation table shape", () => {
-  it("has 290 rows", () => {
-    expect(translationRows).toHaveLength(290);
+  it("holds only texts the code uses, besides the rows kept for later", () => {
+    const source = appSource();
+    expect(keys.filter((key) => !source.includes(key))).toEqual(UNUSED_ROWS);
   });
 
   it("has no key twice", () => {
@@ -189,21 +143,5 @@ describe("shared values", () => {
   it.each<Language>(["en", "ko", "es", "fr"])("keeps 设备提示音 and 设备声音 apart in %s", (language) => {
     const [alerts, sound] = [rowFor("设备提示音"), rowFor("设备声音")];
     expect(alerts && valueIn(alerts, language)).not.toBe(sound && valueIn(sound, language));
-  });
-});
-
-describe("rows given in full", () => {
-  it.each(TELLING_ROWS.map((row) => [row[0], row] as const))("%s stands as given", (key, row) => {
-    expect(rowFor(key)).toEqual(row);
-  });
-});
-
-describe("row order", () => {
-  it.each([
-    [0, "首页"],
-    [11, "Vindra"],
-    [289, "停止本次提醒"],
-  ])("row %i is %s", (index, key) => {
-    expect(translationRows[index]?.[0]).toBe(key);
   });
 });

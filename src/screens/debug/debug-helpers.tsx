@@ -1,8 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
-import { type Color, css, palette, typefaces, UiText, weights } from "../../kit";
+import { type Color, css, MISSING, palette, typefaces, UiText, weights } from "../../kit";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { MISSING } from "./debug-rules";
 import "./debug.css";
 
 /** A translated text in the mono face, semi-bold: every numeric readout of the debug screen. */

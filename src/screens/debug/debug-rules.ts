@@ -1,7 +1,5 @@
+import { MISSING, numberText, oneDecimal, roundHalfAway } from "../../kit";
 import { MICROS_PER_MS } from "../../platform/clock";
-
-/** Stands for a missing reading everywhere on the debug screen. */
-export const MISSING = "—";
 
 export const DEFAULT_THRESHOLD = -75;
 export const DEFAULT_HYSTERESIS = 6;
@@ -36,7 +34,7 @@ export function parameterReadings(model: ParameterSource): ParameterReadings {
   const hysteresis = model.n("hysteresis", DEFAULT_HYSTERESIS);
   return {
     alarmThreshold,
-    threshold: number(alarmThreshold),
+    threshold: numberText(alarmThreshold),
     hysteresis,
     recovery: alarmThreshold + hysteresis,
     triggerSeconds: model.n("delay_ms", DEFAULT_DELAY_MS) / 1000,
@@ -45,34 +43,14 @@ export function parameterReadings(model: ParameterSource): ParameterReadings {
   };
 }
 
-/** A reading's text with its first "-" as the minus sign U+2212. */
-export function withMinus(text: string): string {
-  return text.replace("-", "−");
-}
-
-/** A whole number in decimal, negative ones with U+2212. */
-export function number(value: number): string {
-  return withMinus(String(value));
-}
-
-/** A real number with exactly one decimal, negative ones with U+2212. */
-export function oneDecimal(value: number): string {
-  return withMinus(value.toFixed(1));
-}
-
 /** The tag's smoothed reading: one decimal while a sample is current, else missing. */
 export function smoothedText(fresh: boolean, ema: number): string {
   return fresh ? oneDecimal(ema) : MISSING;
 }
 
-/** Rounds halves away from zero, as readings of the phone are rounded. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** The phone's reading of the tag: a whole number while linked and reported, else missing. */
 export function phoneText(ready: boolean, phoneRssi: number | null): string {
-  return ready && phoneRssi !== null ? number(roundHalfAway(phoneRssi)) : MISSING;
+  return ready && phoneRssi !== null ? numberText(roundHalfAway(phoneRssi)) : MISSING;
 }
 
 /** The age of the last sample, tenths of seconds from whole milliseconds: "1.9 秒前". */

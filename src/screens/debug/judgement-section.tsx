@@ -1,9 +1,19 @@
 import { Fragment, type ReactElement } from "react";
-import { type Color, css, palette, panel, smallTag, UiText } from "../../kit";
+import {
+  type Color,
+  css,
+  MISSING,
+  numberText,
+  oneDecimal,
+  palette,
+  panel,
+  smallTag,
+  UiText,
+} from "../../kit";
 import { stateText, type VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { divider, readout, sendCommand } from "./debug-helpers";
-import { MISSING, number, oneDecimal, type ParameterReadings } from "./debug-rules";
+import type { ParameterReadings } from "./debug-rules";
 import {
   barFill,
   judgementExplanation,
@@ -75,7 +85,7 @@ export function judgementRows(model: VindraModel, readings: ParameterReadings): 
     />,
     <div key="thresholds" className="debug-tiles">
       {tile("报警阈值", readings.threshold, "dBm")}
-      {tile("恢复阈值", number(readings.recovery), `dBm · +${readings.hysteresis}`)}
+      {tile("恢复阈值", numberText(readings.recovery), `dBm · +${readings.hysteresis}`)}
     </div>,
     <div key="timers" className="debug-tiles">
       {tile("持续偏弱计时", oneDecimal(weak), `/ ${oneDecimal(readings.triggerSeconds)} s`, {

@@ -1,16 +1,20 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import { SignalChart } from "../../charts";
-import { Button, type Color, css, Legend, palette, panel, smallTag, UiText } from "../../kit";
+import {
+  Button,
+  type Color,
+  css,
+  Legend,
+  MISSING,
+  numberText,
+  palette,
+  panel,
+  smallTag,
+  UiText,
+} from "../../kit";
 import type { VindraModel } from "../../model";
 import { divider, labelledValue, readout } from "./debug-helpers";
-import {
-  MISSING,
-  number,
-  type ParameterReadings,
-  phoneText,
-  sampleAgeText,
-  smoothedText,
-} from "./debug-rules";
+import { type ParameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
 const LEGEND: readonly (readonly [string, Color])[] = [
@@ -72,7 +76,7 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
     color: palette.ink,
     caption: "平滑后 RSSI",
     rows: [
-      labelledValue("原始", readout(fresh ? `${number(model.n("raw"))} dBm` : MISSING)),
+      labelledValue("原始", readout(fresh ? `${numberText(model.n("raw"))} dBm` : MISSING)),
       labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
       labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, now))),
     ],

@@ -1,10 +1,10 @@
 import { Fragment, type ReactElement } from "react";
-import { Button, css, DesignIcon, palette, panel, smallTag, UiText } from "../../kit";
+import { Button, css, DesignIcon, numberText, oneDecimal, palette, panel, smallTag, UiText } from "../../kit";
 import { tr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { textForm } from "../../service/values";
 import { labelledValue, readout, sendCommand } from "./debug-helpers";
-import { number, oneDecimal, type ParameterReadings } from "./debug-rules";
+import type { ParameterReadings } from "./debug-rules";
 import { PRESET_NOTES, parametersTag, recordingStatusText } from "./recording";
 
 /** The note field's text, which the screen keeps while it is shown. */
@@ -111,8 +111,8 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
     labelledValue("恢复迟滞", readout(`${readings.hysteresis} dB`)),
     labelledValue("触发持续", readout(`${oneDecimal(readings.triggerSeconds)} s`)),
     labelledValue("恢复持续", readout(`${oneDecimal(readings.recoverySeconds)} s`)),
-    labelledValue("连接功率", readout(`${number(model.n("txc"))} dBm`)),
-    labelledValue("广播功率", readout(`${number(model.n("txa"))} dBm`)),
+    labelledValue("连接功率", readout(`${numberText(model.n("txc"))} dBm`)),
+    labelledValue("广播功率", readout(`${numberText(model.n("txa"))} dBm`)),
     <div key="save" className="debug-save">
       <Button
         label="保存当前参数到设备"

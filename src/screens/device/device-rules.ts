@@ -1,4 +1,4 @@
-import { type Color, palette } from "../../kit";
+import { type Color, MISSING, palette, withMinus } from "../../kit";
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from "../../localization";
 import { permissionFlag, type Tristate } from "../../service/records";
 import { type CodecRecord, field, textForm } from "../../service/values";
@@ -9,12 +9,9 @@ function presentText(record: CodecRecord, key: string): string | null {
   return value === null || value === undefined ? null : textForm(value);
 }
 
-const MISSING = "—";
-const MINUS = "\u2212";
-
 /** A reading as shown on screen: the first "-" of a negative one becomes the minus sign. */
 export function readingText(value: number): string {
-  return textForm(value).replace("-", MINUS);
+  return withMinus(textForm(value));
 }
 
 // Language

@@ -6,6 +6,7 @@ import {
   designRow,
   designSwitch,
   type IconIdentity,
+  MISSING,
   palette,
   panel,
   smallTag,
@@ -125,7 +126,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
                 foreground: palette.surface,
                 background: palette.ink,
               })
-            : "—",
+            : MISSING,
           onTap: () => model.selectTab(TAB.sound),
         })}
       </Fragment>,
@@ -148,7 +149,7 @@ function SoundValue({ facts }: { facts: HomeFacts }) {
   const value = deviceSoundValue(facts);
   switch (value.kind) {
     case "none":
-      return <UiText text="—" />;
+      return <UiText text={MISSING} />;
     case "volume":
       return <UiText className="home-volume" text={value.text} style={{ fontFamily: typefaces.mono }} />;
     case "off":

@@ -1,3 +1,4 @@
+import { FACTORY_JUDGEMENT, MODE_WORDS } from "../tag";
 import { type CodecRecord, field, isExactlyTrue, isRecord, textForm } from "./values";
 
 /** Keys of the device status record that the app reads. */
@@ -28,6 +29,15 @@ export const DEVICE_KEYS = [
   "boot",
 ] as const;
 export type DeviceKey = (typeof DEVICE_KEYS)[number];
+
+/** What the app assumes for a setting the tag has not reported yet: the tag's factory settings. */
+export const DEVICE_DEFAULTS = {
+  mode: MODE_WORDS.indexOf("medium"),
+  threshold: FACTORY_JUDGEMENT.threshold,
+  hysteresis: FACTORY_JUDGEMENT.hysteresis,
+  delay_ms: FACTORY_JUDGEMENT.delayMs,
+  recovery_ms: FACTORY_JUDGEMENT.recoveryMs,
+} as const satisfies Partial<Record<DeviceKey, number>>;
 
 /** The tag's protection states, with the label the app shows for each. */
 export const STATE_LABELS: Readonly<Record<string, string>> = Object.freeze(

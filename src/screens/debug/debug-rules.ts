@@ -1,10 +1,6 @@
 import { MISSING, numberText, oneDecimal, roundHalfAway } from "../../kit";
 import { MICROS_PER_MS } from "../../platform/clock";
-
-export const DEFAULT_THRESHOLD = -75;
-export const DEFAULT_HYSTERESIS = 6;
-export const DEFAULT_DELAY_MS = 3000;
-export const DEFAULT_RECOVERY_MS = 2000;
+import { DEVICE_DEFAULTS } from "../../service/records";
 
 /** What the readings take from the model. */
 export interface ParameterSource {
@@ -30,15 +26,15 @@ export interface ParameterReadings {
 }
 
 export function parameterReadings(model: ParameterSource): ParameterReadings {
-  const alarmThreshold = model.n("threshold", DEFAULT_THRESHOLD);
-  const hysteresis = model.n("hysteresis", DEFAULT_HYSTERESIS);
+  const alarmThreshold = model.n("threshold", DEVICE_DEFAULTS.threshold);
+  const hysteresis = model.n("hysteresis", DEVICE_DEFAULTS.hysteresis);
   return {
     alarmThreshold,
     threshold: numberText(alarmThreshold),
     hysteresis,
     recovery: alarmThreshold + hysteresis,
-    triggerSeconds: model.n("delay_ms", DEFAULT_DELAY_MS) / 1000,
-    recoverySeconds: model.n("recovery_ms", DEFAULT_RECOVERY_MS) / 1000,
+    triggerSeconds: model.n("delay_ms", DEVICE_DEFAULTS.delay_ms) / 1000,
+    recoverySeconds: model.n("recovery_ms", DEVICE_DEFAULTS.recovery_ms) / 1000,
     editable: model.ready && !model.busy,
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
 import { type CodecValue, PlatformError } from "../service/channels";
+import type { DeviceKey } from "../service/records";
 import { field } from "../service/values";
 import { connectedDevice, modelHarness, sampleEvent, stateEvent } from "../testing/model-harness";
 import { ScriptedChannels } from "../testing/scripted-channels";
@@ -642,7 +643,7 @@ describe("derived values", () => {
     expect(model.nearbyDevices.map((record) => field(record, "name"))).toEqual(["one", "two"]);
   });
 
-  it.each([
+  it.each<[string, Record<string, CodecValue>, DeviceKey, number, number]>([
     ["a real", { raw: -70.9 }, "raw", -70, -70.9],
     ["a negative fraction", { raw: -0.4 }, "raw", 0, -0.4],
     ["a text", { raw: "-70" }, "raw", 0, 0],

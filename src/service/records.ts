@@ -80,7 +80,8 @@ export interface PermissionsView {
   readonly android: string;
 }
 
-function optionalText(record: CodecRecord, key: string): string {
+/** The text form of the value under `key`; "" when it is absent or null. */
+export function optionalText(record: CodecRecord, key: string): string {
   const value = field(record, key);
   return value === null || value === undefined ? "" : textForm(value);
 }
@@ -146,26 +147,4 @@ export function scanResultView(record: CodecRecord): ScanResultView {
     name: name === null || name === undefined ? null : textForm(name),
     rssi: typeof rssi === "number" && Number.isFinite(rssi) ? rssi : null,
   };
-}
-
-/** The event types the app takes in. */
-export type EventType = "scan" | "scanEnd" | "state";
-
-/** The flat fields of a state event, as the service sends them. */
-export interface StateEventFields {
-  readonly type: "state";
-  readonly device?: Record<string, unknown>;
-  readonly ready?: boolean;
-  readonly connection?: string;
-  readonly address?: string;
-  readonly result?: string;
-  readonly phoneSound?: boolean;
-  readonly phoneVibration?: boolean;
-  readonly phoneAlarm?: boolean;
-  readonly alarmLatched?: boolean;
-  readonly reconnecting?: boolean;
-  readonly stage?: string;
-  readonly phoneRssi?: number;
-  readonly logs?: readonly string[];
-  readonly sampleSerial?: number;
 }

@@ -1,12 +1,12 @@
 import { MISSING, numberText, oneDecimal, roundHalfAway } from "../../kit";
 import { MICROS_PER_MS } from "../../platform/clock";
-import { DEVICE_DEFAULTS } from "../../service/records";
+import { DEVICE_DEFAULTS, type DeviceKey } from "../../service/records";
 
 /** What the readings take from the model. */
 export interface ParameterSource {
   readonly ready: boolean;
   readonly busy: boolean;
-  n(key: string, fallback?: number): number;
+  n(key: DeviceKey, fallback?: number): number;
 }
 
 /** The tag's judgement parameters as the screen shows them, read afresh at every build. */

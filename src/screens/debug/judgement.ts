@@ -1,6 +1,6 @@
 import { palette } from "../../kit";
 import type { ParameterWord } from "../../service/commands";
-import { DEVICE_DEFAULTS } from "../../service/records";
+import { DEVICE_DEFAULTS, type DeviceKey } from "../../service/records";
 import type { TagLook } from "./looks";
 
 /** The colours of the status tag: red while alarming, green while linked, grey otherwise. */
@@ -64,7 +64,7 @@ export function barFill(progress: number): number {
 
 export interface ParameterSpec {
   readonly title: string;
-  readonly key: string;
+  readonly key: DeviceKey;
   readonly fallback: number;
   readonly minimum: number;
   readonly maximum: number;

@@ -19,6 +19,8 @@ export interface VindraAppProps {
   /** The phone's preferred locales, most preferred first. */
   readonly preferredLocales?: () => readonly string[];
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
+  /** A source text shown once as a transient message after the start. */
+  readonly startNotice?: string;
 }
 
 /**
@@ -31,9 +33,10 @@ export function VindraApp({
   clock,
   preferredLocales = browserLocales,
   observeLifecycle,
+  startNotice,
 }: VindraAppProps) {
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
-  const options = useRef({ channels, clock, observeLifecycle, rebuildApp });
+  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
 
   useEffect(() => {

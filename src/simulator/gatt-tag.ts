@@ -1,6 +1,10 @@
 import type { CommandResult, TagStatus } from "../device/gatt-profile";
 import {
+  ALERT_HIGH,
   ALERT_LEVEL,
+  ALERT_NONE,
+  BATTERY_LEVEL,
+  BATTERY_SERVICE,
   COMMAND_CHARACTERISTIC,
   DEVICE_INFORMATION_SERVICE,
   encodeStatus,
@@ -22,6 +26,9 @@ import type { TagState } from "../service/records";
 import { SAVE_WRITE_MS } from "./phone-service";
 import { type StatusRecord, type TagFirmware, TagRefusal } from "./tag-firmware";
 import type { Timing } from "./timing";
+
+/** The simulated tag's battery never runs down. */
+const BATTERY_PERCENT = 100;
 
 /** A read or write the tag's GATT server does not offer. */
 export class GattMissing extends Error {
@@ -112,6 +119,11 @@ export class GattTag {
     }
     if (service === DEVICE_INFORMATION_SERVICE && characteristic === MODEL_NUMBER)
       return encodeText(this.model);
+    if (service === LINK_LOSS_SERVICE && characteristic === ALERT_LEVEL) {
+      return Uint8Array.of(this.firmware.report(now).armed === 1 ? ALERT_HIGH : ALERT_NONE);
+    }
+    if (service === BATTERY_SERVICE && characteristic === BATTERY_LEVEL)
+      return Uint8Array.of(BATTERY_PERCENT);
     if (service === TX_POWER_SERVICE && characteristic === TX_POWER_LEVEL) {
       return Uint8Array.of(this.firmware.appliedPower("txc") & 0xff);
     }

@@ -6,8 +6,9 @@ export type ButtonVariant = "filled" | "outlined" | "text";
 /** `quiet`: a filled button in ink on the soft fill, for an action that should not stand out. */
 export type ButtonTone = "ink" | "danger" | "quiet";
 /**
- * `regular` fits its label; `compact` and `small` are tighter, for side-by-side buttons (`small` with a smaller
- * icon); `wide` fills its line, and `large` too, taller and rounder, for the one action a screen is about.
+ * `regular` fits its label; `compact` centres a label that wraps and makes a text button smaller; `small` is
+ * narrower with a smaller icon, for halves of a row; `wide` fills its line, and `large` too, taller and
+ * rounder, for the one action a screen is about.
  */
 export type ButtonSize = "regular" | "compact" | "small" | "wide" | "large";
 

@@ -32,7 +32,7 @@ function readbackPart(label: string, value: string): ReactElement {
   return (
     <div className="debug-readback-part">
       <UiText className="debug-caption" text={label} style={{ color: css(palette.muted) }} />
-      {readout(value, palette.ink, 13)}
+      {readout(value, palette.ink, 13, "dBm")}
     </div>
   );
 }
@@ -74,11 +74,8 @@ function powerPanel(
     panel(
       [
         <div key="readback" className="debug-readback">
-          {readbackPart("请求值", `${numberText(requested)} dBm`)}
-          {readbackPart(
-            "设备回读",
-            model.ready && readback !== null ? `${numberText(readback)} dBm` : MISSING,
-          )}
+          {readbackPart("请求值", numberText(requested))}
+          {readbackPart("设备回读", model.ready && readback !== null ? numberText(readback) : MISSING)}
           {smallTag(state)}
         </div>,
       ],

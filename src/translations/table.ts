@@ -1056,6 +1056,22 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   ["扫描失败", "Scan failed", "검색 실패", "Ошибка поиска", "Error de búsqueda", "Échec de la recherche"],
   [
+    "新版本已就绪，重新打开应用即可使用",
+    "A new version is ready. Open the app again to use it.",
+    "새 버전이 준비되었습니다. 앱을 다시 열면 사용할 수 있습니다.",
+    "Новая версия готова. Откройте приложение заново, чтобы ею пользоваться.",
+    "Hay una versión nueva lista. Vuelve a abrir la app para usarla.",
+    "Une nouvelle version est prête. Rouvrez l’app pour l’utiliser.",
+  ],
+  [
+    "Vindra 防丢标签的手机应用",
+    "The phone app of the Vindra anti-loss tag",
+    "Vindra 분실 방지 태그의 휴대폰 앱",
+    "Приложение для метки Vindra от потери вещей",
+    "La app del localizador antipérdida Vindra",
+    "L’app du traceur anti-perte Vindra",
+  ],
+  [
     "旧键盘固件，请更新配套固件",
     "Old keyboard firmware. Update the firmware.",
     "오래된 키보드 펌웨어입니다. 펌웨어를 업데이트하세요.",

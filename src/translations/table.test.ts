@@ -26,7 +26,7 @@ const UNUSED_ROWS = ["尚未验证", "尚无采样", "防丢保护未运行", "�
 
 const SOURCE_ROOT = join(import.meta.dirname, "..");
 
-/** The production source of the app, without the table itself and without tests. */
+/** The production source below `directory`, without the table itself and without tests. */
 function appSource(directory = SOURCE_ROOT): string {
   return readdirSync(directory, { withFileTypes: true })
     .map((entry) => {
@@ -110,7 +110,8 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 
 describe("translation table shape", () => {
   it("holds only texts the code uses, besides the rows kept for later", () => {
-    const source = appSource();
+    // The build's scripts write texts too: the web app manifest.
+    const source = appSource() + appSource(join(SOURCE_ROOT, "..", "scripts"));
     expect(keys.filter((key) => !source.includes(key))).toEqual(UNUSED_ROWS);
   });
 

@@ -38,10 +38,19 @@ scope.onmessage = async ({ data }) => {
   try {
     const opened = await readRecording(data.files, (share) => scope.postMessage({ kind: "progress", share }));
     const analysis = analyse(opened);
-    recording = opened;
+    // Everything moves to the page without a copy on its thread; replays here go on with a copy of their own.
+    recording = copied(opened);
     const { chart } = analysis;
-    // The chart's columns move to the page; the recording is copied, since replays here still need it.
-    const moved = [chart.x, chart.raw, chart.ema, chart.phone, chart.threshold, chart.recovery, chart.rowOf];
+    const moved: ArrayBufferView[] = [
+      chart.x,
+      chart.raw,
+      chart.ema,
+      chart.phone,
+      chart.threshold,
+      chart.recovery,
+    ];
+    moved.push(chart.rowOf, analysis.marks, analysis.check.states);
+    for (const column of COLUMNS) moved.push(opened[column]);
     scope.postMessage(
       { kind: "opened", opened: analysis },
       moved.map((array) => array.buffer as ArrayBuffer),

@@ -14,7 +14,13 @@ const PORT = Number(process.env.LAB_BENCH_PORT ?? 5208);
 const outDir = join(tmpdir(), `vindra-lab-bench-${process.pid}`);
 // Vitest runs with NODE_ENV "test", which would give a development build of React.
 process.env.NODE_ENV = "production";
-await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+// The lab's own build first, then the app's, as `npm run build` makes them.
+await build({
+  configFile: fileURLToPath(new URL("../vite.lab.config.ts", import.meta.url)),
+  logLevel: "warn",
+  build: { outDir },
+});
+await build({ logLevel: "warn", build: { outDir, emptyOutDir: false } });
 // The preview server runs in a process of its own, so that this one's measuring never holds up its answers.
 const vite = fileURLToPath(new URL("../node_modules/vite/bin/vite.js", import.meta.url));
 const server = spawn(

@@ -16,7 +16,7 @@ export const labRows: readonly TranslationRow[] = [
     "Vindra 실험 기록이 아닙니다: 머리글은 17열이어야 합니다",
     "Это не журнал тестов Vindra: в заголовке должно быть 17 столбцов",
     "No es un registro de Vindra: la cabecera debe tener 17 columnas",
-    "Ce n’est pas un journal Vindra : l’en-tête doit avoir 17 colonnes",
+    "Ce n’est pas un journal Vindra : l’en-tête doit avoir 17 colonnes",
   ],
   [
     "文件里只有表头",
@@ -65,7 +65,7 @@ export const labRows: readonly TranslationRow[] = [
     "기록 시작 전에 기기가 이미 연결되어 있어 이전 측정값을 알 수 없습니다",
     "Устройство было подключено до начала записи, прежние показания неизвестны",
     "El dispositivo ya estaba conectado al empezar el registro; sus lecturas anteriores se desconocen",
-    "L’appareil était connecté avant le début du journal ; ses mesures antérieures sont inconnues",
+    "L’appareil était connecté avant le début du journal ; ses mesures antérieures sont inconnues",
   ],
   [
     "这里少了设备的采样：没有读数的采样不写入记录",
@@ -73,7 +73,7 @@ export const labRows: readonly TranslationRow[] = [
     "여기서 기기 샘플이 빠졌습니다: 측정값 없는 샘플은 기록되지 않습니다",
     "Здесь не хватает замеров устройства: замеры без показаний не записываются",
     "Faltan muestras del dispositivo: las muestras sin lectura no se registran",
-    "Des mesures de l’appareil manquent ici : les mesures sans valeur ne sont pas journalisées",
+    "Des mesures de l’appareil manquent ici : les mesures sans valeur ne sont pas journalisées",
   ],
   [
     "设备的判断与回放不同",
@@ -94,11 +94,11 @@ export const labRows: readonly TranslationRow[] = [
   ["打开记录", "Open logs", "기록 열기", "Открыть журналы", "Abrir registros", "Ouvrir des journaux"],
   [
     "打开示例：走到 8 米再回来",
-    "Open the sample: a walk to 8 m and back",
+    "Open the sample: a walk to 8 m and back",
     "예시 열기: 8m까지 걸어갔다 돌아오기",
-    "Открыть пример: прогулка до 8 м и обратно",
-    "Abrir el ejemplo: un paseo hasta 8 m y vuelta",
-    "Ouvrir l’exemple : une marche jusqu’à 8 m et retour",
+    "Открыть пример: прогулка до 8 м и обратно",
+    "Abrir el ejemplo: un paseo hasta 8 m y vuelta",
+    "Ouvrir l’exemple : une marche jusqu’à 8 m et retour",
   ],
   [
     "或把 CSV 文件拖到这里",
@@ -191,7 +191,7 @@ export const labRows: readonly TranslationRow[] = [
     "기록에는 트리거와 복구 지속 시간이 없습니다: 재생은 기본값과 이 둘을 바꾼 기록 행을 사용합니다",
     "В журнале нет задержек срабатывания и восстановления: воспроизведение берёт заводские значения и строки журнала, которые их меняют",
     "El registro no guarda los retardos de aviso y de recuperación: la reproducción usa los valores de fábrica y las filas del registro que los cambian",
-    "Le journal ne contient pas les délais d’alerte et de rétablissement : la relecture prend les valeurs d’usine et les lignes du journal qui les modifient",
+    "Le journal ne contient pas les délais d’alerte et de rétablissement : la relecture prend les valeurs d’usine et les lignes du journal qui les modifient",
   ],
   ["开始", "Start", "시작", "Начало", "Inicio", "Début"],
   [
@@ -214,11 +214,11 @@ export const labRows: readonly TranslationRow[] = [
   ["报警次数", "Alerts", "경보 횟수", "Тревоги", "Alarmas", "Alertes"],
   [
     "可能误报（短于 10 秒）",
-    "Likely false (under 10 s)",
+    "Likely false (under 10 s)",
     "오경보 가능성(10초 미만)",
-    "Вероятно ложные (короче 10 с)",
-    "Probablemente falsas (menos de 10 s)",
-    "Probablement fausses (moins de 10 s)",
+    "Вероятно ложные (короче 10 с)",
+    "Probablemente falsas (menos de 10 s)",
+    "Probablement fausses (moins de 10 s)",
   ],
   [
     "可能误报",

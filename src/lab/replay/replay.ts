@@ -60,6 +60,8 @@ export const PARTING_REASONS = {
 
 const STATE_INDEX = new Map<string, number>(TAG_STATES.map((state, index) => [state, index]));
 const JUDGED = new Set<string>(["CONNECTED", "WEAK SIGNAL", "TOO FAR", "RECOVERING", "NO DATA"]);
+/** How many rows after missing samples a parting is put down to them. */
+const MISSING_SAMPLE_REACH = 20;
 const COMMAND = /^set:(delay|recovery) (\d+)(:saved)?$/;
 
 /** The judgement as the recorded row shows it, for a tag that was connected before the recording began. */
@@ -207,39 +209,32 @@ function partings(
 ): Parting[] {
   const found: Parting[] = [];
   const replayed = { states, alarms: [], partings: [], seededRows };
-  let current: { startRow: number; recorded: string; replayed: string } | null = null;
-  const close = (endRow: number) => {
-    if (!current) return;
-    found.push({ ...current, endRow, reason: reasonFor(recording, current.startRow, seededRows, gapBefore) });
-    current = null;
-  };
+  let current: { startRow: number; recorded: string; replayed: string; reason: string } | null = null;
+  let lastLinkUp = -1;
+  let lastSeed = -1;
+  let lastGap = Number.NEGATIVE_INFINITY;
+  let seedAt = 0;
   for (let row = 0; row < recording.length; row++) {
+    if (textAt(recording, "event", row) === "state:READING") lastLinkUp = row;
+    while (seedAt < seededRows.length && (seededRows[seedAt] ?? 0) <= row)
+      lastSeed = seededRows[seedAt++] ?? -1;
+    if (gapBefore[row] === 1) lastGap = row;
     const recorded = textAt(recording, "state", row);
     const ours = replayedState(recording, replayed, row);
-    if (recorded === ours) close(row);
-    else current ??= { startRow: row, recorded, replayed: ours };
+    if (recorded === ours) {
+      if (current) found.push({ ...current, endRow: row });
+      current = null;
+    } else if (!current) {
+      // Why, as far as the recording tells: a tag picked up mid-way, samples missing just before, or the judgement.
+      const reason =
+        lastSeed > lastLinkUp
+          ? PARTING_REASONS.seeded
+          : row - lastGap < MISSING_SAMPLE_REACH
+            ? PARTING_REASONS.missingSamples
+            : PARTING_REASONS.other;
+      current = { startRow: row, recorded, replayed: ours, reason };
+    }
   }
-  close(recording.length);
+  if (current) found.push({ ...current, endRow: recording.length });
   return found;
-}
-
-function reasonFor(
-  recording: Recording,
-  row: number,
-  seededRows: readonly number[],
-  gapBefore: Uint8Array,
-): string {
-  const seed = seededRows.findLast((seededRow) => seededRow <= row);
-  const lastLinkUp = findLastLinkUp(recording, row);
-  if (seed !== undefined && seed > lastLinkUp) return PARTING_REASONS.seeded;
-  for (let back = row; back >= 0 && back > row - 20; back--) {
-    if (gapBefore[back] === 1) return PARTING_REASONS.missingSamples;
-  }
-  return PARTING_REASONS.other;
-}
-
-function findLastLinkUp(recording: Recording, row: number): number {
-  for (let back = row; back >= 0; back--)
-    if (textAt(recording, "event", back) === "state:READING") return back;
-  return -1;
 }

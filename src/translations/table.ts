@@ -1053,7 +1053,7 @@ export const translationRows: readonly TranslationRow[] = [
     "A new version is ready. Open the app again to use it.",
     "새 버전이 준비되었습니다. 앱을 다시 열면 사용할 수 있습니다.",
     "Новая версия готова. Перезапустите приложение, чтобы её использовать.",
-    "Hay una versión nueva lista. Vuelve a abrir la app para usarla.",
+    "Hay una nueva versión disponible. Vuelve a abrir la app para usarla.",
     "Une nouvelle version est prête. Rouvrez l’app pour l’utiliser.",
   ],
   [
@@ -1062,7 +1062,7 @@ export const translationRows: readonly TranslationRow[] = [
     "Vindra 분실 방지 태그의 휴대폰 앱",
     "Приложение для метки Vindra, защищающей от потери вещей",
     "La app del localizador antipérdida Vindra",
-    "L’app du traceur anti-perte Vindra",
+    "L’app de la balise anti-perte Vindra",
   ],
   [
     "旧键盘固件，请更新配套固件",

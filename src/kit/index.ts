@@ -1,3 +1,9 @@
+export {
+  type Availability,
+  type AvailabilityAttributes,
+  availabilityAttributes,
+  tagControl,
+} from "./availability";
 export type { DesignRowOptions, PanelOptions, SmallTagOptions, StatusPillOptions } from "./blocks";
 export { body, designRow, designSection, Legend, panel, screenTitle, smallTag, statusPill } from "./blocks";
 export {

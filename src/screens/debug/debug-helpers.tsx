@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import {
+  availabilityAttributes,
   type Color,
   css,
   DesignIcon,
@@ -56,6 +57,8 @@ export interface ActionButtonOptions {
   icon?: IconIdentity;
   /** Absent: the button is disabled. */
   onPress?: () => void;
+  /** Without `onPress`: the button waits for a running command rather than being off, and keeps its focus. */
+  busy?: boolean;
   /** A fill other than the theme's, for filled buttons. */
   fill?: Color;
 }
@@ -73,14 +76,21 @@ const BUTTON_CLASSES = {
 } as const;
 
 /** A button in the app's filled or outlined look, or a compact text button, with an optional icon first. */
-export function actionButton({ kind, label, icon, onPress, fill }: ActionButtonOptions): ReactElement {
+export function actionButton({
+  kind,
+  label,
+  icon,
+  onPress,
+  busy = false,
+  fill,
+}: ActionButtonOptions): ReactElement {
   const enabled = onPress !== undefined;
   const content = enabled ? CONTENT_COLORS[kind] : palette.disabled;
   return (
     <button
       type="button"
       className={BUTTON_CLASSES[kind]}
-      disabled={!enabled}
+      {...availabilityAttributes(enabled ? "enabled" : busy ? "busy" : "disabled")}
       onClick={onPress}
       style={{
         ...(kind === "text" ? { color: css(content) } : {}),

@@ -1,5 +1,5 @@
 import { type ReactElement, useRef, useState } from "react";
-import { css, palette, panel, resultLine, screenTitle, UiText } from "../../kit";
+import { css, palette, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
 import { actionButton, liveReading, sendCommand } from "./debug-helpers";
@@ -57,6 +57,7 @@ function temporaryNotice(model: VindraModel, readings: ParameterReadings): React
           kind: "outlined",
           label: "保存到设备",
           onPress: readings.editable ? () => void sendCommand(model, "save") : undefined,
+          busy: tagControl(model) === "busy",
         })}
       </div>,
     ],

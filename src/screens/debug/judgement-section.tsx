@@ -1,5 +1,5 @@
 import { Fragment, type ReactElement } from "react";
-import { type Color, css, palette, panel, smallTag, UiText } from "../../kit";
+import { type Color, css, palette, panel, smallTag, tagControl, UiText } from "../../kit";
 import { stateText, type VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { divider, readout, sendCommand } from "./debug-helpers";
@@ -103,6 +103,7 @@ export function judgementRows(model: VindraModel, readings: ParameterReadings): 
             ? (value) => sendCommand(model, commandText(parameter.word, value))
             : undefined
         }
+        busy={tagControl(model, parameter.adjustable) === "busy"}
       />
     </Fragment>
   ));

@@ -1,5 +1,5 @@
 import { Fragment, type ReactElement } from "react";
-import { css, DesignIcon, palette, panel, smallTag, UiText } from "../../kit";
+import { css, DesignIcon, palette, panel, smallTag, tagControl, UiText } from "../../kit";
 import { tr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { textForm } from "../../service/values";
@@ -116,6 +116,7 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
         label: "保存当前参数到设备",
         icon: "save",
         onPress: saveable ? () => void sendCommand(model, "save") : undefined,
+        busy: tagControl(model, model.temporaryParams) === "busy",
       })}
     </div>,
     <UiText

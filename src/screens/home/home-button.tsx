@@ -1,4 +1,4 @@
-import { css, DesignIcon, type IconIdentity, palette, UiText } from "../../kit";
+import { availabilityAttributes, css, DesignIcon, type IconIdentity, palette, UiText } from "../../kit";
 import "./home.css";
 
 export interface HomeButtonProps {
@@ -7,6 +7,8 @@ export interface HomeButtonProps {
   readonly icon: IconIdentity;
   /** Absent: the button is disabled. */
   readonly onPress?: () => void;
+  /** Without `onPress`: the button waits for a running command rather than being off, and keeps its focus. */
+  readonly busy?: boolean;
   /** Filled in ink, or outlined on white. */
   readonly look?: "filled" | "outlined";
   /** The large form: 56 high, corner radius 20. */
@@ -14,7 +16,14 @@ export interface HomeButtonProps {
 }
 
 /** A full-width button of the app's look, with its icon before the label. */
-export function HomeButton({ label, icon, onPress, look = "filled", large = false }: HomeButtonProps) {
+export function HomeButton({
+  label,
+  icon,
+  onPress,
+  busy = false,
+  look = "filled",
+  large = false,
+}: HomeButtonProps) {
   const enabled = onPress !== undefined;
   const content = !enabled ? palette.disabled : look === "filled" ? palette.surface : palette.ink;
   const fill = !enabled ? palette.softFill : look === "filled" ? palette.ink : palette.surface;
@@ -29,7 +38,7 @@ export function HomeButton({ label, icon, onPress, look = "filled", large = fals
     <button
       type="button"
       className={className}
-      disabled={!enabled}
+      {...availabilityAttributes(enabled ? "enabled" : busy ? "busy" : "disabled")}
       onClick={onPress}
       style={{
         backgroundColor: css(fill),

@@ -1,5 +1,6 @@
 import { Fragment } from "react";
 import {
+  availabilityAttributes,
   css,
   DesignIcon,
   designRow,
@@ -64,13 +65,14 @@ export function FindCard({ model, facts }: { model: VindraModel; facts: HomeFact
   const card = findCard(facts);
   const ink = card.active ? palette.surface : palette.ink;
   const { tap } = card;
+  const waits = tap === null && findCard({ ...facts, busy: false }).tap !== null;
   return panel(
     [
       <button
         key="face"
         type="button"
         className="home-find"
-        disabled={tap === null}
+        {...availabilityAttributes(tap !== null ? "enabled" : waits ? "busy" : "disabled")}
         onClick={tap === null ? undefined : () => void runAction(model, () => model.command(tap))}
       >
         <span
@@ -112,6 +114,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
             onChanged: protectionSwitchEnabled(facts)
               ? (on) => void runAction(model, () => model.command(on ? "arm" : "disarm"))
               : undefined,
+            busy: facts.ready && facts.busy,
           }),
         })}
       </Fragment>,

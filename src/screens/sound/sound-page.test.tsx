@@ -49,27 +49,31 @@ const control = {
   systemSettings: () => screen.getByRole("button", { name: /^打开系统声音设置/ }),
 };
 
-function enabled(element: HTMLElement): boolean {
-  return !(element as HTMLButtonElement | HTMLInputElement).disabled;
+/** Whether a control acts, waits for a command while keeping its focus, or is off. */
+function state(element: HTMLElement): "on" | "busy" | "off" {
+  if ((element as HTMLButtonElement | HTMLInputElement).disabled) return "off";
+  return element.getAttribute("aria-disabled") === "true" && element.getAttribute("aria-busy") === "true"
+    ? "busy"
+    : "on";
 }
 
 /** The screen as the user finds it: which controls act, and the lines that come and go. */
 function screenState() {
   return {
     notice: screen.queryByText("设备未连接") !== null,
-    soundSwitch: enabled(control.soundSwitch()),
-    slider: enabled(control.slider()),
-    preview: enabled(control.preview()),
-    stop: enabled(control.stop()),
-    segments: ["近", "中", "远"].map((label) => enabled(control.segment(label))),
+    soundSwitch: state(control.soundSwitch()),
+    slider: state(control.slider()),
+    preview: state(control.preview()),
+    stop: state(control.stop()),
+    segments: ["近", "中", "远"].map((label) => state(control.segment(label))),
     phoneRows: [control.phoneSound(), control.vibration(), control.voice(), control.systemSettings()].map(
-      enabled,
+      state,
     ),
     waiting: screen.queryByText("正在等待设备确认…") !== null,
   };
 }
 
-const ALL_PHONE_ROWS = [true, true, true, true];
+const ALL_PHONE_ROWS = ["on", "on", "on", "on"];
 
 interface EnablingCase {
   case: string;
@@ -86,11 +90,11 @@ describe("SoundPage enabling rules", () => {
       busy: false,
       expected: {
         notice: true,
-        soundSwitch: false,
-        slider: false,
-        preview: false,
-        stop: false,
-        segments: [false, false, false],
+        soundSwitch: "off",
+        slider: "off",
+        preview: "off",
+        stop: "off",
+        segments: ["off", "off", "off"],
       },
     },
     {
@@ -99,11 +103,11 @@ describe("SoundPage enabling rules", () => {
       busy: false,
       expected: {
         notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: true,
-        stop: true,
-        segments: [true, false, true],
+        soundSwitch: "on",
+        slider: "on",
+        preview: "on",
+        stop: "on",
+        segments: ["on", "on", "on"],
       },
     },
     {
@@ -112,11 +116,11 @@ describe("SoundPage enabling rules", () => {
       busy: true,
       expected: {
         notice: false,
-        soundSwitch: false,
-        slider: false,
-        preview: false,
-        stop: true,
-        segments: [false, false, false],
+        soundSwitch: "busy",
+        slider: "busy",
+        preview: "busy",
+        stop: "on",
+        segments: ["busy", "busy", "busy"],
       },
     },
     {
@@ -125,11 +129,11 @@ describe("SoundPage enabling rules", () => {
       busy: false,
       expected: {
         notice: false,
-        soundSwitch: true,
-        slider: false,
-        preview: false,
-        stop: true,
-        segments: [true, false, true],
+        soundSwitch: "on",
+        slider: "off",
+        preview: "off",
+        stop: "on",
+        segments: ["on", "on", "on"],
       },
     },
     {
@@ -138,11 +142,11 @@ describe("SoundPage enabling rules", () => {
       busy: false,
       expected: {
         notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: false,
-        stop: true,
-        segments: [true, false, true],
+        soundSwitch: "on",
+        slider: "on",
+        preview: "off",
+        stop: "on",
+        segments: ["on", "on", "on"],
       },
     },
     {
@@ -151,11 +155,11 @@ describe("SoundPage enabling rules", () => {
       busy: false,
       expected: {
         notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: true,
-        stop: true,
-        segments: [true, false, true],
+        soundSwitch: "on",
+        slider: "on",
+        preview: "on",
+        stop: "on",
+        segments: ["on", "on", "on"],
       },
     },
     {
@@ -164,11 +168,11 @@ describe("SoundPage enabling rules", () => {
       busy: false,
       expected: {
         notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: true,
-        stop: true,
-        segments: [true, true, true],
+        soundSwitch: "on",
+        slider: "on",
+        preview: "on",
+        stop: "on",
+        segments: ["on", "on", "on"],
       },
     },
   ])("$case", async ({ fields, busy, expected }) => {
@@ -213,6 +217,15 @@ describe("SoundPage actions", () => {
     fireEvent.click(control.soundSwitch());
     await settle(harness);
     expect(harness.channels.sent("command")).toEqual([{ text: "sound on", save: true }]);
+  });
+
+  test("while a command runs, the sound switch, the preview and the segments ignore taps", async () => {
+    const harness = await soundScreen(READY);
+    startCommand(harness);
+    for (const tap of [control.soundSwitch, control.preview, () => control.segment("近")])
+      fireEvent.click(tap());
+    await settle(harness);
+    expect(harness.channels.sent("command")).toEqual([{ text: "preview", save: false }]);
   });
 
   test("tapping the selected segment sends nothing", async () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from "react";
 import {
+  availabilityAttributes,
   body,
   css,
   DesignIcon,
@@ -75,6 +76,7 @@ function deviceAlerts(
   controls: SoundControls,
   send: (text: string, save: boolean) => void,
 ): ReactElement {
+  const previewEnabled = controls.preview === "enabled";
   return panel(
     [
       designRow({
@@ -84,7 +86,9 @@ function deviceAlerts(
         trailing: designSwitch({
           label: "设备声音",
           value: controls.soundOn,
-          onChanged: controls.soundSwitchEnabled ? (on) => send(soundSwitchCommand(on), true) : undefined,
+          onChanged:
+            controls.soundSwitch === "enabled" ? (on) => send(soundSwitchCommand(on), true) : undefined,
+          busy: controls.soundSwitch === "busy",
         }),
       }),
       <hr key="divider" />,
@@ -94,20 +98,14 @@ function deviceAlerts(
           <button
             type="button"
             className="filled-button sound-button"
-            disabled={!controls.previewEnabled}
+            {...availabilityAttributes(controls.preview)}
             // The preview is a quiet action: ink on the soft fill rather than the theme's white on ink.
             style={
-              controls.previewEnabled
-                ? { backgroundColor: css(palette.softFill), color: css(palette.ink) }
-                : undefined
+              previewEnabled ? { backgroundColor: css(palette.softFill), color: css(palette.ink) } : undefined
             }
-            onClick={() => send("preview", false)}
+            onClick={previewEnabled ? () => send("preview", false) : undefined}
           >
-            <DesignIcon
-              icon="play"
-              size={16}
-              color={controls.previewEnabled ? palette.ink : palette.disabled}
-            />
+            <DesignIcon icon="play" size={16} color={previewEnabled ? palette.ink : palette.disabled} />
             <UiText text="试听 1 秒" />
           </button>
           <button

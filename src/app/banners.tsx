@@ -12,6 +12,7 @@ import {
 import { DEVICE_TAB, type VindraModel } from "../model";
 import { stopAlarm } from "../screens/home";
 import { runAction } from "../screens/run-action";
+import { useModel } from "../screens/use-model";
 import { permissionsView } from "../service/records";
 import { alarmNeedsAttention } from "./alarm-attention";
 
@@ -102,6 +103,8 @@ function banner(kind: BannerKind, model: VindraModel, dialogs: Dialogs): ReactEl
 /** The banners of the current notification. */
 export function ShellBanners({ model }: { model: VindraModel }) {
   const dialogs = useDialogs();
+  // The alarm banner's look follows the link; the rest are fixed for their kind.
+  useModel(model, (source) => [source.linkLost, ...shellBanners(source)]);
   return (
     <div className="app-banners">
       {shellBanners(model).map((kind) => (

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { type Color, css, DesignIcon, IconContext, type IconIdentity, palette, UiText } from "../kit";
 import { DEBUG_TAB, DEVICE_TAB, type VindraModel } from "../model";
+import { useModel } from "../screens/use-model";
 import { permissionsView } from "../service/records";
 import { alarmNeedsAttention } from "./alarm-attention";
 
@@ -54,7 +55,18 @@ export function navIcon(icon: IconIdentity, dotColour?: Color): ReactElement {
   );
 }
 
+/** What the bar shows: the marked position and each destination's badge. */
+function barFacts(model: VindraModel) {
+  return [
+    selectedPosition(model),
+    navDestinations(model)
+      .map((destination) => destination.dot)
+      .join(),
+  ];
+}
+
 export function NavigationBar({ model }: { model: VindraModel }) {
+  useModel(model, barFacts);
   const selected = selectedPosition(model);
   return (
     <nav className="app-nav">

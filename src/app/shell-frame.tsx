@@ -6,9 +6,13 @@ import { PageArea } from "./page-area";
 import { screenFor } from "./screens";
 import type { VindraAppState } from "./vindra-app-state";
 
-/** Everything below the app level, rebuilt on every notification of the model. */
+/**
+ * Everything below the app level. The frame itself is rebuilt when the tab changes; the banners, the bar
+ * and the parts of each screen follow the model on their own, each rebuilt when what it shows changes.
+ */
 export function ShellFrame({ appState }: { appState: VindraAppState }) {
-  const model = useModel(appState).model;
+  const model = appState.model;
+  useModel(appState, (state) => state.model.tab);
   return (
     <div className="app-frame">
       <ShellBanners model={model} />

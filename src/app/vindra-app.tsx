@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { DialogHost } from "../kit";
 import { LocaleProvider, resolveLocale } from "../localization";
 import type { Clock, Subscription } from "../platform/clock";
@@ -47,7 +47,8 @@ export function VindraApp({
   }, [appState]);
 
   const locale = resolveLocale(appState.model.language, preferredLocales());
-  useEffect(() => {
+  // Before the first paint, so that the page's fonts follow the language from the start.
+  useLayoutEffect(() => {
     document.documentElement.lang = locale;
     document.title = APP_TITLE;
   }, [locale]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { css } from "../kit/palette";
 import { SignalPoint } from "../model";
 import { paintHomeSparkline } from "./paint-home-sparkline";
-import { recordingContext, rounded } from "./testing/recording-context";
+import { dashedPieces, recordingContext, rounded } from "./testing/recording-context";
 
 const NOW = 1_700_000_000_000_000;
 // 600 wide and 70 high: one pixel per 100 ms of age and one per dBm.
@@ -145,7 +145,7 @@ describe("paintHomeSparkline threshold", () => {
   ])("a width of $width gives the dashes $dashes", ({ width, dashes }) => {
     const [threshold] = paint([], { width, threshold: -75 }).strokes();
     const y = (HEIGHT * 4) / 7;
-    expect(rounded(threshold?.path)).toEqual(
+    expect(threshold && rounded(dashedPieces(threshold))).toEqual(
       dashes.flatMap(([from, to]) => [
         ["moveTo", from, y],
         ["lineTo", to, y],

@@ -1,6 +1,5 @@
 import { css } from "../kit/palette";
 import type { SignalPoint } from "../model";
-import { addHorizontalDashes } from "./dashes";
 
 export interface HomeSparklineInputs {
   /** A copy of the model's history, oldest first. */
@@ -14,6 +13,7 @@ export interface HomeSparklineInputs {
 const WINDOW_MS = 60_000;
 const BOTTOM_DBM = -105;
 const RANGE_DBM = 70;
+const THRESHOLD_DASH = [4, 4];
 
 function clampUnit(value: number): number {
   return Math.min(Math.max(value, 0), 1);
@@ -31,10 +31,13 @@ export function paintHomeSparkline(
 
   if (thresholdDbm !== null) {
     ctx.beginPath();
-    addHorizontalDashes(ctx, yOf(thresholdDbm), 0, width, 4, 8);
+    ctx.moveTo(0, yOf(thresholdDbm));
+    ctx.lineTo(width, yOf(thresholdDbm));
     ctx.lineWidth = 1;
     ctx.strokeStyle = css(lineColour, 0.45);
+    ctx.setLineDash(THRESHOLD_DASH);
     ctx.stroke();
+    ctx.setLineDash([]);
   }
 
   ctx.beginPath();

@@ -5,6 +5,8 @@ import { SignalMarker, SignalPoint } from "../model";
 import { paintSignalChart, type SignalChartInputs } from "./paint-signal-chart";
 import {
   type DrawnPath,
+  dashedPieces,
+  type PathStep,
   type RecordedCall,
   type RecordingContext,
   recordingContext,
@@ -40,8 +42,14 @@ function paint(
 }
 
 const GRID = css(palette.chartGrid);
-const isGridLine = (stroke: DrawnPath) =>
-  stroke.state.strokeStyle === GRID && stroke.state.clips.length === 0 && stroke.path.length === 2;
+/** The grid's lines, one [moveTo, lineTo] pair each, whether stroked one by one or together. */
+const gridLines = (rec: RecordingContext): PathStep[][] =>
+  rec
+    .strokes()
+    .filter((stroke: DrawnPath) => stroke.state.strokeStyle === GRID && stroke.state.clips.length === 0)
+    .flatMap((stroke) =>
+      stroke.path.flatMap((_step, index) => (index % 2 === 0 ? [stroke.path.slice(index, index + 2)] : [])),
+    );
 const strokesIn = (rec: RecordingContext, colour: string) =>
   rec.strokes().filter((stroke) => stroke.state.strokeStyle === colour);
 
@@ -58,14 +66,7 @@ describe("paintSignalChart grid and scale", () => {
       const rec = paint({ threshold, recovery });
       const levels = Array.from({ length: lines }, (_, index) => top - 10 * index);
       const yOf = (level: number) => 82 - ((level + 100) / (top + 100)) * 60;
-      expect(
-        rounded(
-          rec
-            .strokes()
-            .filter(isGridLine)
-            .map((stroke) => stroke.path),
-        ),
-      ).toEqual(
+      expect(rounded(gridLines(rec))).toEqual(
         rounded(
           levels.map((level) => [
             ["moveTo", 30, yOf(level)],
@@ -187,7 +188,7 @@ describe("paintSignalChart threshold lines", () => {
     const red = css(palette.danger);
     const lines = rec.strokes().filter((stroke) => stroke.state.lineWidth === 1.2);
     expect(lines.map((line) => line.state.strokeStyle)).toEqual([green, red]);
-    expect(rounded(lines.map((line) => line.path))).toEqual(rounded([dashesAt(recoveryY), dashesAt(alarmY)]));
+    expect(rounded(lines.map(dashedPieces))).toEqual(rounded([dashesAt(recoveryY), dashesAt(alarmY)]));
 
     const labels = rec.texts().filter((text) => text.text.startsWith("恢复") || text.text.startsWith("报警"));
     const recoveryText = `恢复 ${recovery}`;
@@ -242,7 +243,8 @@ describe("paintSignalChart curves", () => {
     ];
     expect(curve(rec, RAW)?.path).toEqual(whole);
     expect(curve(rec, INK)?.path).toEqual(whole);
-    expect(curve(rec, PHONE)?.path).toEqual([
+    const phone = curve(rec, PHONE);
+    expect(phone && rounded(dashedPieces(phone))).toEqual([
       ["moveTo", 230, y],
       ["lineTo", 233, y],
       ["moveTo", 235.5, y],
@@ -283,10 +285,14 @@ describe("paintSignalChart curves", () => {
 });
 
 describe("paintSignalChart marks", () => {
+  // At three device pixels a unit, a mark sits on the centre of the device pixel that ends at or covers its
+  // position, so that its hairline fills one pixel column.
   it.each([
-    { name: "exactly at now, on the right edge", age: 0, x: 330 },
-    { name: "60 s old, on the left edge", age: 60, x: 30 },
-    { name: "30.0004 s old, at whole milliseconds", age: 30.0004, x: 180 },
+    { name: "exactly at now, on the right edge", age: 0, x: 989.5 / 3 },
+    { name: "60 s old, on the left edge", age: 60, x: 89.5 / 3 },
+    { name: "30.0004 s old, at whole milliseconds", age: 30.0004, x: 539.5 / 3 },
+    { name: "30.05 s old, between device pixels", age: 30.05, x: 539.5 / 3 },
+    { name: "30.1 s old, on a device pixel's centre", age: 30.1, x: 179.5 },
     { name: "61 s old, skipped", age: 61, x: null },
     { name: "in the future, skipped", age: -1, x: null },
   ])("a mark $name", ({ age, x }) => {
@@ -297,18 +303,20 @@ describe("paintSignalChart marks", () => {
       expect([...line, ...triangle]).toEqual([]);
       return;
     }
-    expect(line.map((stroke) => [stroke.path, stroke.state.lineWidth])).toEqual([
-      [
+    expect(rounded(line.map((stroke) => [stroke.path, stroke.state.lineWidth]))).toEqual(
+      rounded([
         [
-          ["moveTo", x, 18],
-          ["lineTo", x, 82],
+          [
+            ["moveTo", x, 18],
+            ["lineTo", x, 82],
+          ],
+          1 / 3,
         ],
-        1 / 3,
-      ],
-    ]);
-    expect(triangle.map((fill) => fill.path)).toEqual([
-      [["moveTo", x - 4, 12], ["lineTo", x + 4, 12], ["lineTo", x, 17], ["closePath"]],
-    ]);
+      ]),
+    );
+    expect(rounded(triangle.map((fill) => fill.path))).toEqual(
+      rounded([[["moveTo", x - 4, 12], ["lineTo", x + 4, 12], ["lineTo", x, 17], ["closePath"]]]),
+    );
   });
 
   it("colours state marks blue and parameter marks amber", () => {

@@ -2,7 +2,7 @@ import { css, palette } from "../kit/palette";
 import { typefaces } from "../kit/typefaces";
 import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
-import { addDashesAlong, addHorizontalDashes, type PathPoint } from "./dashes";
+import { CurvePath } from "./curve-path";
 
 export interface SignalChartInputs {
   /** A copy of the model's history, oldest first. */
@@ -27,6 +27,9 @@ const FLOOR_DBM = -100;
 const WINDOW_MS = 60_000;
 const FONT = `8.5px ${typefaces.mono}`;
 const MINUS = "\u2212";
+const SOLID: readonly number[] = [];
+const THRESHOLD_DASH: readonly number[] = [4, 3];
+const PHONE_DASH: readonly number[] = [3, 2.5];
 
 interface Plot {
   readonly ctx: CanvasRenderingContext2D;
@@ -36,6 +39,8 @@ interface Plot {
   readonly plotWidth: number;
   readonly plotHeight: number;
   readonly topDbm: number;
+  /** The width of one device pixel. */
+  readonly hairline: number;
   x(time: number): number;
   y(dbm: number): number;
 }
@@ -67,6 +72,7 @@ export function paintSignalChart(
     plotWidth,
     plotHeight,
     topDbm,
+    hairline: inputs.hairline ?? 1,
     x: (time) => right - (Math.trunc((now - time) / 1000) / WINDOW_MS) * plotWidth,
     y: (dbm) => bottom - Math.min(Math.max((dbm - FLOOR_DBM) / (topDbm - FLOOR_DBM), 0), 1) * plotHeight,
   };
@@ -77,7 +83,7 @@ export function paintSignalChart(
   drawThreshold(plot, inputs.recovery, palette.accent, translate(inputs.locale, "恢复"), -13);
   drawThreshold(plot, inputs.threshold, palette.danger, translate(inputs.locale, "报警"), 2);
   drawCurves(plot, inputs.history);
-  drawMarks(plot, inputs.markers, inputs.hairline ?? 1);
+  drawMarks(plot, inputs.markers);
   if (inputs.history.length === 0) {
     const label = translate(inputs.locale, "等待信号数据");
     drawText(plot, label, (LEFT + right) / 2, (TOP + bottom) / 2 + 16, 0.5);
@@ -113,13 +119,14 @@ function strokeGridPaint(ctx: CanvasRenderingContext2D): void {
 
 function drawGrid(plot: Plot): void {
   const { ctx, right } = plot;
+  ctx.beginPath();
   for (let level = plot.topDbm; level >= FLOOR_DBM; level -= 10) {
-    const y = plot.y(level);
-    ctx.beginPath();
-    ctx.moveTo(LEFT, y);
-    ctx.lineTo(right, y);
-    strokeGridPaint(ctx);
-    drawText(plot, String(level), 25, y - 5, 1);
+    ctx.moveTo(LEFT, plot.y(level));
+    ctx.lineTo(right, plot.y(level));
+  }
+  strokeGridPaint(ctx);
+  for (let level = plot.topDbm; level >= FLOOR_DBM; level -= 10) {
+    drawText(plot, String(level), 25, plot.y(level) - 5, 1);
   }
 }
 
@@ -168,89 +175,106 @@ function drawThreshold(plot: Plot, level: number, colour: number, word: string, 
   const { ctx } = plot;
   const y = plot.y(level);
   ctx.beginPath();
-  addHorizontalDashes(ctx, y, LEFT, plot.right, 4, 7);
+  ctx.moveTo(LEFT, y);
+  ctx.lineTo(plot.right, y);
   ctx.strokeStyle = css(colour);
   ctx.lineWidth = 1.2;
+  ctx.setLineDash(THRESHOLD_DASH);
   ctx.stroke();
+  ctx.setLineDash(SOLID);
   drawText(plot, `${word} ${level}`, plot.right - 2, y + labelOffset, 1, colour);
 }
 
-/** The connected runs of a curve; a gap point, a missing value or a time before the window breaks a run. */
-function curveRuns(
-  plot: Plot,
-  history: readonly SignalPoint[],
-  value: (point: SignalPoint) => number | null,
-) {
-  const runs: PathPoint[][] = [];
-  let run: PathPoint[] | null = null;
+/**
+ * The three curves in one walk of the history. A gap point, a missing value or a time before the window
+ * lifts the pen of the curve it breaks.
+ */
+function buildCurves(plot: Plot, history: readonly SignalPoint[]) {
+  const raw = new CurvePath(plot.hairline);
+  const phone = new CurvePath(plot.hairline);
+  const ema = new CurvePath(plot.hairline);
   for (const point of history) {
-    const dbm = value(point);
     const x = plot.x(point.time);
-    if (!point.valid || dbm === null || x < LEFT) {
-      run = null;
+    if (!point.valid || x < LEFT) {
+      raw.lift();
+      phone.lift();
+      ema.lift();
       continue;
     }
-    if (run === null) {
-      run = [];
-      runs.push(run);
-    }
-    run.push({ x, y: plot.y(dbm) });
+    raw.add(x, plot.y(point.raw));
+    ema.add(x, plot.y(point.ema));
+    if (point.phone === null) phone.lift();
+    else phone.add(x, plot.y(point.phone));
   }
-  return runs;
+  return { raw, phone, ema };
+}
+
+function strokeCurve(
+  ctx: CanvasRenderingContext2D,
+  curve: CurvePath,
+  colour: string,
+  width: number,
+  dash: readonly number[],
+) {
+  ctx.beginPath();
+  curve.trace(ctx);
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.setLineDash(dash);
+  ctx.stroke();
 }
 
 function drawCurves(plot: Plot, history: readonly SignalPoint[]): void {
   const { ctx } = plot;
+  const { raw, phone, ema } = buildCurves(plot, history);
   ctx.save();
   ctx.beginPath();
   ctx.rect(LEFT, TOP, plot.plotWidth, plot.plotHeight);
   ctx.clip();
   ctx.lineJoin = "round";
-
-  ctx.beginPath();
-  for (const run of curveRuns(plot, history, (point) => point.raw)) addPolyline(ctx, run);
-  ctx.strokeStyle = css(palette.ink, 0.22);
-  ctx.lineWidth = 1;
-  ctx.stroke();
-
-  ctx.beginPath();
-  for (const run of curveRuns(plot, history, (point) => point.phone)) addDashesAlong(ctx, run, 3, 5.5);
-  ctx.strokeStyle = css(palette.info);
-  ctx.lineWidth = 1.4;
-  ctx.stroke();
-
-  ctx.beginPath();
-  for (const run of curveRuns(plot, history, (point) => point.ema)) addPolyline(ctx, run);
-  ctx.strokeStyle = css(palette.ink);
-  ctx.lineWidth = 2;
-  ctx.stroke();
+  strokeCurve(ctx, raw, css(palette.ink, 0.22), 1, SOLID);
+  strokeCurve(ctx, phone, css(palette.info), 1.4, PHONE_DASH);
+  strokeCurve(ctx, ema, css(palette.ink), 2, SOLID);
   ctx.restore();
 }
 
-function addPolyline(ctx: CanvasRenderingContext2D, run: readonly PathPoint[]): void {
-  run.forEach(({ x, y }, index) => {
-    if (index === 0) ctx.moveTo(x, y);
-    else ctx.lineTo(x, y);
-  });
+/**
+ * The centre of the device pixel that covers `x`, or that ends at it, so that a hairline fills one pixel
+ * column instead of greying two. The tolerance keeps a position on a pixel's edge from rounding past it.
+ */
+function snapped(x: number, hairline: number): number {
+  return (Math.ceil(x / hairline - 1e-9) - 0.5) * hairline;
 }
 
-function drawMarks(plot: Plot, markers: readonly SignalMarker[], hairline: number): void {
+/** Marks of one colour share one stroke for their lines and one fill for their triangles. */
+function drawMarks(plot: Plot, markers: readonly SignalMarker[]): void {
   const { ctx } = plot;
+  const byColour = new Map<number, number[]>();
   for (const marker of markers) {
     const x = plot.x(marker.time);
     if (x < LEFT || x > plot.right) continue;
     const colour = marker.label.startsWith("state:") ? palette.info : palette.warning;
+    const xs = byColour.get(colour);
+    if (xs) xs.push(x);
+    else byColour.set(colour, [x]);
+  }
+  for (const [colour, positions] of byColour) {
+    const xs = positions.map((x) => snapped(x, plot.hairline));
     ctx.beginPath();
-    ctx.moveTo(x, 18);
-    ctx.lineTo(x, plot.bottom);
+    for (const x of xs) {
+      ctx.moveTo(x, 18);
+      ctx.lineTo(x, plot.bottom);
+    }
     ctx.strokeStyle = css(colour, 0.6);
-    ctx.lineWidth = hairline;
+    ctx.lineWidth = plot.hairline;
     ctx.stroke();
     ctx.beginPath();
-    ctx.moveTo(x - 4, 12);
-    ctx.lineTo(x + 4, 12);
-    ctx.lineTo(x, 17);
-    ctx.closePath();
+    for (const x of xs) {
+      ctx.moveTo(x - 4, 12);
+      ctx.lineTo(x + 4, 12);
+      ctx.lineTo(x, 17);
+      ctx.closePath();
+    }
     ctx.fillStyle = css(colour);
     ctx.fill();
   }

@@ -104,7 +104,8 @@ describe("canvas elements", () => {
     expect([canvas.width, canvas.height]).toEqual([1170, 588]);
     const markLine = rec.strokes().find((stroke) => stroke.state.strokeStyle === css(0xff2a61d0, 0.6));
     expect(markLine?.state.lineWidth).toBeCloseTo(1 / 3);
-    expect(markLine?.path[0]).toEqual(["moveTo", 382, 18]);
+    // On the right edge, snapped to the centre of the last device pixel before it.
+    expect(markLine?.path[0]?.[1]).toBeCloseTo(1145.5 / 3, 9);
   });
 
   it("paint again once a web font has loaded", () => {

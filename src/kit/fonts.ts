@@ -1,26 +1,27 @@
-// The app's font families, self-hosted so that the app needs no network. Imported once at program start;
-// the browser fetches only the unicode-range slices a page actually uses.
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/500.css";
-import "@fontsource/noto-sans-sc/600.css";
-import "@fontsource/noto-sans-kr/400.css";
-import "@fontsource/noto-sans-kr/500.css";
-import "@fontsource/noto-sans-kr/600.css";
-import "@fontsource/jetbrains-mono/400.css";
-import "@fontsource/jetbrains-mono/500.css";
-import "@fontsource/jetbrains-mono/600.css";
-import quotes400 from "@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2?url";
-import quotes500 from "@fontsource/noto-sans/files/noto-sans-latin-500-normal.woff2?url";
-import quotes600 from "@fontsource/noto-sans/files/noto-sans-latin-600-normal.woff2?url";
-import { QUOTES_FAMILY } from "./typefaces";
+// The app's faces, cut at build time to the glyphs of its own texts (scripts/font-subsets.ts). Imported once at
+// program start; each language registers only its own faces, so a page fetches only the files its texts use.
+// Text the app cannot know (a tag's name, a note) falls through the font stack to the system's fonts.
+import { languageFaces } from "virtual:vindra-fonts";
 
-// The CJK face draws ‘ ’ “ ” full-width, which tears French and Korean words apart ("l’ appareil"); these
-// four marks come from the Latin face instead.
-const QUOTE_MARKS = "U+2018-201F";
-for (const [weight, url] of [
-  ["400", quotes400],
-  ["500", quotes500],
-  ["600", quotes600],
-] as const) {
-  document.fonts.add(new FontFace(QUOTES_FAMILY, `url(${url})`, { weight, unicodeRange: QUOTE_MARKS }));
+let shown: { language: string; faces: readonly FontFace[] } | null = null;
+
+function showFacesOf(language: string): void {
+  if (shown?.language === language) return;
+  for (const face of shown?.faces ?? []) document.fonts.delete(face);
+  const faces = (languageFaces[language] ?? languageFaces.en ?? []).map(
+    ({ family, weight, path, unicodeRange }) =>
+      new FontFace(family, `url(${import.meta.env.BASE_URL}${path})`, {
+        weight: String(weight),
+        unicodeRange,
+      }),
+  );
+  for (const face of faces) document.fonts.add(face);
+  shown = { language, faces };
 }
+
+// The shell sets the page's language before its first paint and on every change of it.
+const root = document.documentElement;
+new MutationObserver(() => showFacesOf(root.lang)).observe(root, {
+  attributes: true,
+  attributeFilter: ["lang"],
+});

@@ -12,5 +12,5 @@ export const typefaces = {
   mono: '"JetBrains Mono", "Noto Sans SC", "Noto Sans KR", ui-monospace, monospace',
 } as const;
 
-/** The font weights the app uses; the font packages ship exactly these. */
+/** The font weights the app uses; the build cuts each family at exactly these. */
 export const weights = { regular: 400, medium: 500, semiBold: 600 } as const;

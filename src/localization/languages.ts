@@ -2,6 +2,16 @@
 export const SUPPORTED_LANGUAGES = ["zh", "en", "ko", "ru", "es", "fr"] as const;
 export type SupportedLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 
+/** Each language under its own name, as the language choice shows it in every language. */
+export const LANGUAGE_NAMES: Readonly<Record<SupportedLanguage, string>> = {
+  zh: "中文",
+  en: "English",
+  ko: "한국어",
+  ru: "Русский",
+  es: "Español",
+  fr: "Français",
+};
+
 const UNSUPPORTED_COLUMN = -2;
 
 const LOWER_CASE = 0x20;

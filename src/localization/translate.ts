@@ -1,6 +1,11 @@
 import { translationTable } from "../translations";
+import { ColumnTexts } from "./column-texts";
 import { languageColumn } from "./languages";
-import { translationPatterns } from "./patterns";
+import { patternsByLeadingCharacter } from "./pattern-index";
+import { type TranslationPattern, translationPatterns } from "./patterns";
+
+/** Texts without a row kept per language: a screen's counters and readings, with room to spare. */
+const OFF_TABLE_CAPACITY = 512;
 
 /** Every occurrence of `placeholder` replaced by `value` as plain text ("$" has no meaning here). */
 function replaceEvery(template: string, placeholder: string, value: string): string {
@@ -13,13 +18,12 @@ function replaceEvery(template: string, placeholder: string, value: string): str
   return result;
 }
 
-/** The source text in the display language of `locale`; a text without a row or pattern comes back as it is. */
-export function translate(locale: string, text: string): string {
-  const column = languageColumn(locale);
-  if (column < 0) return text;
-  const row = translationTable.get(text);
-  if (row !== undefined) return row[column + 1] ?? text;
-  for (const { expression, templates, placeholders } of translationPatterns()) {
+let candidatesFor: ((text: string) => readonly TranslationPattern[]) | undefined;
+
+/** The first pattern's translation of a text without a row, or the text itself. */
+function matchPatterns(column: number, text: string): string {
+  candidatesFor ??= patternsByLeadingCharacter(translationPatterns());
+  for (const { expression, templates, placeholders } of candidatesFor(text)) {
     const match = expression.exec(text);
     if (match === null) continue;
     let result = templates[column] ?? text;
@@ -29,6 +33,34 @@ export function translate(locale: string, text: string): string {
     return result;
   }
   return text;
+}
+
+const columns: (ColumnTexts | undefined)[] = [];
+
+/** The texts of a locale's column, or null for Chinese and unsupported locales, which show the source. */
+function columnOf(locale: string): ColumnTexts | null {
+  const column = languageColumn(locale);
+  if (column < 0) return null;
+  columns[column] ??= new ColumnTexts(
+    translationTable.values(),
+    column,
+    (text) => matchPatterns(column, text),
+    OFF_TABLE_CAPACITY,
+  );
+  return columns[column];
+}
+
+// A screen shows its texts in one locale: remember the last one's column.
+let lastLocale: string | undefined;
+let lastColumn: ColumnTexts | null = null;
+
+/** The source text in the display language of `locale`; a text without a row or pattern comes back as it is. */
+export function translate(locale: string, text: string): string {
+  if (locale !== lastLocale) {
+    lastColumn = columnOf(locale);
+    lastLocale = locale;
+  }
+  return lastColumn === null ? text : lastColumn.get(text);
 }
 
 /** `translate` in the locale in effect where the text is shown, as given by `useLocale()`. */

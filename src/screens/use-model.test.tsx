@@ -53,3 +53,47 @@ describe("useModel", () => {
     expect(builds.at(-1)).toBe(1);
   });
 });
+
+function Selected({
+  source,
+  select,
+  builds,
+}: {
+  source: Counter;
+  select: (source: Counter) => unknown;
+  builds: unknown[];
+}) {
+  const selection = useModel(source, select);
+  builds.push(selection);
+  return <span>{JSON.stringify(selection)}</span>;
+}
+
+describe("useModel with a selector", () => {
+  it.each<{ name: string; select: (source: Counter) => unknown; builds: unknown[] }>([
+    {
+      name: "a selection that changes at every other notification rebuilds at those only",
+      select: (source) => Math.floor(source.version / 2),
+      builds: [0, 1, 2],
+    },
+    {
+      name: "a new array with the same entries counts as the same selection",
+      select: (source) => [source.version >= 3, "fixed"],
+      builds: [
+        [false, "fixed"],
+        [true, "fixed"],
+      ],
+    },
+    {
+      name: "an object whose entry changes is a new selection",
+      select: (source) => ({ odd: source.version % 2 === 1 }),
+      builds: [{ odd: false }, { odd: true }, { odd: false }, { odd: true }, { odd: false }, { odd: true }],
+    },
+  ])("$name", ({ select, builds: expected }) => {
+    const source = new Counter();
+    const builds: unknown[] = [];
+    const view = render(<Selected source={source} select={select} builds={builds} />);
+    for (let index = 0; index < 5; index++) act(() => source.notify());
+    expect(builds).toEqual(expected);
+    expect(view.container.textContent).toBe(JSON.stringify(expected.at(-1)));
+  });
+});

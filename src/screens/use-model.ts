@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useRef, useSyncExternalStore } from "react";
 
 /** Something that notifies its listeners and counts its notifications: the model, the shell's state. */
 export interface Notifier {
@@ -8,9 +8,45 @@ export interface Notifier {
   readonly version: number;
 }
 
+/** Same value, or arrays or plain objects whose entries are each the same value. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => Object.hasOwn(right, key) && Object.is(left[key], right[key]));
+}
+
 /** Rebuilds the calling component on every notification of `source`, and returns `source` to read during render. */
-export function useModel<Source extends Notifier>(source: Source): Source {
+export function useModel<Source extends Notifier>(source: Source): Source;
+/**
+ * What `select` reads from `source`, kept up to date: after a notification the calling component is rebuilt
+ * only when the selection differs from the last one by `equal` (by default entry by entry), so an event
+ * rebuilds the elements that show what it changed and leaves the others alone. The selection is taken
+ * afresh at every notification and every render, so a selector may close over the component's props.
+ */
+export function useModel<Source extends Notifier, Selection>(
+  source: Source,
+  select: (source: Source) => Selection,
+  equal?: (a: Selection, b: Selection) => boolean,
+): Selection;
+export function useModel<Source extends Notifier, Selection>(
+  source: Source,
+  select?: (source: Source) => Selection,
+  equal: (a: Selection, b: Selection) => boolean = shallowEqual,
+): Source | Selection {
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
-  useSyncExternalStore(subscribe, () => source.version);
-  return source;
+  const last = useRef<{ readonly value: Selection } | null>(null);
+  const snapshot = () => {
+    if (select === undefined) return source.version;
+    const next = select(source);
+    if (last.current !== null && equal(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  const selection = useSyncExternalStore(subscribe, snapshot);
+  return select === undefined ? source : (selection as Selection);
 }

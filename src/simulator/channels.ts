@@ -6,7 +6,7 @@ import type {
   MethodChannel,
   MethodName,
 } from "../service/channels";
-import type { EventHub } from "./event-hub";
+import type { EventHub } from "../service/event-hub";
 import type { PhoneService } from "./phone-service";
 import type { Random } from "./random";
 import type { Timing } from "./timing";

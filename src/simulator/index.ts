@@ -1,10 +1,10 @@
+export type { PrefsStore, TextStorage } from "../service/prefs-store";
+export { memoryPrefsStore, textPrefsStore } from "../service/prefs-store";
 export type { BenchSnapshot, FailureOptions, PhoneTruth, SignalTruth, TagTruth } from "./control";
 export { SimulatorControl } from "./control";
 export type { ExportedFile, ExportFile } from "./phone-service";
 export type { PermissionAnswer, PhoneIdentity, PhoneProfile } from "./phone-settings";
 export { PHONE_PROFILES } from "./phone-settings";
-export type { PrefsStore, TextStorage } from "./prefs-store";
-export { memoryPrefsStore, textPrefsStore } from "./prefs-store";
 export type { ObstacleKind } from "./radio";
 export { OBSTACLE_KINDS, OBSTACLE_LOSS_DB, RADIO } from "./radio";
 export type { Simulator, SimulatorOptions } from "./simulator";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PlatformError } from "../service/channels";
+import { memoryPrefsStore } from "../service/prefs-store";
 import { SUPERVISION_TIMEOUT_MS } from "./link";
-import { memoryPrefsStore } from "./prefs-store";
 import { Harness } from "./testing/harness";
 import { KEYBOARD_ADDRESS, NEIGHBOUR_ADDRESS, PRIMARY_ADDRESS } from "./world";
 

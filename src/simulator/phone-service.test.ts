@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
 import { PlatformError } from "../service/channels";
+import { memoryPrefsStore } from "../service/prefs-store";
 import { LOG_LIMIT } from "./phone-service";
-import { memoryPrefsStore } from "./prefs-store";
 import { createSimulator } from "./simulator";
 import { Harness } from "./testing/harness";
 import { PRIMARY_ADDRESS } from "./world";

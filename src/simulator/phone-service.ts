@@ -1,21 +1,27 @@
 import type { TimerClock } from "../platform/clock";
 import { type CodecValue, PlatformError, type SettingsPage } from "../service/channels";
-import type { EventHub, EventRecord } from "./event-hub";
+import type { EventHub, EventRecord } from "../service/event-hub";
+import { PhoneAlarm } from "../service/phone-alarm";
+import type { PrefsStore } from "../service/prefs-store";
+import {
+  argsRecord,
+  exportFileName,
+  invalidArgument,
+  linkDownRecord,
+  StatePublisher,
+} from "../service/state-publisher";
+import { StoredPrefs } from "../service/stored-prefs";
 import { PhoneLink } from "./link";
 import { linkTexts } from "./link-texts";
-import { PhoneAlarm } from "./phone-alarm";
 import { PhoneSettings, SETTINGS_PAGES } from "./phone-settings";
-import type { PrefsStore } from "./prefs-store";
 import { LinkClosed } from "./radio-link";
 import { Scanner } from "./scanner";
-import { StoredPrefs } from "./stored-prefs";
 import { type StatusRecord, TagRefusal, type TagReport } from "./tag-firmware";
 import { TEXT } from "./texts";
 import type { Timing } from "./timing";
 import type { World } from "./world";
 
-/** Diagnostic lines kept for the app's device screen. */
-export const LOG_LIMIT = 40;
+export { LOG_LIMIT } from "../service/state-publisher";
 /** How long the tag takes to write its flash after a saved command. */
 export const SAVE_WRITE_MS = 400;
 
@@ -34,34 +40,10 @@ export interface InjectedFailure {
 
 type Handler = (args: unknown, now: number) => CodecValue | Promise<CodecValue>;
 
-function argsRecord(args: unknown): { [key: string]: unknown } {
-  return args !== null && typeof args === "object" && !Array.isArray(args)
-    ? (args as { [key: string]: unknown })
-    : {};
-}
-
 /** A write that the link could not carry is no error for requests that go on without the tag. */
 function ignoreLinkClosed(error: unknown): undefined {
   if (!(error instanceof LinkClosed)) throw error;
   return undefined;
-}
-
-function invalid(what: string): PlatformError {
-  return new PlatformError("invalid_argument", null, what);
-}
-
-function pad(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
-function clockText(now: number): string {
-  const date = new Date(now / 1000);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-function fileStamp(now: number): string {
-  const date = new Date(now / 1000);
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}-${clockText(now).replaceAll(":", "")}`;
 }
 
 /**
@@ -83,11 +65,9 @@ export class PhoneService {
   private result = "";
   private serial = -1;
   private phoneRssi: number | null = null;
-  private readonly logs: string[] = [];
   private tagAlarming = false;
   private readonly failures = new Map<string, InjectedFailure[]>();
-  private changeScheduled = false;
-  private lastSent = "";
+  private readonly publisher: StatePublisher;
   private readonly handlers: Readonly<Record<string, Handler>>;
 
   constructor(
@@ -99,6 +79,7 @@ export class PhoneService {
     private readonly exportFile: ExportFile | null,
   ) {
     this.prefs = new StoredPrefs(store);
+    this.publisher = new StatePublisher(clock, events, () => this.stateRecord());
     this.link = new PhoneLink(world, timing, {
       changed: () => this.changed(),
       report: (report) => this.tagReported(report),
@@ -175,47 +156,28 @@ export class PhoneService {
   }
 
   stateRecord(): EventRecord {
-    const binding = this.prefs.binding();
-    const texts = linkTexts(this.link.phase, binding !== null);
-    const phonePrefs = this.prefs.phonePrefs();
-    const ready = this.link.isReady;
-    return {
-      type: "state",
-      device: { ...this.device },
-      ready,
-      connection: texts.connection,
+    const prefs = this.prefs;
+    const binding = prefs.binding();
+    return this.publisher.stateEvent({
+      device: this.device,
+      ready: this.link.isReady,
+      texts: linkTexts(this.link.phase, binding !== null),
       address: binding?.address ?? "",
       result: this.result,
-      phoneSound: phonePrefs.sound,
-      phoneVibration: phonePrefs.vibration,
-      phoneAlarm: this.alarm.ringing,
-      alarmLatched: this.alarm.latched,
-      reconnecting: texts.reconnecting,
-      stage: texts.stage,
-      ...(ready && this.phoneRssi !== null ? { phoneRssi: this.phoneRssi } : {}),
-      logs: [...this.logs],
+      phonePrefs: prefs.phonePrefs(),
+      alarm: this.alarm,
+      phoneRssi: this.phoneRssi,
       sampleSerial: this.serial,
-    };
+    });
   }
 
   /** A field may have changed: one state event goes out, later, if the state differs from the last one sent. */
   changed(): void {
-    if (this.changeScheduled) return;
-    this.changeScheduled = true;
-    queueMicrotask(() => {
-      this.changeScheduled = false;
-      const record = this.stateRecord();
-      const text = JSON.stringify(record);
-      if (text === this.lastSent) return;
-      this.lastSent = text;
-      this.events.publish(record);
-    });
+    this.publisher.changed();
   }
 
   log(text: string): void {
-    this.logs.push(`${clockText(this.clock.now())} ${text}`);
-    if (this.logs.length > LOG_LIMIT) this.logs.splice(0, this.logs.length - LOG_LIMIT);
-    this.changed();
+    this.publisher.log(text);
   }
 
   private tagReported({ record, sample }: TagReport): void {
@@ -259,8 +221,7 @@ export class PhoneService {
   /** The last status of the tag stays, marked as the tag itself would now be. */
   private keepDeviceAfterLinkDown(): void {
     this.phoneRssi = null;
-    if (Object.keys(this.device).length === 0) return;
-    this.device = { ...this.device, state: this.device.armed === 1 ? "LINK LOST" : "WAITING", fresh: 0 };
+    this.device = linkDownRecord(this.device);
   }
 
   private setResult(text: string): void {
@@ -282,7 +243,7 @@ export class PhoneService {
 
   private async command(args: unknown): Promise<CodecValue> {
     const { text, save } = argsRecord(args);
-    if (typeof text !== "string" || typeof save !== "boolean") throw invalid("text and save");
+    if (typeof text !== "string" || typeof save !== "boolean") throw invalidArgument("text and save");
     const firmware = this.link.linkedTag?.firmware;
     const unreachable = () => {
       this.setResult(TEXT.deviceNotConnected);
@@ -336,7 +297,7 @@ export class PhoneService {
   private async connect(args: unknown): Promise<CodecValue> {
     const { address, deviceName } = argsRecord(args);
     if (typeof address !== "string" || address.trim() === "" || typeof deviceName !== "string") {
-      throw invalid("address and deviceName");
+      throw invalidArgument("address and deviceName");
     }
     if (!this.settings.bluetooth) throw new PlatformError("bluetooth_off", TEXT.bluetoothOff);
     if (!this.settings.nearby) throw new PlatformError("permission_denied", TEXT.nearbyPermissionMissing);
@@ -359,7 +320,7 @@ export class PhoneService {
 
   private async disconnect(args: unknown): Promise<CodecValue> {
     const { force } = argsRecord(args);
-    if (typeof force !== "boolean") throw invalid("force");
+    if (typeof force !== "boolean") throw invalidArgument("force");
     if (!force && this.link.phase.kind !== "idle") {
       if (!(await this.disarmReachableTag())) throw new PlatformError("unreachable");
       this.log("tag confirmed protection off");
@@ -410,7 +371,7 @@ export class PhoneService {
   private openSettings(args: unknown): CodecValue {
     const { page } = argsRecord(args);
     if (typeof page !== "string" || !(SETTINGS_PAGES as readonly string[]).includes(page))
-      throw invalid("page");
+      throw invalidArgument("page");
     this.settings.open(page as SettingsPage);
     this.log(`settings page: ${page}`);
     return null;
@@ -418,15 +379,15 @@ export class PhoneService {
 
   private debug(args: unknown): CodecValue {
     const { enabled } = argsRecord(args);
-    if (typeof enabled !== "boolean") throw invalid("enabled");
+    if (typeof enabled !== "boolean") throw invalidArgument("enabled");
     this.debugScreen = enabled;
     return null;
   }
 
   private export(args: unknown, now: number): CodecValue {
     const { csv } = argsRecord(args);
-    if (typeof csv !== "string") throw invalid("csv");
-    const fileName = `vindra-${fileStamp(now)}.csv`;
+    if (typeof csv !== "string") throw invalidArgument("csv");
+    const fileName = exportFileName(now);
     const handedOver = this.exportFile ? this.exportFile(fileName, csv) : true;
     if (handedOver) this.exports.push({ fileName, text: csv });
     this.log(handedOver ? `exported ${fileName}` : "export cancelled");

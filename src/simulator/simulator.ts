@@ -1,11 +1,12 @@
 import { systemClock, type TimerClock } from "../platform/clock";
 import type { DeviceChannels } from "../service/channels";
+import { EventHub } from "../service/event-hub";
+import { memoryPrefsStore, type PrefsStore } from "../service/prefs-store";
 import { SimulatedChannels } from "./channels";
 import { SimulatorControl } from "./control";
-import { EventHub } from "./event-hub";
 import { type ExportFile, PhoneService } from "./phone-service";
-import { memoryPrefsStore, type PrefsStore } from "./prefs-store";
 import { seededRandom } from "./random";
+import { SimulatedBluetooth, type SimulatedBluetoothOptions } from "./simulated-bluetooth";
 import { defaultTiming, TICK_MS } from "./timing";
 import { World } from "./world";
 
@@ -23,6 +24,8 @@ export interface SimulatorOptions {
 export interface Simulator {
   readonly channels: DeviceChannels;
   readonly control: SimulatorControl;
+  /** The phone's Bluetooth in this world, for the real device service to run on. */
+  bluetooth(options?: SimulatedBluetoothOptions): SimulatedBluetooth;
   /** Stops the world's clock. */
   dispose(): void;
 }
@@ -56,5 +59,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     service.tick(now);
     control.notify();
   });
-  return { channels, control, dispose: () => ticker.cancel() };
+  return {
+    channels,
+    control,
+    bluetooth: (bluetoothOptions) =>
+      new SimulatedBluetooth(clock, world, service.settings, timing, bluetoothOptions),
+    dispose: () => ticker.cancel(),
+  };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MICROS_PER_SECOND } from "../platform/clock";
 import type { CodecValue } from "../service/channels";
+import { memoryPrefsStore, type PrefsStore } from "../service/prefs-store";
 import { SMOOTHING_ALPHA } from "../tag";
-import { memoryPrefsStore, type PrefsStore } from "./prefs-store";
 import { ALARM_SOUND_MS, NOT_READ_BACK, TagFirmware, TagRefusal } from "./tag-firmware";
 
 const T0 = 1_000 * MICROS_PER_SECOND;

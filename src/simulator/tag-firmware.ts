@@ -1,5 +1,6 @@
 import { MICROS_PER_MS } from "../platform/clock";
 import type { CodecValue } from "../service/channels";
+import type { PrefsStore } from "../service/prefs-store";
 import {
   BOOTED,
   type JudgementParams,
@@ -11,7 +12,6 @@ import {
   type TagState,
   takeSample,
 } from "../tag";
-import type { PrefsStore } from "./prefs-store";
 import { acceptsParam, parseTagCommand } from "./tag-commands";
 import {
   appliedPowerLevel,

@@ -1,5 +1,5 @@
 import type { TimerClock } from "../platform/clock";
-import type { PrefsStore } from "./prefs-store";
+import type { PrefsStore } from "../service/prefs-store";
 import { meanRssi, type Placement, RADIO, readPacket } from "./radio";
 import { type LinkRadio, RadioLink, type RadioLinkListener } from "./radio-link";
 import type { Random } from "./random";

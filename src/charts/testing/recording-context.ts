@@ -238,3 +238,52 @@ export function rounded<T>(value: T, digits = 6): T {
   if (Array.isArray(value)) return value.map((item) => rounded(item, digits)) as T;
   return value;
 }
+
+/**
+ * The pieces a stroke shows under its line dash, as the canvas draws them: the pattern (repeated twice when
+ * its length is odd) starts afresh at each subpath, and a piece follows the path round its corners.
+ */
+export function dashedPieces({ path, state }: DrawnPath): PathStep[] {
+  const pattern = state.lineDash.length % 2 === 1 ? [...state.lineDash, ...state.lineDash] : state.lineDash;
+  if (pattern.length === 0) return [...path];
+  const pieces: PathStep[] = [];
+  let previous: readonly [number, number] | null = null;
+  let index = 0;
+  let left = pattern[0] as number;
+  let open = false;
+  for (const step of path) {
+    if (step[0] === "moveTo") {
+      previous = [step[1], step[2]];
+      index = 0;
+      left = pattern[0] as number;
+      open = false;
+      continue;
+    }
+    if (step[0] !== "lineTo" || previous === null) continue;
+    const [fromX, fromY] = previous;
+    const length = Math.hypot(step[1] - fromX, step[2] - fromY);
+    const at = (distance: number) =>
+      [
+        fromX + (step[1] - fromX) * (distance / length),
+        fromY + (step[2] - fromY) * (distance / length),
+      ] as const;
+    let position = 0;
+    while (position < length) {
+      const advance = Math.min(left, length - position);
+      if (index % 2 === 0) {
+        if (!open) pieces.push(["moveTo", ...at(position)]);
+        pieces.push(["lineTo", ...at(position + advance)]);
+        open = true;
+      }
+      position += advance;
+      left -= advance;
+      if (left <= 1e-9) {
+        index = (index + 1) % pattern.length;
+        left = pattern[index] as number;
+        open = false;
+      }
+    }
+    previous = [step[1], step[2]];
+  }
+  return pieces;
+}

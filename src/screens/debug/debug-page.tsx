@@ -2,6 +2,7 @@ import { type ReactElement, useRef, useState } from "react";
 import { css, palette, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
+import { useModel } from "../use-model";
 import { actionButton, liveReading, sendCommand } from "./debug-helpers";
 import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-rules";
 import { judgementRows } from "./judgement-section";
@@ -86,6 +87,7 @@ function sectionContent(
 
 /** The debug tab: live readings, alarm judgement, transmit power and experiment recording, one at a time. */
 export function DebugPage({ model }: { model: VindraModel }) {
+  useModel(model);
   const locale = useLocale();
   const [section, setSection] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);

@@ -1,4 +1,5 @@
 import { type Color, palette } from "../../kit";
+import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from "../../localization";
 import { permissionFlag, type Tristate } from "../../service/records";
 import { type CodecRecord, field, textForm } from "../../service/values";
 
@@ -27,12 +28,11 @@ export interface LanguageChoice {
 
 export const LANGUAGE_CHOICES: readonly LanguageChoice[] = [
   { value: "system", label: "跟随系统", translated: true },
-  { value: "zh", label: "中文", translated: false },
-  { value: "en", label: "English", translated: false },
-  { value: "ko", label: "한국어", translated: false },
-  { value: "ru", label: "Русский", translated: false },
-  { value: "es", label: "Español", translated: false },
-  { value: "fr", label: "Français", translated: false },
+  ...SUPPORTED_LANGUAGES.map((language) => ({
+    value: language,
+    label: LANGUAGE_NAMES[language],
+    translated: false,
+  })),
 ];
 
 /** The entry the drop-down shows: the stored language when it is one of the six, else "system". */

@@ -31,6 +31,7 @@ import { myDevice } from "./my-device";
 import { withDividers } from "./panel-parts";
 import { scanPanel } from "./scan-panel";
 import "./settings.css";
+import { useModel } from "../use-model";
 
 function choiceLabel(choice: LanguageChoice, translate: (text: string) => string): string {
   return choice.translated ? translate(choice.label) : choice.label;
@@ -137,6 +138,7 @@ function diagnosticLog(model: VindraModel): ReactElement {
 
 /** The device tab: app settings, the bound tag, the search, background protection, versions and the log. */
 export function SettingsPage({ model }: { model: VindraModel }) {
+  useModel(model);
   const translate = useTr();
   const dialogs = useDialogs();
   const shown = useRef(false);

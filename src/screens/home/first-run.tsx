@@ -3,6 +3,7 @@ import type { VindraModel } from "../../model";
 import { connect } from "./connect";
 import { HomeButton } from "./home-button";
 import "./home.css";
+import { useModel } from "../use-model";
 
 const STEPS = [
   "打开设备电源，放在手机旁边",
@@ -13,6 +14,7 @@ const LINK_DASHES = 10;
 
 /** Before any tag is bound: what the app does and how to bind one. */
 export function FirstRun({ model }: { model: VindraModel }) {
+  useModel(model);
   return (
     <div className="home-first-run">
       {panel(

@@ -37,6 +37,15 @@ export interface HomeFacts {
   readonly validPoints: number;
 }
 
+/** The home screen's facts without the readings that only the status card shows, for the rest of it. */
+export interface LayoutFacts extends HomeFacts {
+  readonly resultText: string;
+}
+
+export function layoutFacts(model: VindraModel): LayoutFacts {
+  return { ...homeFacts(model), ema: 0, lowMs: 0, validPoints: 0, resultText: model.resultText };
+}
+
 export function homeFacts(model: VindraModel): HomeFacts {
   return {
     ready: model.ready,

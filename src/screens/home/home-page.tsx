@@ -1,11 +1,12 @@
 import type { ReactElement } from "react";
 import { body, css, OutsideText, palette, resultLine, statusPill, UiText, useDialogs } from "../../kit";
 import type { VindraModel } from "../../model";
+import { useModel } from "../use-model";
 import { connect } from "./connect";
 import { FirstRun } from "./first-run";
 import { HomeButton } from "./home-button";
 import { AlarmNote, ExperimentButton, FindCard, SettingsCard } from "./home-cards";
-import { type HomeFacts, homeFacts } from "./home-facts";
+import { type HomeFacts, type LayoutFacts, layoutFacts } from "./home-facts";
 import { connectButton, type HomeItem, headerPill, homeItems, showsFirstRun } from "./home-rules";
 import { StatusCard } from "./status-card";
 import { stopAlarm } from "./stop-alarm";
@@ -13,17 +14,17 @@ import "./home.css";
 
 /** Tab 0: the first-run card until a tag is bound, then the live status of the bound tag. */
 export function HomePage({ model }: { model: VindraModel }) {
-  const facts = homeFacts(model);
+  const facts = useModel(model, layoutFacts);
   if (showsFirstRun(facts)) return <FirstRun model={model} />;
   return body(homeItems(facts).map((item) => homeItem(item, model, facts)));
 }
 
-function homeItem(item: HomeItem, model: VindraModel, facts: HomeFacts): ReactElement {
+function homeItem(item: HomeItem, model: VindraModel, facts: LayoutFacts): ReactElement {
   switch (item) {
     case "header":
       return <Header key={item} facts={facts} />;
     case "status":
-      return spaced(item, <StatusCard model={model} facts={facts} />);
+      return spaced(item, <StatusCard model={model} />);
     case "stopAlarm":
       return spaced(item, <StopAlarm model={model} />);
     case "alarmNote":
@@ -37,7 +38,7 @@ function homeItem(item: HomeItem, model: VindraModel, facts: HomeFacts): ReactEl
     case "experiment":
       return <ExperimentButton key={item} model={model} />;
     case "result":
-      return <div key={item}>{resultLine(model)}</div>;
+      return <div key={item}>{resultLine(facts)}</div>;
   }
 }
 

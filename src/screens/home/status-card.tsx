@@ -1,7 +1,8 @@
 import { HomeSparkline } from "../../charts";
 import { type Color, css, DesignIcon, palette, panel, statusPill, typefaces, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
-import type { HomeFacts } from "./home-facts";
+import { useModel } from "../use-model";
+import { type HomeFacts, homeFacts } from "./home-facts";
 import {
   barsLit,
   emphasis,
@@ -23,7 +24,8 @@ function withOpacity(color: Color, opacity: number): Color {
 }
 
 /** The card that says what is going on: status, explanation, the live reading and its last minute. */
-export function StatusCard({ model, facts }: { model: VindraModel; facts: HomeFacts }) {
+export function StatusCard({ model }: { model: VindraModel }) {
+  const facts = useModel(model, homeFacts);
   const status = homeStatus(facts);
   const filled = emphasis(facts);
   const primary = filled ? palette.surface : palette.ink;
@@ -151,6 +153,8 @@ function Sparkline({
   lineColour: Color;
   captions: Color;
 }) {
+  // The line moves with the clock: drawn again at every notification.
+  useModel(model);
   const style = { color: css(captions) };
   return (
     <div className="home-sparkline">

@@ -19,6 +19,7 @@ import { SensitivityChoice } from "./sensitivity-choice";
 import { type SoundControls, soundControls, soundSwitchCommand } from "./sound-rules";
 import { VolumeControl } from "./volume-control";
 import "./sound-page.css";
+import { useModel } from "../use-model";
 
 /** Shown when stopping the sound fails without a message of the service's own. */
 const STOP_SOUND_FAILED = "停止声音失败";
@@ -27,6 +28,7 @@ const secondaryText: CSSProperties = { color: css(palette.secondary) };
 
 /** The sound tab: how the tag sounds, how the phone alerts, and how far the tag may drift before the alarm. */
 export function SoundPage({ model }: { model: VindraModel }) {
+  useModel(model);
   const controls = soundControls(model);
   const send = (text: string, save: boolean) => {
     void runAction(model, () => model.command(text, { save }));

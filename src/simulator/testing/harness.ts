@@ -1,7 +1,7 @@
 import { FakeClock } from "../../platform/fake-clock";
 import type { CodecValue } from "../../service/channels";
-import type { EventRecord } from "../event-hub";
-import type { PrefsStore } from "../prefs-store";
+import type { EventRecord } from "../../service/event-hub";
+import type { PrefsStore } from "../../service/prefs-store";
 import { createSimulator, type Simulator } from "../simulator";
 
 /** One request as the app saw it: its answer, or the error it failed with. */

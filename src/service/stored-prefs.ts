@@ -1,6 +1,6 @@
-import { type CodecValue, PlatformError } from "../service/channels";
-import { APP_LANGUAGES } from "../service/records";
+import { type CodecValue, PlatformError } from "./channels";
 import type { PrefsStore } from "./prefs-store";
+import { APP_LANGUAGES } from "./records";
 
 export interface AppPrefsRecord {
   language: string;

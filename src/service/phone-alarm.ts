@@ -1,4 +1,4 @@
-import { micros } from "./timing";
+import { MICROS_PER_MS } from "../platform/clock";
 
 /** One alarm of the phone rings at most this long; protection stays on. */
 export const PHONE_ALARM_MS = 60_000;
@@ -28,7 +28,7 @@ export class PhoneAlarm {
   }
 
   raise(cause: PhoneAlarmCause, now: number): void {
-    this.ringingUntil = now + micros(PHONE_ALARM_MS);
+    this.ringingUntil = now + PHONE_ALARM_MS * MICROS_PER_MS;
     this.currentCause = cause;
     if (cause === "linkLoss") this.isLatched = true;
   }

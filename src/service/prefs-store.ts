@@ -1,6 +1,6 @@
-import type { CodecValue } from "../service/channels";
+import type { CodecValue } from "./channels";
 
-/** Where the simulated phone keeps what must survive a restart of the app. */
+/** Where a phone service keeps what must survive a restart of the app. */
 export interface PrefsStore {
   read(key: string): CodecValue | undefined;
   /** `undefined` removes the key. */

@@ -1,4 +1,4 @@
-import type { CodecValue, EventChannel, Subscription } from "../service/channels";
+import type { CodecValue, EventChannel, Subscription } from "./channels";
 
 export type EventRecord = { [key: string]: CodecValue };
 

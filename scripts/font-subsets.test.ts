@@ -1,0 +1,93 @@
+import { beforeAll, describe, expect, test } from "vitest";
+import { SUPPORTED_LANGUAGES } from "../src/localization/languages";
+import { languageTexts, planLanguage } from "./font-plan";
+import { charsOf } from "./font-sources";
+import { type BuiltFonts, buildFonts, unicodeRange } from "./font-subsets";
+
+const inRange = (range: string, code: number) =>
+  range.split(",").some((span) => {
+    const [from = "", to] = span.slice(2).split("-");
+    return code >= Number.parseInt(from, 16) && code <= Number.parseInt(to ?? from, 16);
+  });
+
+describe("the built font subsets", () => {
+  let fonts: BuiltFonts;
+  beforeAll(async () => {
+    fonts = await buildFonts();
+  }, 120_000);
+
+  // Reads the glyphs back out of the woff2 files, so a glyph lost anywhere between the table and the file fails.
+  test.each(SUPPORTED_LANGUAGES)(
+    "every text of %s draws from its subsets, at every weight",
+    async (language) => {
+      const faces = await Promise.all(
+        fonts.faces[language].map(async (face) => ({
+          ...face,
+          drawn: await charsOf(fonts.files.get(face.file) ?? new Uint8Array()),
+        })),
+      );
+      const codes = [...new Set(languageTexts(language).join("").replace(/\s/g, ""))].map(
+        (c) => c.codePointAt(0) ?? 0,
+      );
+      for (const weight of [400, 500, 600]) {
+        const missing = codes.filter(
+          (code) =>
+            !faces.some(
+              (face) => face.weight === weight && inRange(face.unicodeRange, code) && face.drawn.has(code),
+            ),
+        );
+        expect(String.fromCodePoint(...missing), `${language} at ${weight}`).toBe("");
+      }
+    },
+  );
+
+  test("only woff2 files and the families' licences are written", () => {
+    const names = [...fonts.files.keys()];
+    expect(names.filter((name) => !name.endsWith(".woff2")).sort()).toEqual([
+      "assets/fonts/jetbrains-mono-LICENSE.txt",
+      "assets/fonts/noto-sans-LICENSE.txt",
+      "assets/fonts/noto-sans-kr-LICENSE.txt",
+      "assets/fonts/noto-sans-sc-LICENSE.txt",
+    ]);
+    expect(new TextDecoder().decode(fonts.files.get("assets/fonts/noto-sans-sc-LICENSE.txt"))).toContain(
+      "SIL OPEN FONT LICENSE",
+    );
+  });
+});
+
+describe("planning the faces of a language", () => {
+  test("a character that no font of the app has is reported, not cut", async () => {
+    const plan = await planLanguage("en", ["Vindra 𓀀"]);
+    expect(plan.uncovered).toBe("𓀀");
+    expect(plan.faces.flatMap((face) => face.chars)).not.toContain("𓀀".codePointAt(0));
+  });
+
+  test("Korean takes Latin from its own face, but keeps the middle dot that it draws differently", async () => {
+    const plan = await planLanguage("ko", ["Vindra · 기기"]);
+    const familyOf = (char: string) =>
+      plan.faces.find((face) => face.weight === 400 && face.chars.includes(char.codePointAt(0) ?? 0))?.family;
+    expect([familyOf("V"), familyOf("기"), familyOf("·")]).toEqual([
+      "Noto Sans KR",
+      "Noto Sans KR",
+      "Noto Sans SC",
+    ]);
+  });
+
+  test("the quote marks come from the quotes face, in every language", async () => {
+    const plan = await planLanguage("fr", ["l’appareil « ok »"]);
+    const quote = plan.faces.filter((face) => face.chars.includes(0x2019));
+    expect(quote.map((face) => [face.family, face.weight])).toEqual([
+      ["Vindra Quotes", 400],
+      ["Vindra Quotes", 500],
+      ["Vindra Quotes", 600],
+    ]);
+  });
+});
+
+test.each([
+  [[0x41], "U+41"],
+  [[0x20, 0x21, 0x22, 0x41], "U+20-22,U+41"],
+  [[0x4e0a, 0x41, 0x42, 0x41], "U+41-42,U+4e0a"],
+])("unicodeRange(%j) is %s", (chars, range) => {
+  expect(unicodeRange(chars)).toBe(range);
+});

@@ -1,0 +1,11 @@
+declare module "subset-font" {
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: { targetFormat?: "sfnt" | "woff" | "woff2" },
+  ): Promise<Buffer>;
+}
+
+declare module "fontverter" {
+  export function convert(font: Uint8Array, toFormat: "sfnt" | "woff" | "woff2"): Promise<Buffer>;
+}

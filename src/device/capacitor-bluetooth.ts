@@ -1,0 +1,80 @@
+import { Capacitor } from "@capacitor/core";
+import { BleClient } from "@capacitor-community/bluetooth-le";
+import { BluetoothFailure, type BluetoothFailureKind, type TagBluetooth } from "./bluetooth";
+import { CONNECT_TIMEOUT_MS } from "./tag-link";
+
+/** What the plugin's errors say, on the web (DOMException names and texts) and natively. */
+const FAILURE_PATTERNS: readonly [BluetoothFailureKind, RegExp][] = [
+  ["cancelled", /cancel/i],
+  ["unavailable", /not available|unavailable|no bluetooth|permission|not enabled|disabled/i],
+  ["missing", /no services? matching|no characteristics? matching|not found|service not|characteristic not/i],
+  ["disconnected", /disconnect|not connected|gatt server/i],
+];
+
+export function classifyBluetoothError(error: unknown): BluetoothFailure {
+  if (error instanceof BluetoothFailure) return error;
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  const kind = FAILURE_PATTERNS.find(([, pattern]) => pattern.test(text))?.[0] ?? "failed";
+  return new BluetoothFailure(kind, text);
+}
+
+async function classified<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw classifyBluetoothError(error);
+  }
+}
+
+/** `BleClient` behind the narrow interface: Web Bluetooth in a browser, the platform's radio natively. */
+export function capacitorBluetooth(): TagBluetooth {
+  const native = Capacitor.isNativePlatform();
+  return {
+    scans: native,
+    choosesToConnect: !native,
+    promptsForPermission: native,
+    initialize: () => classified(() => BleClient.initialize({ androidNeverForLocation: true })),
+    isEnabled: () => classified(() => BleClient.isEnabled()),
+    watchEnabled: (listener) =>
+      native ? classified(() => BleClient.startEnabledNotifications(listener)) : Promise.resolve(),
+    requestDevice: (options) =>
+      classified(async () => {
+        const device = await BleClient.requestDevice({
+          namePrefix: options.namePrefix,
+          optionalServices: [...options.optionalServices],
+        });
+        return { deviceId: device.deviceId, name: device.name ?? null, rssi: null };
+      }),
+    requestLEScan: (options, onResult) =>
+      classified(() =>
+        BleClient.requestLEScan(
+          {
+            namePrefix: options.namePrefix,
+            optionalServices: [...options.optionalServices],
+            allowDuplicates: true,
+          },
+          (result) =>
+            onResult({
+              deviceId: result.device.deviceId,
+              name: result.localName ?? result.device.name ?? null,
+              rssi: result.rssi ?? null,
+            }),
+        ),
+      ),
+    stopLEScan: () => classified(() => BleClient.stopLEScan()),
+    connect: (deviceId, onDisconnect) =>
+      classified(() => BleClient.connect(deviceId, () => onDisconnect(), { timeout: CONNECT_TIMEOUT_MS })),
+    disconnect: (deviceId) => classified(() => BleClient.disconnect(deviceId)),
+    read: (deviceId, service, characteristic) =>
+      classified(() => BleClient.read(deviceId, service, characteristic)),
+    write: (deviceId, service, characteristic, value, withResponse) =>
+      classified(() =>
+        withResponse
+          ? BleClient.write(deviceId, service, characteristic, value)
+          : BleClient.writeWithoutResponse(deviceId, service, characteristic, value),
+      ),
+    startNotifications: (deviceId, service, characteristic, onValue) =>
+      classified(() => BleClient.startNotifications(deviceId, service, characteristic, onValue)),
+    readRssi: (deviceId) => classified(() => BleClient.readRssi(deviceId)),
+  };
+}

@@ -86,8 +86,8 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 ];
 
 describe("translation table shape", () => {
-  it("has 290 rows", () => {
-    expect(translationRows).toHaveLength(290);
+  it("has 293 rows", () => {
+    expect(translationRows).toHaveLength(293);
   });
 
   it("has no key twice", () => {
@@ -202,7 +202,7 @@ describe("row order", () => {
   it.each([
     [0, "首页"],
     [11, "Vindra"],
-    [289, "停止本次提醒"],
+    [292, "停止本次提醒"],
   ])("row %i is %s", (index, key) => {
     expect(translationRows[index]?.[0]).toBe(key);
   });

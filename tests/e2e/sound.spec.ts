@@ -18,6 +18,10 @@ async function openWithBoundTag(page: Page, languages: string[]): Promise<void> 
   await page.clock.install();
   await openApp(page, { languages });
   await page.clock.runFor(RECONNECT_MS);
+  // From here the page's time moves only when the test runs it: a command waits for the test, however
+  // slow the machine.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {

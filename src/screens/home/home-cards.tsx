@@ -1,4 +1,4 @@
-import { Fragment } from "react";
+import { Fragment, type ReactElement } from "react";
 import {
   availabilityAttributes,
   css,
@@ -19,6 +19,7 @@ import type { HomeFacts } from "./home-facts";
 import {
   deviceSoundValue,
   findCard,
+  lowBattery,
   protectionDetail,
   protectionSwitchEnabled,
   sensitivityName,
@@ -144,9 +145,26 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
           onTap: () => model.selectTab(SOUND_TAB),
         })}
       </Fragment>,
+      ...lowBatteryNote(facts, divider),
     ],
     { padding: 0 },
   );
+}
+
+function lowBatteryNote(facts: HomeFacts, divider: (key: string) => ReactElement): ReactElement[] {
+  const level = lowBattery(facts);
+  if (level === null) return [];
+  return [
+    divider("before-battery"),
+    <Fragment key="battery">
+      {designRow({
+        title: "设备电量低",
+        icon: "triangleAlert",
+        detail: "请尽快充电或更换电池",
+        trailing: smallTag({ text: `${level}%`, foreground: palette.warning, background: palette.amberTint }),
+      })}
+    </Fragment>,
+  ];
 }
 
 function SoundValue({ facts }: { facts: HomeFacts }) {

@@ -67,7 +67,7 @@ export function Bench({ control, download = downloadFile }: BenchProps) {
           <span className="bench-hint">simulated tag and phone</span>
         </div>
         <PlaceGroup control={control} tag={snapshot.tag} />
-        <TagGroup control={control} powered={snapshot.tag.powered} />
+        <TagGroup control={control} powered={snapshot.tag.powered} battery={snapshot.tag.battery} />
         <PhoneGroup control={control} phone={snapshot.phone} />
         <FaultGroup control={control} snapshot={snapshot} />
         <PaceGroup control={control} latency={snapshot.latencyFactor} rate={snapshot.eventRate} />

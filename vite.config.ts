@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { contentPolicyPlugin } from "./scripts/content-policy";
 import { fontSubsetsPlugin } from "./scripts/font-subsets";
 import { iconSpritePlugin } from "./scripts/icon-sprite";
 import iconTable from "./src/kit/design-icons.json";
@@ -10,6 +11,7 @@ export default defineConfig({
     react(),
     iconSpritePlugin(join(import.meta.dirname, "src", "kit", "icons"), Object.values(iconTable)),
     fontSubsetsPlugin(),
+    contentPolicyPlugin(),
   ],
   server: { port: 5173, host: true },
   preview: { port: 4173, strictPort: true },

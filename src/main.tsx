@@ -9,6 +9,7 @@ import { createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { Bench, benchWanted } from "./simulator/panel";
 import { withSystemShade } from "./simulator/system-shade";
+import "./page.css";
 
 declare global {
   interface Window {

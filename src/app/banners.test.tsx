@@ -3,18 +3,18 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogHost } from "../kit";
 import { renderKit } from "../kit/testing/render-kit";
-import type { VindraModel } from "../model";
+import type { Tab, VindraModel } from "../model";
 import { PlatformError } from "../service/channels";
 import { type ModelFields, modelWith } from "../testing/model-with";
 import { type BannerKind, ShellBanners, shellBanners } from "./banners";
 
 afterEach(cleanup);
 
-const ALL_TABS = [0, 1, 2, 3];
+const ALL_TABS: Tab[] = [0, 1, 2, 3];
 
 describe("shellBanners: the alarm banner", () => {
   // tab, ready, device "alarm", phoneAlarm, "suppressed", shown
-  it.each<[number[], boolean, number, boolean, number | undefined, boolean]>([
+  it.each<[Tab[], boolean, number, boolean, number | undefined, boolean]>([
     [[0], true, 1, false, 0, false],
     [[0], false, 0, true, undefined, false],
     [[1, 2, 3], true, 1, false, 0, true],
@@ -40,7 +40,7 @@ describe("shellBanners: the alarm banner", () => {
 });
 
 describe("shellBanners: the permission banners", () => {
-  it.each<[string, number[], Record<string, boolean | string>, BannerKind[]]>([
+  it.each<[string, Tab[], Record<string, boolean | string>, BannerKind[]]>([
     ["Bluetooth off shows on every tab", ALL_TABS, { bluetooth: false, nearby: false }, ["bluetooth"]],
     ["Bluetooth off without a nearby key", ALL_TABS, { bluetooth: false }, ["bluetooth"]],
     ["nearby refused shows off the device tab", [0, 1, 2], { bluetooth: true, nearby: false }, ["nearby"]],

@@ -9,7 +9,7 @@ import {
   UiText,
   useDialogs,
 } from "../kit";
-import { DEVICE_TAB, type VindraModel } from "../model";
+import { TAB, type VindraModel } from "../model";
 import { stopAlarm } from "../screens/home";
 import { runAction } from "../screens/run-action";
 import { useModel } from "../screens/use-model";
@@ -21,11 +21,11 @@ export type BannerKind = "alarm" | "bluetooth" | "nearby";
 /** The global banners the frame shows, top to bottom. */
 export function shellBanners(model: VindraModel): BannerKind[] {
   const banners: BannerKind[] = [];
-  if (model.tab !== 0 && alarmNeedsAttention(model)) banners.push("alarm");
+  if (model.tab !== TAB.home && alarmNeedsAttention(model)) banners.push("alarm");
   // Only an explicit false is a refusal; a missing record or key refuses nothing.
   const { bluetooth, nearby } = permissionsView(model.permissions);
   if (bluetooth === false) banners.push("bluetooth");
-  else if (bluetooth === true && nearby === false && model.tab !== DEVICE_TAB) banners.push("nearby");
+  else if (bluetooth === true && nearby === false && model.tab !== TAB.device) banners.push("nearby");
   return banners;
 }
 
@@ -95,7 +95,7 @@ function banner(kind: BannerKind, model: VindraModel, dialogs: Dialogs): ReactEl
         foreground: palette.warning,
         icon: "triangleAlert",
         actionText: "去授权",
-        onAction: () => model.selectTab(DEVICE_TAB),
+        onAction: () => model.selectTab(TAB.device),
       });
   }
 }

@@ -3,8 +3,9 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { palette } from "../kit";
 import { renderKit } from "../kit/testing/render-kit";
+import type { Tab } from "../model";
 import { type ModelFields, modelWith } from "../testing/model-with";
-import { NavigationBar, navDestinations, navIcon, selectedPosition } from "./navigation";
+import { NavigationBar, navDestinations, navIcon } from "./navigation";
 
 afterEach(cleanup);
 
@@ -24,7 +25,7 @@ describe("the destinations", () => {
   });
 
   // debug mode, tab, marked position
-  it.each<[boolean, number, number]>([
+  it.each<[boolean, Tab, number]>([
     [false, 0, 0],
     [false, 1, 1],
     [false, 3, 2],
@@ -33,7 +34,6 @@ describe("the destinations", () => {
     [true, 3, 3],
   ])("debug mode %s, tab %i marks position %i", (debugMode, tab, position) => {
     const { model } = modelWith({ debugMode, tab });
-    expect(selectedPosition(model)).toBe(position);
     renderKit(<NavigationBar model={model} />);
     const buttons = within(screen.getByRole("navigation")).getAllByRole("button");
     expect(buttons.map((button) => button.getAttribute("aria-current"))).toEqual(
@@ -42,7 +42,7 @@ describe("the destinations", () => {
   });
 
   // debug mode, position tapped, tab selected
-  it.each<[boolean, number, number]>([
+  it.each<[boolean, number, Tab]>([
     [false, 0, 0],
     [false, 1, 1],
     [false, 2, 3],

@@ -1,11 +1,12 @@
 import type { ReactElement } from "react";
 import { type Color, css, DesignIcon, IconContext, type IconIdentity, palette, UiText } from "../kit";
-import { DEBUG_TAB, DEVICE_TAB, type VindraModel } from "../model";
+import { TAB, type Tab, type VindraModel } from "../model";
 import { useModel } from "../screens/use-model";
 import { permissionsView } from "../service/records";
 import { alarmNeedsAttention } from "./alarm-attention";
 
 export interface NavDestination {
+  readonly tab: Tab;
   /** Source text. */
   readonly label: string;
   readonly icon: IconIdentity;
@@ -18,29 +19,20 @@ export function navDestinations(model: VindraModel): NavDestination[] {
   const permissions = permissionsView(model.permissions);
   const refused = [permissions.nearby, permissions.notifications, permissions.bluetooth].includes(false);
   return [
-    { label: "首页", icon: "home", dot: alarmNeedsAttention(model) ? palette.danger : null },
-    { label: "声音", icon: "volume2", dot: null },
+    { tab: TAB.home, label: "首页", icon: "home", dot: alarmNeedsAttention(model) ? palette.danger : null },
+    { tab: TAB.sound, label: "声音", icon: "volume2", dot: null },
     ...(model.debugMode
       ? [
           {
+            tab: TAB.debug,
             label: "调试",
             icon: "activity",
             dot: model.temporaryParams || model.recording ? palette.warning : null,
           } as const,
         ]
       : []),
-    { label: "设备", icon: "bluetooth", dot: refused ? palette.warning : null },
+    { tab: TAB.device, label: "设备", icon: "bluetooth", dot: refused ? palette.warning : null },
   ];
-}
-
-/** The position the bar marks: the tab, except that without debug mode the device tab sits at 2. */
-export function selectedPosition(model: VindraModel): number {
-  return !model.debugMode && model.tab === DEVICE_TAB ? DEBUG_TAB : model.tab;
-}
-
-/** The tab a tap on `position` selects. */
-export function tabForPosition(model: VindraModel, position: number): number {
-  return !model.debugMode && position === DEBUG_TAB ? DEVICE_TAB : position;
 }
 
 /** A tab icon, with a badge dot over its top right corner when `dotColour` is given. */
@@ -55,10 +47,10 @@ export function navIcon(icon: IconIdentity, dotColour?: Color): ReactElement {
   );
 }
 
-/** What the bar shows: the marked position and each destination's badge. */
+/** What the bar shows: the marked tab and each destination's badge. */
 function barFacts(model: VindraModel) {
   return [
-    selectedPosition(model),
+    model.tab,
     navDestinations(model)
       .map((destination) => destination.dot)
       .join(),
@@ -67,18 +59,17 @@ function barFacts(model: VindraModel) {
 
 export function NavigationBar({ model }: { model: VindraModel }) {
   useModel(model, barFacts);
-  const selected = selectedPosition(model);
   return (
     <nav className="app-nav">
-      {navDestinations(model).map((destination, position) => {
-        const isSelected = position === selected;
+      {navDestinations(model).map((destination) => {
+        const isSelected = destination.tab === model.tab;
         return (
           <button
             key={destination.label}
             type="button"
             className="app-nav-destination"
             aria-current={isSelected ? "page" : undefined}
-            onClick={() => model.selectTab(tabForPosition(model, position))}
+            onClick={() => model.selectTab(destination.tab)}
           >
             <span
               className="app-nav-indicator"

@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
+import type { Tab } from "../model";
 import { PAGE_FADE_MS } from "./timings";
 
 interface Page {
-  readonly tab: number;
+  readonly tab: Tab;
   /** Grows with every change of tab, so that a tab shown again gets a fresh screen. */
   readonly generation: number;
 }
@@ -16,7 +17,7 @@ interface Pages {
  * The screen of `tab`, keyed by the tab: on a change the old screen fades out over the new one fading in,
  * and is discarded when the fade ends. Only the shown screen exists afterwards.
  */
-export function PageArea({ tab, page }: { tab: number; page: (tab: number) => ReactNode }) {
+export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNode }) {
   const [pages, setPages] = useState<Pages>({ current: { tab, generation: 0 }, leaving: null });
   let shown = pages;
   if (pages.current.tab !== tab) {

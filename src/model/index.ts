@@ -12,9 +12,9 @@ export {
 export { HISTORY_WINDOW_SECONDS, isExpired, SignalMarker, SignalPoint, trimToWindow } from "./signal";
 export {
   type CommandOptions,
-  DEBUG_TAB,
-  DEVICE_TAB,
   type DisconnectOptions,
   type PhonePrefsChange,
+  TAB,
+  type Tab,
   VindraModel,
 } from "./vindra-model";

@@ -5,7 +5,7 @@ import { field } from "../service/values";
 import { connectedDevice, modelHarness, sampleEvent, stateEvent } from "../testing/model-harness";
 import { ScriptedChannels } from "../testing/scripted-channels";
 import { SignalPoint } from "./signal";
-import { VindraModel } from "./vindra-model";
+import { type Tab, VindraModel } from "./vindra-model";
 
 const FIELDS_IN_ORDER: [string, unknown][] = [
   ["device", {}],
@@ -668,7 +668,7 @@ describe("tabs and lifecycle", () => {
     expect([model.tab, notified(), channels.sent("debug")]).toEqual([0, before, []]);
   });
 
-  it.each([
+  it.each<[Tab, boolean]>([
     [2, true],
     [3, false],
     [0, false],
@@ -681,7 +681,7 @@ describe("tabs and lifecycle", () => {
     expect([model.tab, notified() - before, channels.sent("debug")]).toEqual([tab, 1, [{ enabled }]]);
   });
 
-  it.each([
+  it.each<[boolean, Tab, boolean, boolean]>([
     [true, 2, true, true],
     [true, 0, false, true],
     [false, 2, false, false],

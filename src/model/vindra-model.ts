@@ -43,8 +43,10 @@ export const ALLOW_BEFORE_SEARCH = "请允许附近设备和通知权限，再�
 export const C3_NAME = "Vindra-C3";
 export const S3_NAME = "Vindra-S3";
 
-export const DEBUG_TAB = 2;
-export const DEVICE_TAB = 3;
+/** The tabs, as the values of the model's `tab`. */
+export const TAB = { home: 0, sound: 1, debug: 2, device: 3 } as const;
+export type Tab = (typeof TAB)[keyof typeof TAB];
+
 const FIND_WINDOW_SECONDS = 10;
 const FRESH_SECONDS = 5;
 const TICK_MS = 1000;
@@ -98,7 +100,7 @@ export class VindraModel {
   recording = false;
   temporaryParams = false;
   scanDone = false;
-  tab = 0;
+  tab: Tab = TAB.home;
   sampleSerial = -1;
   phoneRssi: number | null = null;
   note = "";
@@ -217,7 +219,7 @@ export class VindraModel {
   }
 
   lifecycle(resumed: boolean): void {
-    this.#sendUnwatched("debug", { enabled: resumed && this.tab === DEBUG_TAB });
+    this.#sendUnwatched("debug", { enabled: resumed && this.tab === TAB.debug });
     if (resumed) void this.refreshInfo();
   }
 
@@ -233,15 +235,15 @@ export class VindraModel {
     this._notify();
   }
 
-  selectTab(index: number): void {
-    if (index === DEBUG_TAB && !this.debugMode) return;
-    this.#switchTab(index);
+  selectTab(tab: Tab): void {
+    if (tab === TAB.debug && !this.debugMode) return;
+    this.#switchTab(tab);
     this._notify();
   }
 
-  #switchTab(index: number): void {
-    this.tab = index;
-    this.#sendUnwatched("debug", { enabled: index === DEBUG_TAB });
+  #switchTab(tab: Tab): void {
+    this.tab = tab;
+    this.#sendUnwatched("debug", { enabled: tab === TAB.debug });
   }
 
   /** Sends a request whose answer nobody waits for; its failure changes nothing. */
@@ -387,7 +389,7 @@ export class VindraModel {
       if (!this.ready) this.history.push(SignalPoint.gap(now));
     }
 
-    if (!wasReady && this.ready) this.#sendUnwatched("debug", { enabled: this.tab === DEBUG_TAB });
+    if (!wasReady && this.ready) this.#sendUnwatched("debug", { enabled: this.tab === TAB.debug });
   }
 
   // Device commands
@@ -523,7 +525,7 @@ export class VindraModel {
     if (language != null) this.language = language;
     if (debugMode != null) this.debugMode = debugMode;
     if (voiceAlarm != null) this.voiceAlarm = voiceAlarm;
-    if (!this.debugMode && this.tab === DEBUG_TAB) this.#switchTab(DEVICE_TAB);
+    if (!this.debugMode && this.tab === TAB.debug) this.#switchTab(TAB.device);
     this._notify();
   }
 

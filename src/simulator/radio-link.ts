@@ -55,7 +55,8 @@ export class RadioLink {
   /** The tag's last answer as the phone heard it, dBm. */
   lastPhoneReading: number | null = null;
 
-  private phoneEnd: "open" | "closing" | "closed" = "open";
+  /** "terminating": the phone ended the link and tells the tag so; "silent": it timed out and sends nothing. */
+  private phoneEnd: "open" | "terminating" | "silent" | "closed" = "open";
   private tagEnd: { readonly boot: number } | null;
   private phoneHeardAt: number;
   private tagHeardAt: number;
@@ -110,7 +111,7 @@ export class RadioLink {
    */
   close(): void {
     if (this.phoneEnd !== "open") return;
-    this.closePhoneEnd();
+    this.closePhoneEnd("terminating");
     this.stopWhenBothEndsGone();
   }
 
@@ -135,11 +136,12 @@ export class RadioLink {
 
   private connectionEvent(now: number): void {
     const alive = this.tagEndAlive();
-    // After the phone has closed the link it only sends the termination, and only until the tag heard it.
-    const tagHeard = alive ? this.radio.tagHearsPhone(this.tag) : null;
+    // After the phone has ended the link it only sends the termination, and only until the tag heard it.
+    const sending = this.phoneEnd === "open" || this.phoneEnd === "terminating";
+    const tagHeard = alive && sending ? this.radio.tagHearsPhone(this.tag) : null;
     if (tagHeard !== null) {
       this.tagHeardAt = now;
-      if (this.phoneEnd === "closing") {
+      if (this.phoneEnd === "terminating") {
         this.dropTagEnd(now);
         return;
       }
@@ -177,8 +179,8 @@ export class RadioLink {
     }
   }
 
-  private closePhoneEnd(): void {
-    this.phoneEnd = "closing";
+  private closePhoneEnd(next: "terminating" | "silent"): void {
+    this.phoneEnd = next;
     this.listener = null;
     this.queue.length = 0;
     for (const write of this.writes.splice(0)) write.reject(new LinkClosed());
@@ -187,7 +189,7 @@ export class RadioLink {
   private supervise(now: number): void {
     if (this.phoneEnd === "open" && msBetween(this.phoneHeardAt, now) >= SUPERVISION_TIMEOUT_MS) {
       const listener = this.listener;
-      this.closePhoneEnd();
+      this.closePhoneEnd("silent");
       listener?.lost(now);
     }
     if (this.tagEnd !== null && msBetween(this.tagHeardAt, now) >= SUPERVISION_TIMEOUT_MS)

@@ -1,10 +1,10 @@
-import { VindraModel } from "../model";
+import { type Tab, VindraModel } from "../model";
 import { FakeClock } from "../platform/fake-clock";
 import type { CodecValue } from "../service/channels";
 import { ScriptedChannels } from "./scripted-channels";
 
 export interface ModelFields {
-  tab?: number;
+  tab?: Tab;
   ready?: boolean;
   phoneAlarm?: boolean;
   alarmLatched?: boolean;

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { translate } from "../../src/localization/translate";
 import { EXPERIMENT_COLUMNS } from "../../src/model";
+import { SUPERVISION_TIMEOUT_MS } from "../../src/simulator/radio-link";
 import { bench, expectNoOverflow, openApp, pageErrors, runUntilVisible, selectTab } from "./app";
 
 // Stories of the debug screen on the simulated tag, with the page's clock under the test's control.
@@ -323,6 +324,32 @@ test("a chosen transmit power is verified, and a radio that applies another leve
   await expect(readback).toContainText(`${t("请求值")}3 dBm`);
   await expect(readback).toContainText(t("档位不一致"));
   await shoot(page, "en-390-power-mismatch");
+  expect(errors).toEqual([]);
+});
+
+test("armed at +20 dBm and carried to 100 m: the tag no longer hears the phone, the link drops and the phone alarms", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  const t = await openDebug(page, "zh");
+  await chip(page, t("发射功率")).click();
+  const connection = panelWith(page, t("连接发射功率"));
+  await connection.getByRole("button", { name: "+20", exact: true }).click();
+  await page.clock.runFor(COMMAND_MS);
+  await expect(connection.locator(".debug-readback")).toContainText(t("已验证"));
+
+  await selectTab(page, t("首页"));
+  await page.getByRole("switch", { name: t("防丢保护") }).click();
+  await runUntilVisible(page, page.getByRole("switch", { name: t("防丢保护"), checked: true }));
+  // The phone would still hear the tag's +20 dBm there; the tag hears nothing of the phone's 0 dBm.
+  await bench(page, "setDistance", 100);
+  await runUntilVisible(
+    page,
+    page.getByRole("heading", { level: 2, name: t("连接丢失"), exact: true }),
+    SUPERVISION_TIMEOUT_MS + 500,
+  );
+  await expect(page.getByRole("button", { name: t("停止本次报警") })).toBeVisible();
+  await shoot(page, "zh-390-link-lost-at-100m");
   expect(errors).toEqual([]);
 });
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { PAGE_FADE_MS } from "../../src/app/timings";
 import { bench, openApp, pageErrors, selectTab, shownScreen } from "./app";
 
 /** The simulator's primary tag, bound before the app starts so that it reconnects on its own. */
@@ -17,11 +18,20 @@ async function openWithBoundTag(page: Page, languages: string[]): Promise<void> 
   }, BOUND_TAG);
   await page.clock.install();
   await openApp(page, { languages });
+  // From here on the app's time moves only when the story moves it, so a command cannot finish unseen.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
   await page.clock.runFor(RECONNECT_MS);
   // From here the page's time moves only when the test runs it: a command waits for the test, however
   // slow the machine.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1_000);
+}
+
+/** Selects a tab and lets the cross-fade end, so that only its screen is left. */
+async function showTab(page: Page, label: string): Promise<void> {
+  await selectTab(page, label);
+  await page.clock.runFor(PAGE_FADE_MS);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -61,7 +71,7 @@ test("device sound off and on, and the volume by dragging: the value holds until
 }) => {
   const errors = pageErrors(page);
   await openWithBoundTag(page, ["zh-CN"]);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await expect(page.getByText(OFFLINE_HEADING)).toHaveCount(0);
 
   // The tag was bound without the first setup, so it is silent: no volume to drag, nothing to preview.
@@ -110,7 +120,7 @@ test("device sound off and on, and the volume by dragging: the value holds until
 
 test("a finger dragging the volume sets it on release", async ({ page }) => {
   await openWithBoundTag(page, ["zh-CN"]);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await soundSwitch(page).click();
   await page.clock.runFor(COMMAND_MS);
   await expect(volumeSlider(page)).toBeEnabled();
@@ -136,7 +146,7 @@ test("a finger dragging the volume sets it on release", async ({ page }) => {
 
 test("the sensitivity changes to far once the tag confirms", async ({ page }) => {
   await openWithBoundTag(page, ["zh-CN"]);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await scrollToEnd(page);
   await expect(segment(page, "中")).toHaveAttribute("aria-pressed", "true");
   // The chosen segment stays focusable, so that its state can be read; tapping it sends nothing.
@@ -154,7 +164,7 @@ test("without the tag the device settings wait and the phone settings still work
   await openWithBoundTag(page, ["zh-CN"]);
   await bench(page, "setTagPower", false);
   await page.clock.runFor(RECONNECT_MS);
-  await selectTab(page, "声音");
+  await showTab(page, "声音");
   await expect(page.getByText(OFFLINE_HEADING)).toBeVisible();
   for (const control of [soundSwitch(page), volumeSlider(page), preview(page)]) {
     await expect(control).toBeDisabled();
@@ -178,7 +188,7 @@ test.describe("screenshots", () => {
     test(`${name}: nothing overflows`, async ({ page }) => {
       await page.setViewportSize({ width, height: 844 });
       await openWithBoundTag(page, languages);
-      await selectTab(page, tab);
+      await showTab(page, tab);
       const overflowing = () =>
         page
           .locator(".kit-body *")
@@ -206,7 +216,7 @@ test.describe("the preview and stop buttons at 360", () => {
   ]) {
     test(`${language}: equal halves of the row, each label on one line`, async ({ page }) => {
       await openWithBoundTag(page, [language]);
-      await selectTab(page, tab);
+      await showTab(page, tab);
       const buttons = labels.map((label) => page.getByRole("button", { name: label, exact: true }));
       const widths = await Promise.all(buttons.map(async (button) => (await button.boundingBox())?.width));
       expect(widths[0]).toBeDefined();

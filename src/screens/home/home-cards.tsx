@@ -12,7 +12,7 @@ import {
   typefaces,
   UiText,
 } from "../../kit";
-import { DEBUG_TAB, type VindraModel } from "../../model";
+import { TAB, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { HomeButton } from "./home-button";
 import type { HomeFacts } from "./home-facts";
@@ -25,8 +25,6 @@ import {
   sensitivityName,
 } from "./home-rules";
 import "./home.css";
-
-const SOUND_TAB = 1;
 
 /** Why the alarm goes on, or that it was stopped, and what the user can still do. */
 export function AlarmNote({ linkLost }: { linkLost: boolean }) {
@@ -132,7 +130,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
                 background: palette.ink,
               })
             : "—",
-          onTap: () => model.selectTab(SOUND_TAB),
+          onTap: () => model.selectTab(TAB.sound),
         })}
       </Fragment>,
       divider("after-sensitivity"),
@@ -142,7 +140,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
           icon: facts.sound === 1 ? "volume2" : "volumeX",
           detail: "报警与寻找时发声",
           trailing: <SoundValue facts={facts} />,
-          onTap: () => model.selectTab(SOUND_TAB),
+          onTap: () => model.selectTab(TAB.sound),
         })}
       </Fragment>,
       ...lowBatteryNote(facts, divider),
@@ -186,7 +184,7 @@ export function ExperimentButton({ model }: { model: VindraModel }) {
       label="信号与距离实验"
       icon="flaskConical"
       look="outlined"
-      onPress={() => model.selectTab(DEBUG_TAB)}
+      onPress={() => model.selectTab(TAB.debug)}
     />
   );
 }

@@ -3,7 +3,7 @@ import { BenchGroup, RangeField } from "./fields";
 import { eventRate, latencyFactor } from "./format";
 
 const LATENCY_RANGE = { min: 0, max: 10, step: 0.5 } as const;
-const EVENT_RATE_RANGE = { min: 0, max: 10, step: 0.5 } as const;
+const EVENT_RATE_RANGE = { min: 0, max: 20, step: 0.5 } as const;
 
 /** How slowly the service answers and how often the tag sends a sample. */
 export function PaceGroup({

@@ -22,10 +22,6 @@ async function openWithBoundTag(page: Page, languages: string[]): Promise<void> 
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 500);
   await page.clock.runFor(RECONNECT_MS);
-  // From here the page's time moves only when the test runs it: a command waits for the test, however
-  // slow the machine.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1_000);
 }
 
 /** Selects a tab and lets the cross-fade end, so that only its screen is left. */

@@ -20,7 +20,7 @@ export {
 export { type DesignSegmentsOptions, designSegments } from "./design-segments";
 export { type DesignSwitchOptions, designSwitch } from "./design-switch";
 export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDialogs } from "./dialogs";
-export { type Color, css, palette } from "./palette";
+export { type Color, css, moreContrastPalette, type PaletteRole, palette } from "./palette";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
 export { typefaces, weights } from "./typefaces";
 export { OutsideText, type OutsideTextProps, UiText, type UiTextProps } from "./ui-text";

@@ -334,7 +334,7 @@ test("armed at +20 dBm and carried to 100 m: the tag no longer hears the phone, 
   const t = await openDebug(page, "zh");
   await chip(page, t("发射功率")).click();
   const connection = panelWith(page, t("连接发射功率"));
-  await connection.getByRole("button", { name: "+20", exact: true }).click();
+  await connection.getByRole("radio", { name: "+20 dBm", exact: true }).click();
   await page.clock.runFor(COMMAND_MS);
   await expect(connection.locator(".debug-readback")).toContainText(t("已验证"));
 

@@ -99,6 +99,23 @@ export function pageErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment ahead of now: from here on the app's
+ * time moves only when the story moves it. On a loaded machine the moment may already have passed when the
+ * pause arrives, so it is taken again from the page's time.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 500);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes("past")) throw error;
+    }
+  }
+}
+
 /** Runs the page's clock in steps until `locator` shows, for at most `limitMs` of app time. */
 export async function runUntilVisible(
   page: Page,

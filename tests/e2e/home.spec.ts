@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { expect, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import { translate } from "../../src/localization/translate";
-import { bench, destination, expectNoOverflow, openApp, runUntilVisible } from "./app";
+import { bench, destination, expectNoOverflow, openApp, pauseClock, runUntilVisible } from "./app";
 
 // Stories of the home screen on the simulated tag, with the page's clock under the test's control.
 
@@ -21,9 +21,7 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 async function open(page: Page, language: Language): Promise<void> {
   await page.clock.install();
   await openApp(page, { languages: [BROWSER_LANGUAGES[language]] });
-  // From here on the app's time moves only when the story moves it.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  await pauseClock(page);
 }
 
 /** From the first start to a bound, connected tag, through the first-run card and the device screen. */

@@ -8,6 +8,7 @@ import {
   leaveAndComeBack,
   navigation,
   openApp,
+  pauseClock,
   runUntilVisible,
   selectTab,
 } from "./app";
@@ -28,8 +29,7 @@ const BROWSER_LANGUAGES: Readonly<Record<Language, string>> = {
 async function open(page: Page, language: Language): Promise<void> {
   await page.clock.install();
   await openApp(page, { languages: [BROWSER_LANGUAGES[language]] });
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  await pauseClock(page);
   await selectTab(page, translate(language, "设备"));
   // Lets the cross-fade from the home screen end.
   await page.clock.runFor(500);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { PAGE_FADE_MS } from "../../src/app/timings";
-import { bench, openApp, pageErrors, selectTab, shownScreen } from "./app";
+import { bench, openApp, pageErrors, pauseClock, selectTab, shownScreen } from "./app";
 
 /** The simulator's primary tag, bound before the app starts so that it reconnects on its own. */
 const BOUND_TAG = "D4:F9:8D:3A:6C:21";
@@ -19,8 +19,7 @@ async function openWithBoundTag(page: Page, languages: string[]): Promise<void> 
   await page.clock.install();
   await openApp(page, { languages });
   // From here on the app's time moves only when the story moves it, so a command cannot finish unseen.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  await pauseClock(page);
   await page.clock.runFor(RECONNECT_MS);
 }
 
@@ -186,14 +185,17 @@ test.describe("screenshots", () => {
       await openWithBoundTag(page, languages);
       await showTab(page, tab);
       const overflowing = () =>
-        page
+        shownScreen(page)
           .locator(".kit-body *")
           .evaluateAll((elements) =>
             elements
               .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0)
               .map((element) => `${element.className} ${element.textContent?.slice(0, 30)}`),
           );
-      const pageWidth = () => page.locator(".kit-body").evaluate((body) => body.scrollWidth);
+      const pageWidth = () =>
+        shownScreen(page)
+          .locator(".kit-body")
+          .evaluate((body) => body.scrollWidth);
       await shoot(page, `sound-top-${name}`);
       expect(await overflowing()).toEqual([]);
       expect(await pageWidth()).toBeLessThanOrEqual(width);

@@ -43,9 +43,12 @@ const MAY_IMPORT: Readonly<Record<Layer, readonly Layer[]>> = {
   main: [],
 };
 
-/** Modules of one layer that another may use: the simulated tag speaks the real service's Bluetooth profile. */
+/**
+ * Modules of one layer that another may use: the simulated tag speaks the real service's Bluetooth profile,
+ * and the simulated phone fills in the phone duties' interface for the real service on the simulated world.
+ */
 const SHARED: Readonly<Partial<Record<Layer, readonly string[]>>> = {
-  simulator: ["device/gatt-profile", "device/bluetooth"],
+  simulator: ["device/gatt-profile", "device/bluetooth", "device/phone"],
 };
 
 /** Layers that run without React and the DOM. */

@@ -1,13 +1,19 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VindraApp } from "./app/vindra-app";
+import { bluetoothAvailable, bluetoothDeviceService, capacitorPhone } from "./device";
 import { css, palette } from "./kit";
 import "./kit/fonts";
+import { resolveLocale, translate } from "./localization";
 import { systemClock } from "./platform/clock";
 import { observeLifecycle } from "./platform/lifecycle";
+import { preferredLocales } from "./platform/preferred-locales";
+import type { DeviceChannels } from "./service/channels";
+import { textPrefsStore } from "./service/prefs-store";
 import { createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { Bench, benchWanted } from "./simulator/panel";
+import { simulatedPhone } from "./simulator/simulated-phone";
 import { withSystemShade } from "./simulator/system-shade";
 import "./page.css";
 
@@ -18,13 +24,68 @@ declare global {
   }
 }
 
+/** Which device service runs: the simulator, the Bluetooth one on the real radio, or on the simulated world. */
+type ServiceChoice = "simulator" | "bluetooth" | "bluetooth-sim";
+
+const NO_BLUETOOTH_NOTICE = "此浏览器不支持蓝牙，正在使用模拟设备";
+const NOTICE_SHOWN_KEY = "vindra.noBluetoothNoticeShown";
+
 const params = new URLSearchParams(window.location.search);
-const simulator = createSimulator({
-  clock: systemClock,
-  store: browserPrefsStore(),
-  exportFile: downloadFile,
-});
-if (params.get("expose") === "bench") window.__vindraBench = simulator.control;
+
+function chooseService(): { choice: ServiceChoice; fellBack: boolean } {
+  const asked = params.get("service");
+  if (asked === "simulator" || asked === "bluetooth" || asked === "bluetooth-sim") {
+    return { choice: asked, fellBack: false };
+  }
+  // The dev server keeps the simulator and its bench; the built app takes the radio where there is one.
+  if (import.meta.env.DEV) return { choice: "simulator", fellBack: false };
+  return bluetoothAvailable()
+    ? { choice: "bluetooth", fellBack: false }
+    : { choice: "simulator", fellBack: true };
+}
+
+/** The notice that a browser without Bluetooth runs the simulator: once per browser. */
+function fallbackNotice(fellBack: boolean): string | undefined {
+  if (!fellBack || window.localStorage.getItem(NOTICE_SHOWN_KEY) !== null) return undefined;
+  window.localStorage.setItem(NOTICE_SHOWN_KEY, "1");
+  return NO_BLUETOOTH_NOTICE;
+}
+
+/** The phone speaks and notifies in the app's language. */
+function phoneText(language: string, text: string) {
+  const locale = resolveLocale(language, preferredLocales());
+  return { text: translate(locale, text), lang: locale };
+}
+
+const { choice, fellBack } = chooseService();
+let channels: DeviceChannels;
+let bench: SimulatorControl | null = null;
+if (choice === "bluetooth") {
+  channels = bluetoothDeviceService({ clock: systemClock, translate: phoneText }).channels;
+} else if (choice === "bluetooth-sim") {
+  // A world of its own in the store, so that it never meets the simulator's binding.
+  const simulator = createSimulator({
+    clock: systemClock,
+    store: textPrefsStore(window.localStorage, "vindra-blesim."),
+  });
+  bench = simulator.control;
+  channels = bluetoothDeviceService({
+    clock: systemClock,
+    translate: phoneText,
+    bluetooth: simulator.bluetooth(),
+    phone: simulatedPhone(simulator.control, capacitorPhone()),
+    storePrefix: "bluetooth-sim.",
+  }).channels;
+} else {
+  const simulator = createSimulator({
+    clock: systemClock,
+    store: browserPrefsStore(),
+    exportFile: downloadFile,
+  });
+  bench = simulator.control;
+  channels = simulator.channels;
+}
+if (bench !== null && params.get("expose") === "bench") window.__vindraBench = bench;
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
@@ -34,11 +95,12 @@ createRoot(root).render(
     <div className="vindra-page" style={{ backgroundColor: css(palette.panel) }}>
       <div className="vindra-phone">
         <VindraApp
-          channels={simulator.channels}
-          observeLifecycle={withSystemShade(simulator.control, observeLifecycle)}
+          channels={channels}
+          observeLifecycle={bench ? withSystemShade(bench, observeLifecycle) : observeLifecycle}
+          startNotice={fallbackNotice(fellBack)}
         />
       </div>
-      {benchWanted(window.location.search) && <Bench control={simulator.control} />}
+      {bench !== null && benchWanted(window.location.search) && <Bench control={bench} />}
     </div>
   </StrictMode>,
 );

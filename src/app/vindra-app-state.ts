@@ -16,6 +16,8 @@ export interface VindraAppStateOptions {
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
   /** Runs something right after the frame that is being built. */
   readonly afterFrame?: (run: () => void) => void;
+  /** A source text shown once as a transient message after the start (e.g. which service runs). */
+  readonly startNotice?: string;
 }
 
 const nextAnimationFrame = (run: () => void) => {
@@ -67,7 +69,11 @@ export class VindraAppState {
     // Started once the set-up has returned: a development double mount tears this holder down in the same
     // task, and its model then never talks to the device service.
     queueMicrotask(() => {
-      if (!this.#tornDown) void model.start();
+      if (this.#tornDown) return;
+      void model.start().then(() => {
+        const notice = this.#options.startNotice;
+        if (notice && !this.#tornDown) model.reportError(notice);
+      });
     });
   }
 

@@ -24,6 +24,8 @@ export interface VindraAppProps {
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
   /** Whether the system asks for more contrast; the app's palette follows it. */
   readonly contrast?: ContrastPreference;
+  /** A source text shown once as a transient message after the start. */
+  readonly startNotice?: string;
 }
 
 /**
@@ -37,10 +39,11 @@ export function VindraApp({
   preferredLocales = browserLocales,
   observeLifecycle,
   contrast = systemContrast,
+  startNotice,
 }: VindraAppProps) {
   const moreContrast = useSyncExternalStore(contrast.subscribe, contrast.moreContrast);
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
-  const options = useRef({ channels, clock, observeLifecycle, rebuildApp });
+  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
 
   useEffect(() => {

@@ -51,6 +51,24 @@ export function failureKind(error: unknown): BluetoothFailureKind {
   return typeof kind === "string" && KINDS.includes(kind) ? (kind as BluetoothFailureKind) : "failed";
 }
 
+/** What `BleClient`'s errors say, on the web (DOMException names and texts) and natively; first match wins. */
+const FAILURE_PATTERNS: readonly [BluetoothFailureKind, RegExp][] = [
+  ["cancelled", /cancel/i],
+  // The page lost the tap's activation, or does not know the device: nothing is wrong with the radio or the tag.
+  ["failed", /user gesture|device not found/i],
+  ["timeout", /timeout|timed out/i],
+  ["unavailable", /not available|unavailable|no bluetooth|permission|not enabled|disabled/i],
+  ["missing", /no services? matching|no characteristics? matching|not found|service not|characteristic not/i],
+  ["disconnected", /disconnect|not connected|gatt server/i],
+];
+
+export function classifyBluetoothError(error: unknown): BluetoothFailure {
+  if (error instanceof BluetoothFailure) return error;
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  const kind = FAILURE_PATTERNS.find(([, pattern]) => pattern.test(text))?.[0] ?? "failed";
+  return new BluetoothFailure(kind, text);
+}
+
 /** Every operation rejects with an error whose `kind` is a `BluetoothFailureKind` (see `failureKind`). */
 export interface TagBluetooth {
   /** Fails with "unavailable" when there is no Bluetooth or its permission is refused. */

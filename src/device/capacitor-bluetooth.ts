@@ -1,22 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
-import { BluetoothFailure, type BluetoothFailureKind, type TagBluetooth } from "./bluetooth";
+import { classifyBluetoothError, type TagBluetooth } from "./bluetooth";
 import { CONNECT_TIMEOUT_MS } from "./tag-link";
-
-/** What the plugin's errors say, on the web (DOMException names and texts) and natively. */
-const FAILURE_PATTERNS: readonly [BluetoothFailureKind, RegExp][] = [
-  ["cancelled", /cancel/i],
-  ["unavailable", /not available|unavailable|no bluetooth|permission|not enabled|disabled/i],
-  ["missing", /no services? matching|no characteristics? matching|not found|service not|characteristic not/i],
-  ["disconnected", /disconnect|not connected|gatt server/i],
-];
-
-export function classifyBluetoothError(error: unknown): BluetoothFailure {
-  if (error instanceof BluetoothFailure) return error;
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  const kind = FAILURE_PATTERNS.find(([, pattern]) => pattern.test(text))?.[0] ?? "failed";
-  return new BluetoothFailure(kind, text);
-}
 
 async function classified<T>(operation: () => Promise<T>): Promise<T> {
   try {

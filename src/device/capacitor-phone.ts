@@ -84,6 +84,7 @@ export function capacitorPhone(): PhoneDuties {
       const info = await Device.getInfo().catch(() => null);
       return {
         notifications: await notificationsGranted().catch(() => null),
+        background: native,
         brand: native ? (info?.manufacturer ?? null) : null,
         model: info?.model ?? null,
         android: info?.platform === "android" ? info.osVersion : null,

@@ -313,13 +313,24 @@ const FAILURES: readonly FailureCase[] = [
     ready: false,
   },
   {
-    name: "the Bluetooth permission refused",
+    name: "the Bluetooth permission refused on a phone",
+    connected: false,
+    before: (bluetooth) => {
+      bluetooth.promptsForPermission = true;
+      bluetooth.available = false;
+    },
+    act: (model) => model.scan(),
+    message: "请允许附近设备和通知权限，再开始搜索",
+    ready: false,
+  },
+  {
+    name: "a browser whose radio is off",
     connected: false,
     before: (bluetooth) => {
       bluetooth.available = false;
     },
     act: (model) => model.scan(),
-    message: "请允许附近设备和通知权限，再开始搜索",
+    message: "蓝牙未开启",
     ready: false,
   },
   {
@@ -537,11 +548,11 @@ describe("the phone's other duties", () => {
       { granted: true, notifications: false },
     ],
     [
-      "a browser without Bluetooth",
+      "a browser whose Bluetooth is off or missing",
       (bluetooth) => {
         bluetooth.available = false;
       },
-      { granted: false, nearby: false },
+      { granted: true, nearby: true, bluetooth: false },
     ],
     [
       "a phone that has not asked yet",

@@ -286,7 +286,10 @@ export class BluetoothDeviceService {
 
   private async bluetoothUsable(): Promise<void> {
     if (!(await this.whenInitialized())) {
-      throw new PlatformError("permission_denied", TEXT.nearbyPermissionMissing);
+      // A browser has no permission to refuse: what fails there is the radio (none, or switched off).
+      throw this.options.bluetooth.promptsForPermission
+        ? new PlatformError("permission_denied", TEXT.nearbyPermissionMissing)
+        : new PlatformError("bluetooth_off", TEXT.bluetoothOff);
     }
     if (!(await this.options.bluetooth.isEnabled().catch(() => false))) {
       throw new PlatformError("bluetooth_off", TEXT.bluetoothOff);
@@ -296,16 +299,20 @@ export class BluetoothDeviceService {
   private async permissions(): Promise<CodecValue> {
     const { bluetooth, phone } = this.options;
     const facts = await phone.facts().catch(() => null);
-    const nearby = await this.whenInitialized();
-    const on = nearby ? await bluetooth.isEnabled().catch(() => false) : null;
+    const usable = await this.whenInitialized();
+    // In a browser the chooser is the permission, and notifications are asked for separately; a radio
+    // that cannot be used there is Bluetooth off.
+    const browser = !bluetooth.promptsForPermission;
+    const nearby = usable || browser;
+    const on = usable ? await bluetooth.isEnabled().catch(() => false) : browser ? false : null;
     const notifications = facts?.notifications ?? null;
     const record: { [key: string]: CodecValue } = {
-      // In a browser the chooser is the permission, and notifications are asked for separately.
-      granted: nearby && (!bluetooth.promptsForPermission || notifications === true),
+      granted: nearby && (browser || notifications === true),
       nearby,
     };
     if (on !== null) record.bluetooth = on;
     if (notifications !== null) record.notifications = notifications;
+    if (facts) record.background = facts.background;
     if (facts?.brand) record.brand = facts.brand;
     if (facts?.model) record.model = facts.model;
     if (facts?.android) record.android = facts.android;

@@ -11,6 +11,8 @@ export interface Ringing {
 /** Facts of the phone that the permissions record reports; null where the platform does not tell. */
 export interface PhoneFacts {
   readonly notifications: boolean | null;
+  /** Protection keeps running while the app is hidden (false in a browser, which drops Bluetooth there). */
+  readonly background: boolean;
   readonly brand: string | null;
   readonly model: string | null;
   readonly android: string | null;

@@ -50,7 +50,14 @@ export const STATE_LABELS: Readonly<Record<string, string>> = Object.freeze(
 export type { TagState } from "../tag/states";
 
 /** Flags of the permissions record: each is exactly true, exactly false, or neither (absent). */
-export type PermissionFlag = "granted" | "bluetooth" | "nearby" | "notifications" | "batteryExempt";
+export type PermissionFlag =
+  | "granted"
+  | "bluetooth"
+  | "nearby"
+  | "notifications"
+  | "batteryExempt"
+  /** The service keeps protection running while the app is hidden; false in a browser. */
+  | "background";
 
 export type Tristate = true | false | null;
 
@@ -66,6 +73,7 @@ export interface PermissionsView {
   readonly nearby: Tristate;
   readonly notifications: Tristate;
   readonly batteryExempt: Tristate;
+  readonly background: Tristate;
   readonly brand: string;
   readonly model: string;
   /** The Android version in its text form, "" when absent. */
@@ -84,6 +92,7 @@ export function permissionsView(permissions: CodecRecord): PermissionsView {
     nearby: permissionFlag(permissions, "nearby"),
     notifications: permissionFlag(permissions, "notifications"),
     batteryExempt: permissionFlag(permissions, "batteryExempt"),
+    background: permissionFlag(permissions, "background"),
     brand: optionalText(permissions, "brand"),
     model: optionalText(permissions, "model"),
     android: optionalText(permissions, "android"),

@@ -1,6 +1,10 @@
 import type { CommandResult, TagStatus } from "../device/gatt-profile";
 import {
+  ALERT_HIGH,
   ALERT_LEVEL,
+  ALERT_NONE,
+  BATTERY_LEVEL,
+  BATTERY_SERVICE,
   COMMAND_CHARACTERISTIC,
   DEVICE_INFORMATION_SERVICE,
   encodeStatus,
@@ -112,6 +116,11 @@ export class GattTag {
     }
     if (service === DEVICE_INFORMATION_SERVICE && characteristic === MODEL_NUMBER)
       return encodeText(this.model);
+    if (service === LINK_LOSS_SERVICE && characteristic === ALERT_LEVEL) {
+      return Uint8Array.of(this.firmware.report(now).armed === 1 ? ALERT_HIGH : ALERT_NONE);
+    }
+    if (service === BATTERY_SERVICE && characteristic === BATTERY_LEVEL)
+      return Uint8Array.of(Math.round(this.firmware.batteryLevel));
     if (service === TX_POWER_SERVICE && characteristic === TX_POWER_LEVEL) {
       return Uint8Array.of(this.firmware.appliedPower("txc") & 0xff);
     }

@@ -26,7 +26,7 @@ export async function openApp(page: Page, { languages, appPrefs }: AppSetup = {}
     },
     { languages, appPrefs, key: APP_PREFS_KEY },
   );
-  await page.goto("/?expose=bench&bench=0");
+  await page.goto("/?service=simulator&expose=bench&bench=0");
   await expect(navigation(page)).toBeVisible();
 }
 

@@ -5,7 +5,7 @@ import { banner, navigation, pageErrors } from "./app";
 const BLUETOOTH_OFF = "蓝牙已关闭，无法连接设备";
 const SCREENSHOTS = ".ci-reports/screenshots";
 
-async function openWithBench(page: Page, query = "?expose=bench"): Promise<void> {
+async function openWithBench(page: Page, query = "?service=simulator&expose=bench"): Promise<void> {
   await page.goto(`/${query}`);
   await expect(navigation(page)).toBeVisible();
 }
@@ -151,7 +151,7 @@ test.describe("on a phone-sized window", () => {
 });
 
 test("bench=0 leaves the app alone", async ({ page }) => {
-  await openWithBench(page, "?bench=0");
+  await openWithBench(page, "?service=simulator&bench=0");
   await expect(panel(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Bench" })).toHaveCount(0);
 });

@@ -74,6 +74,9 @@ test("device sound off and on, and the volume by dragging: the value holds until
   await expect(volumeSlider(page)).toBeDisabled();
   await expect(preview(page)).toBeDisabled();
 
+  // The app's time moves only when the story moves it, so that the command cannot end before the story has
+  // seen it waiting, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await soundSwitch(page).click();
   await expect(shownScreen(page).getByText(WAITING).last()).toBeVisible();
   await expect(soundSwitch(page)).toBeDisabled();

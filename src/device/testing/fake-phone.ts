@@ -10,6 +10,7 @@ export class FakePhone implements PhoneDuties {
   readonly pages: SettingsPage[] = [];
   readonly files: { fileName: string; text: string }[] = [];
   notifications: boolean | null = true;
+  background = true;
   grantNotifications = true;
   /** Pages this phone can open. */
   opens: readonly SettingsPage[] = ["bluetooth", "app", "notifications", "battery"];
@@ -28,7 +29,13 @@ export class FakePhone implements PhoneDuties {
   }
 
   async facts(): Promise<PhoneFacts> {
-    return { notifications: this.notifications, brand: "Google", model: "Pixel 8", android: "15" };
+    return {
+      notifications: this.notifications,
+      background: this.background,
+      brand: "Google",
+      model: "Pixel 8",
+      android: "15",
+    };
   }
 
   async requestNotifications(): Promise<boolean> {

@@ -12,6 +12,7 @@ import {
   UiText,
 } from "../../kit";
 import type { VindraModel } from "../../model";
+import { permissionsView } from "../../service/records";
 import { runAction } from "../run-action";
 import { actionButton } from "./buttons";
 import {
@@ -136,22 +137,14 @@ function backgroundSettingsPanel(model: VindraModel, translate: (text: string) =
   ]);
 }
 
-function persistentNotice(): ReactElement {
+function notice(heading: string, body: string): ReactElement {
   return panel(
     [
       <div key="notice" className="settings-notice">
         <DesignIcon icon="bell" size={18} color={palette.info} />
         <span className="settings-notice-text">
-          <UiText
-            className="settings-notice-heading"
-            text="请保留常驻通知"
-            style={{ color: css(palette.info) }}
-          />
-          <UiText
-            className="settings-caption"
-            text="防护运行时会显示常驻通知。强行停止应用、关机或撤销权限后，手机端防护可能中断。"
-            style={{ color: css(palette.secondary) }}
-          />
+          <UiText className="settings-notice-heading" text={heading} style={{ color: css(palette.info) }} />
+          <UiText className="settings-caption" text={body} style={{ color: css(palette.secondary) }} />
         </span>
       </div>,
     ],
@@ -159,13 +152,29 @@ function persistentNotice(): ReactElement {
   );
 }
 
-/** The permission rows, the background-settings steps and the notice about the persistent notification. */
+/**
+ * The permission rows, then how protection survives in the background: the phone's settings steps and the
+ * persistent notification, or, where the service says it cannot run hidden (a browser), why not.
+ */
 export function backgroundProtection(model: VindraModel, translate: (text: string) => string): ReactElement {
+  const foregroundOnly = permissionsView(model.permissions).background === false;
   return (
     <div className="settings-stack">
       {permissionsPanel(model)}
-      {backgroundSettingsPanel(model, translate)}
-      {persistentNotice()}
+      {foregroundOnly ? (
+        notice(
+          "网页无法在后台保持连接",
+          "防护只在本页打开且屏幕亮着时运行；切到其他应用或锁屏后，浏览器会断开蓝牙。需要后台防护请使用安卓应用。",
+        )
+      ) : (
+        <>
+          {backgroundSettingsPanel(model, translate)}
+          {notice(
+            "请保留常驻通知",
+            "防护运行时会显示常驻通知。强行停止应用、关机或撤销权限后，手机端防护可能中断。",
+          )}
+        </>
+      )}
     </div>
   );
 }

@@ -141,6 +141,25 @@ describe("background protection", () => {
     );
   });
 
+  it.each([
+    { background: false, webNote: true },
+    { background: true, webNote: false },
+    { background: undefined, webNote: false },
+  ])(
+    "with background $background says the browser cannot protect in the background: $webNote",
+    async ({ background, webNote }) => {
+      await renderSettings((channels) =>
+        channels.answer(
+          "permissions",
+          background === undefined ? { nearby: true } : { nearby: true, background },
+        ),
+      );
+      expect(screen.queryByText("网页无法在后台保持连接") !== null).toBe(webNote);
+      expect(screen.queryByText("后台运行设置") !== null).toBe(!webNote);
+      expect(screen.queryByText("请保留常驻通知") !== null).toBe(!webNote);
+    },
+  );
+
   it("shows a settings page that cannot open as the model's message", async () => {
     const page = await renderSettings((channels) => channels.fail("settings", new TypeError("no activity")));
     fireEvent.click(screen.getByRole("button", { name: "打开应用权限设置" }));

@@ -86,8 +86,8 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 ];
 
 describe("translation table shape", () => {
-  it("has 293 rows", () => {
-    expect(translationRows).toHaveLength(293);
+  it("has 296 rows", () => {
+    expect(translationRows).toHaveLength(296);
   });
 
   it("has no key twice", () => {
@@ -202,7 +202,7 @@ describe("row order", () => {
   it.each([
     [0, "首页"],
     [11, "Vindra"],
-    [292, "停止本次提醒"],
+    [295, "停止本次提醒"],
   ])("row %i is %s", (index, key) => {
     expect(translationRows[index]?.[0]).toBe(key);
   });

@@ -36,7 +36,7 @@ const FIELDS_IN_ORDER: [string, unknown][] = [
   ["logs", []],
   ["history", []],
   ["markers", []],
-  ["records", []],
+  ["records", expect.objectContaining({ length: 0 })],
   ["subscription", null],
   ["ticker", null],
   ["lastSampleAt", null],
@@ -453,6 +453,24 @@ describe("event intake", () => {
       expect(model.history.map((point) => point.time - first)).toEqual([61_000_000, 121_950_000]);
     });
 
+    it("drop the points and marks taken before the wall clock stepped back, at the next sample", () => {
+      const clock = {
+        micros: 1_800_000_000_000_000,
+        now: () => clock.micros,
+        every: () => ({ cancel() {} }),
+      };
+      const channels = new ScriptedChannels();
+      const model = new VindraModel(channels, clock);
+      void model.start();
+      channels.emit(sampleEvent(1, { state: "CONNECTED" }));
+      clock.micros += 1_000_000;
+      channels.emit(sampleEvent(2, { state: "WEAK SIGNAL" }));
+      clock.micros -= 3_600_000_000;
+      channels.emit(sampleEvent(3, { state: "TOO FAR" }));
+      expect(model.history.map((point) => point.time)).toEqual([clock.micros]);
+      expect(model.markers.map((marker) => marker.label)).toEqual(["state:TOO FAR"]);
+    });
+
     it("leave old points in place while only gap points come", async () => {
       const { model, channels, clock } = await modelHarness();
       channels.emit(sampleEvent(1));
@@ -527,6 +545,43 @@ describe("event intake", () => {
     model.temporaryParams = true;
     channels.emit(stateEvent({ ready: true, device: device(to) }));
     expect(model.temporaryParams).toBe(kept);
+  });
+
+  describe("with values nested thousands deep", () => {
+    /** Deeper than any engine's stack allows a recursive text form to go. */
+    const deep = (depth = 20_000): CodecValue => {
+      let value: CodecValue = "x";
+      for (let level = 0; level < depth; level++) value = [value];
+      return value;
+    };
+    const bounded = (text: string) => text.length < 200 && text.includes("...");
+
+    it.each<[string, Record<string, CodecValue>, (model: VindraModel) => string]>([
+      ["connection", stateEvent({ connection: deep() }), (model) => model.connection],
+      ["result", stateEvent({ result: deep() }), (model) => model.resultText],
+      ["stage", stateEvent({ stage: deep() }), (model) => model.stage],
+      ["a log line", stateEvent({ logs: ["ok", deep()] }), (model) => model.logs[1] ?? ""],
+      ["the device's state", sampleEvent(1, { state: deep() }), (model) => model.label],
+      ["scanEnd's error", { type: "scanEnd", error: deep() }, (model) => model.message],
+    ])("in %s take the event in whole, with a bounded text", async (_name, event, text) => {
+      const { model, channels, notified } = await modelHarness();
+      model.startRecording();
+      const before = notified();
+      expect(() => channels.emit(event)).not.toThrow();
+      expect(bounded(text(model))).toBe(true);
+      expect(notified()).toBe(before + 1);
+      expect(() => model.csv()).not.toThrow();
+    });
+
+    it("compare a boot by content however deep", async () => {
+      const { model, channels } = await modelHarness();
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep() }) }));
+      model.temporaryParams = true;
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep() }) }));
+      expect(model.temporaryParams).toBe(true);
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep(19_999) }) }));
+      expect(model.temporaryParams).toBe(false);
+    });
   });
 
   it.each<[string, boolean, Record<string, CodecValue>, boolean]>([

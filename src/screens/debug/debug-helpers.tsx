@@ -10,19 +10,36 @@ import {
   UiText,
   weights,
 } from "../../kit";
+import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { MISSING } from "./debug-rules";
 import "./debug.css";
 
+/**
+ * A reading in the display language with its unit on the same line: "−57.8 дБм", "3.0 s", Korean "3.0초",
+ * which sets its unit close. A missing reading carries no unit.
+ */
+export function measured(translate: (text: string) => string, text: string, unit?: string): string {
+  const shown = translate(text);
+  if (unit === undefined || text === MISSING) return shown;
+  const unitText = translate(unit);
+  return `${shown}${/^\p{Script=Hangul}/u.test(unitText) ? "" : "\u00a0"}${unitText}`;
+}
+
+export function MeasuredText({ text, unit }: { text: string; unit?: string }): string {
+  return measured(useTr(), text, unit);
+}
+
 /** A translated text in the mono face, semi-bold: every numeric readout of the debug screen. */
-export function readout(text: string, color: Color = palette.ink, size = 12): ReactElement {
+export function readout(text: string, color: Color = palette.ink, size = 12, unit?: string): ReactElement {
   return (
-    <UiText
+    <span
       className="debug-mono"
-      text={text}
       style={{ color: css(color), fontSize: size, fontFamily: typefaces.mono, fontWeight: weights.semiBold }}
-    />
+    >
+      <MeasuredText text={text} unit={unit} />
+    </span>
   );
 }
 
@@ -41,7 +58,7 @@ export function liveReading(label: string, text: string, color: Color): ReactEle
   return (
     <div className="debug-live-reading">
       <UiText className="debug-live-label" text={label} style={{ color: css(palette.secondary) }} />
-      {readout(text === MISSING ? text : `${text} dBm`, color, 15)}
+      {readout(text, color, 15, "dBm")}
     </div>
   );
 }

@@ -63,6 +63,9 @@ describe("sample age", () => {
     // whole milliseconds first: 1949.9 ms is 1949 ms
     [1_949_900, "1.9 秒前"],
     [0, "0.0 秒前"],
+    // the wall clock stepped back after the sample
+    [-300_000, "0.0 秒前"],
+    [-3_600_000_000, "0.0 秒前"],
   ])("%d µs after the sample reads %s", (age, text) => {
     expect(sampleAgeText(true, NOW - age, NOW)).toBe(text);
   });

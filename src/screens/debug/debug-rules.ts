@@ -75,10 +75,13 @@ export function phoneText(ready: boolean, phoneRssi: number | null): string {
   return ready && phoneRssi !== null ? number(roundHalfAway(phoneRssi)) : MISSING;
 }
 
-/** The age of the last sample, tenths of seconds from whole milliseconds: "1.9 秒前". */
+/**
+ * The age of the last sample, tenths of seconds from whole milliseconds: "1.9 秒前". A sample taken before
+ * the wall clock stepped back is "0.0 秒前" until the next one comes.
+ */
 export function sampleAgeText(fresh: boolean, lastSampleAt: number | null, now: number): string {
   if (!fresh || lastSampleAt === null) return MISSING;
-  const millis = Math.trunc((now - lastSampleAt) / MICROS_PER_MS);
+  const millis = Math.max(0, Math.trunc((now - lastSampleAt) / MICROS_PER_MS));
   const tenths = roundHalfAway(millis / 100);
   return `${oneDecimal(tenths / 10)} 秒前`;
 }

@@ -72,7 +72,7 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
     color: palette.ink,
     caption: "平滑后 RSSI",
     rows: [
-      labelledValue("原始", readout(fresh ? `${number(model.n("raw"))} dBm` : MISSING)),
+      labelledValue("原始", readout(fresh ? number(model.n("raw")) : MISSING, palette.ink, 12, "dBm")),
       labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
       labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, now))),
     ],

@@ -32,7 +32,7 @@ function readbackPart(label: string, value: string): ReactElement {
   return (
     <div className="debug-readback-part">
       <UiText className="debug-caption" text={label} style={{ color: css(palette.muted) }} />
-      {readout(value, palette.ink, 13)}
+      {readout(value, palette.ink, 13, "dBm")}
     </div>
   );
 }
@@ -52,7 +52,7 @@ function powerPanel(
     selected: requested,
     // Dimmed with the row while it cannot be operated, as the kit's own labels are.
     label: (level) => readout(levelLabel(level), editable ? palette.ink : palette.disabled, 13),
-    spokenLabel: (level) => `${levelLabel(level)} dBm`,
+    spokenLabel: (level) => `${levelLabel(level)}\u00a0dBm`,
     groupLabel: heading,
     onChanged: choose,
     busy: tagControl(model) === "busy",
@@ -75,8 +75,8 @@ function powerPanel(
     panel(
       [
         <div key="readback" className="debug-readback">
-          {readbackPart("请求值", `${number(requested)} dBm`)}
-          {readbackPart("设备回读", model.ready && readback !== null ? `${number(readback)} dBm` : MISSING)}
+          {readbackPart("请求值", number(requested))}
+          {readbackPart("设备回读", model.ready && readback !== null ? number(readback) : MISSING)}
           {smallTag(state)}
         </div>,
       ],

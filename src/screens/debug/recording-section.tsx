@@ -6,6 +6,7 @@ import { textForm } from "../../service/values";
 import { actionButton, labelledValue, readout, sendCommand } from "./debug-helpers";
 import { number, oneDecimal, type ParameterReadings } from "./debug-rules";
 import { PRESET_NOTES, parametersTag, recordingStatusText } from "./recording";
+import { SECONDS_UNIT } from "./slider-values";
 
 /** The note field's text, which the screen keeps while it is shown. */
 export interface NoteField {
@@ -104,12 +105,12 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
       <UiText className="debug-heading" text="当前实验参数" />
       {smallTag(parametersTag(model.temporaryParams, model.ready))}
     </div>,
-    labelledValue("报警阈值", readout(`${readings.threshold} dBm`)),
-    labelledValue("恢复迟滞", readout(`${readings.hysteresis} dB`)),
-    labelledValue("触发持续", readout(`${oneDecimal(readings.triggerSeconds)} s`)),
-    labelledValue("恢复持续", readout(`${oneDecimal(readings.recoverySeconds)} s`)),
-    labelledValue("连接功率", readout(`${number(model.n("txc"))} dBm`)),
-    labelledValue("广播功率", readout(`${number(model.n("txa"))} dBm`)),
+    labelledValue("报警阈值", readout(String(readings.threshold), palette.ink, 12, "dBm")),
+    labelledValue("恢复迟滞", readout(String(readings.hysteresis), palette.ink, 12, "dB")),
+    labelledValue("触发持续", readout(oneDecimal(readings.triggerSeconds), palette.ink, 12, SECONDS_UNIT)),
+    labelledValue("恢复持续", readout(oneDecimal(readings.recoverySeconds), palette.ink, 12, SECONDS_UNIT)),
+    labelledValue("连接功率", readout(number(model.n("txc")), palette.ink, 12, "dBm")),
+    labelledValue("广播功率", readout(number(model.n("txa")), palette.ink, 12, "dBm")),
     <div key="save" className="debug-save">
       {actionButton({
         kind: "filled",

@@ -1,0 +1,11 @@
+import { chromium } from "@playwright/test";
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const context = await browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+await page.addInitScript(() => localStorage.setItem("vindra-sim.binding", JSON.stringify({ address: "D4:F9:8D:3A:6C:21" })));
+await page.goto("http://127.0.0.1:5210/?service=simulator&bench=0");
+await page.waitForTimeout(3000);
+console.log(await page.evaluate(() => [...document.querySelectorAll("body *")].filter((e) => e.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5).map((e) => e.tagName + "." + e.className + " " + Math.round(e.getBoundingClientRect().right)).slice(0, 10)));
+await browser.close();

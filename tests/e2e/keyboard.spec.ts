@@ -102,9 +102,9 @@ test("debug screen by keyboard: a judgement slider three steps, then a transmit 
   await tabTo(page, page.getByRole("button", { name: "报警判断", exact: true }));
   await page.keyboard.press("Enter");
   await tabTo(page, threshold);
-  await expect(threshold).toHaveAttribute("aria-valuetext", "报警阈值 −75 dBm");
+  await expect(threshold).toHaveAttribute("aria-valuetext", "报警阈值 −75\u00a0dBm");
   for (const value of ["−74", "−73", "−72"]) {
-    await pressAndConfirm(page, threshold, "ArrowRight", "aria-valuetext", `报警阈值 ${value} dBm`);
+    await pressAndConfirm(page, threshold, "ArrowRight", "aria-valuetext", `报警阈值 ${value}\u00a0dBm`);
   }
 
   await tabTo(page, page.getByRole("button", { name: "发射功率", exact: true }));

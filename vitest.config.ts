@@ -8,6 +8,6 @@ export default defineConfig({
     environment: "node",
     // Property tests and component suites run for seconds on a loaded shared machine.
     testTimeout: 20_000,
-    benchmark: { include: ["bench/**/*.bench.ts"] },
+    setupFiles: ["src/testing/wait-longer.ts"],
   },
 });

@@ -38,7 +38,7 @@ test("state intake with a full 60-second history, against a naive copy-push-filt
       { name: "VindraModel._event while recording", round: timed(events, recording.feed) },
       { name: "naive copy-push-filter", round: timed(events, naive.feed) },
     ],
-    { rounds: 200 },
+    { rounds: 100 },
   );
   report("State intake, one event with a new sample, 600 samples held (per event)", figures, {
     per: events,

@@ -17,6 +17,8 @@ export const PAGE_POLICY: Readonly<Record<string, string>> = {
   "base-uri": "'none'",
   "form-action": "'none'",
   "require-trusted-types-for": "'script'",
+  // The one policy: it admits the app's own service worker script and nothing else.
+  "trusted-types": "default",
 };
 
 /** Directives that browsers honour only from a response header. */

@@ -5,13 +5,16 @@ import { bluetoothAvailable, bluetoothDeviceService, capacitorPhone } from "./de
 import { css, palette } from "./kit";
 import "./kit/fonts";
 import { resolveLocale, translate } from "./localization";
+import { appUpdateSignal } from "./platform/app-updates";
 import { systemClock } from "./platform/clock";
 import { observeLifecycle } from "./platform/lifecycle";
 import { preferredLocales } from "./platform/preferred-locales";
+import { registerServiceWorker } from "./platform/service-worker";
 import type { DeviceChannels } from "./service/channels";
 import { textPrefsStore } from "./service/prefs-store";
 import { createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
+import { measuredClock } from "./simulator/measured-clock";
 import { Bench, benchWanted } from "./simulator/panel";
 import { simulatedPhone } from "./simulator/simulated-phone";
 import { withSystemShade } from "./simulator/system-shade";
@@ -31,6 +34,9 @@ const NO_BLUETOOTH_NOTICE = "此浏览器不支持蓝牙，正在使用模拟设
 const NOTICE_SHOWN_KEY = "vindra.noBluetoothNoticeShown";
 
 const params = new URLSearchParams(window.location.search);
+
+/** The User Timing name of the simulator's work in a profile. */
+const SIMULATOR_MEASURE = "vindra-simulator";
 
 function chooseService(): { choice: ServiceChoice; fellBack: boolean } {
   const asked = params.get("service");
@@ -78,7 +84,9 @@ if (choice === "bluetooth") {
   }).channels;
 } else {
   const simulator = createSimulator({
-    clock: systemClock,
+    // `?measure=simulator` marks the simulator's own work for profiles (npm run bench).
+    clock:
+      params.get("measure") === "simulator" ? measuredClock(systemClock, SIMULATOR_MEASURE) : systemClock,
     store: browserPrefsStore(),
     exportFile: downloadFile,
   });
@@ -86,6 +94,9 @@ if (choice === "bluetooth") {
   channels = simulator.channels;
 }
 if (bench !== null && params.get("expose") === "bench") window.__vindraBench = bench;
+
+const appUpdates = appUpdateSignal();
+registerServiceWorker(() => appUpdates.ready());
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
@@ -98,6 +109,7 @@ createRoot(root).render(
           channels={channels}
           observeLifecycle={bench ? withSystemShade(bench, observeLifecycle) : observeLifecycle}
           startNotice={fallbackNotice(fellBack)}
+          appUpdates={appUpdates}
         />
       </div>
       {bench !== null && benchWanted(window.location.search) && <Bench control={bench} />}

@@ -1,3 +1,4 @@
+import { useDeferredValue } from "react";
 import { useModel } from "../screens/use-model";
 import { ShellBanners } from "./banners";
 import { MessengerHost } from "./messenger";
@@ -13,12 +14,15 @@ import type { VindraAppState } from "./vindra-app-state";
  */
 export function ShellFrame({ appState }: { appState: VindraAppState }) {
   const model = appState.model;
-  useModel(appState, (state) => state.model.tab);
+  const tab = useModel(appState, (state) => state.model.tab);
+  // The bar marks the new tab at once; the next screen is built in slices between frames, so a tab change
+  // holds no long task, and the cross-fade starts when it is ready.
+  const shownTab = useDeferredValue(tab);
   return (
     <div className="app-frame">
       <ShellBanners model={model} />
       <main className="app-main">
-        <PageArea tab={model.tab} page={(tab) => screenFor(tab, model)} />
+        <PageArea tab={shownTab} page={(page) => screenFor(page, model)} />
         <MessengerHost handle={appState.messengerKey} />
       </main>
       <NavigationBar model={model} />

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { DialogHost } from "../kit";
 import { LocaleProvider, resolveLocale } from "../localization";
+import type { AppUpdates } from "../platform/app-updates";
 import type { Clock, Subscription } from "../platform/clock";
 import { type ContrastPreference, contrastPreference } from "../platform/contrast-preference";
 import type { LifecycleState } from "../platform/lifecycle";
@@ -24,6 +25,8 @@ export interface VindraAppProps {
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
   /** Whether the system asks for more contrast; the app's palette follows it. */
   readonly contrast?: ContrastPreference;
+  /** New versions of the app, announced once as a transient message. */
+  readonly appUpdates?: AppUpdates;
   /** A source text shown once as a transient message after the start. */
   readonly startNotice?: string;
 }
@@ -39,11 +42,12 @@ export function VindraApp({
   preferredLocales = browserLocales,
   observeLifecycle,
   contrast = systemContrast,
+  appUpdates,
   startNotice,
 }: VindraAppProps) {
   const moreContrast = useSyncExternalStore(contrast.subscribe, contrast.moreContrast);
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
-  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, startNotice });
+  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, appUpdates, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { translationRows } from "../translations";
+import { translationTable } from "../translations";
 import { translationPatterns } from "./patterns";
 
 const LANGUAGES = ["en", "ko", "ru", "es", "fr"] as const;
@@ -8,10 +8,10 @@ type Language = (typeof LANGUAGES)[number];
 /** What a pattern's templates look like once a number stands in each placeholder. */
 const SAMPLE_NUMBER = "12";
 
-/** Every text the lookup can give in a language: each row's value and each pattern's output. */
+/** Every text the lookup can give in a language: each row's value, whichever module holds it, and each pattern's output. */
 function shownTexts(language: Language): { source: string; text: string }[] {
   const column = LANGUAGES.indexOf(language);
-  const rows = translationRows.map((row) => ({ source: row[0], text: row[column + 1] ?? "" }));
+  const rows = [...translationTable.values()].map((row) => ({ source: row[0], text: row[column + 1] ?? "" }));
   const outputs = translationPatterns().map(({ expression, templates }) => ({
     source: expression.source,
     text: (templates[column] ?? "").replace(/\{\d+\}/g, SAMPLE_NUMBER),

@@ -1,4 +1,4 @@
-import { textForm } from "../service/values";
+import { textForm, zeroPadded } from "../service/values";
 import type { DeviceRecord } from "./device-record";
 
 /**
@@ -63,10 +63,6 @@ export interface RowSource {
   readonly connection: string;
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
-}
-
 /**
  * Writes local times as "YYYY-MM-DDTHH:MM:SS.mmm", with three more digits only when the microseconds are not
  * zero. It works the date and the time of day out once per second: rows come many a second.
@@ -84,11 +80,11 @@ export class LocalTimeWriter {
       this.#second = second;
       const date = new Date(second * 1000);
       this.#secondText =
-        `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-        `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+        `${zeroPadded(date.getFullYear(), 4)}-${zeroPadded(date.getMonth() + 1, 2)}-${zeroPadded(date.getDate(), 2)}` +
+        `T${zeroPadded(date.getHours(), 2)}:${zeroPadded(date.getMinutes(), 2)}:${zeroPadded(date.getSeconds(), 2)}`;
     }
-    const text = `${this.#secondText}.${pad(millis - second * 1000, 3)}`;
-    return extraMicros === 0 ? text : text + pad(extraMicros, 3);
+    const text = `${this.#secondText}.${zeroPadded(millis - second * 1000, 3)}`;
+    return extraMicros === 0 ? text : text + zeroPadded(extraMicros, 3);
   }
 }
 

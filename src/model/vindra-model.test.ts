@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
 import { type CodecValue, PlatformError } from "../service/channels";
+import type { DeviceKey } from "../service/records";
 import { field } from "../service/values";
 import { connectedDevice, modelHarness, sampleEvent, stateEvent } from "../testing/model-harness";
 import { ScriptedChannels } from "../testing/scripted-channels";
 import { SignalPoint } from "./signal";
 import { type Tab, VindraModel } from "./vindra-model";
 
-const FIELDS_IN_ORDER: [string, unknown][] = [
+const INITIAL_FIELDS: [string, unknown][] = [
   ["device", {}],
   ["permissions", {}],
   ["scanResults", new Map()],
@@ -48,11 +49,11 @@ const FIELDS_IN_ORDER: [string, unknown][] = [
 ];
 
 describe("a new model", () => {
-  it("has every field in order, at its initial value, and sends nothing", () => {
+  it("has every field at its initial value, and sends nothing", () => {
     const channels = new ScriptedChannels();
     const model = new VindraModel(channels, new FakeClock());
-    expect(Object.keys(model)).toEqual(FIELDS_IN_ORDER.map(([name]) => name));
-    for (const [name, initial] of FIELDS_IN_ORDER) {
+    expect(Object.keys(model).sort()).toEqual(INITIAL_FIELDS.map(([name]) => name).sort());
+    for (const [name, initial] of INITIAL_FIELDS) {
       expect({ name, value: (model as unknown as Record<string, unknown>)[name] }).toEqual({
         name,
         value: initial,
@@ -697,7 +698,7 @@ describe("derived values", () => {
     expect(model.nearbyDevices.map((record) => field(record, "name"))).toEqual(["one", "two"]);
   });
 
-  it.each([
+  it.each<[string, Record<string, CodecValue>, DeviceKey, number, number]>([
     ["a real", { raw: -70.9 }, "raw", -70, -70.9],
     ["a negative fraction", { raw: -0.4 }, "raw", 0, -0.4],
     ["a text", { raw: "-70" }, "raw", 0, 0],

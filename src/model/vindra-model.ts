@@ -13,7 +13,7 @@ import {
   type SettingsPage,
 } from "../service/channels";
 import { isParameterCommand } from "../service/commands";
-import { type AppPrefsChange, appPrefsView, STATE_LABELS } from "../service/records";
+import { type AppPrefsChange, appPrefsView, type DeviceKey, STATE_LABELS } from "../service/records";
 import {
   type CodecRecord,
   copyRecord,
@@ -260,12 +260,12 @@ export class VindraModel {
   // Readers and derived values
 
   /** Whole-number reader of the device status record: absent, null or not a number gives `fallback`. */
-  n(key: string, fallback = 0): number {
+  n(key: DeviceKey, fallback = 0): number {
     return readWhole(this.device, key, fallback);
   }
 
   /** Real-number reader of the device status record: absent, null or not a number gives 0. */
-  d(key: string): number {
+  d(key: DeviceKey): number {
     return readReal(this.device, key);
   }
 

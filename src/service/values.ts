@@ -1,6 +1,11 @@
 /** A string-keyed record as the codec delivers it. */
 export type CodecRecord = Readonly<Record<string, unknown>>;
 
+/** `value` in decimal, with leading zeros up to `width` digits. */
+export function zeroPadded(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
 export function isRecord(value: unknown): value is CodecRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

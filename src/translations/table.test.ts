@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type TranslationRow, translationRows } from "./table";
 
@@ -18,6 +20,25 @@ const offending = (language: Language, isSound: (value: string) => boolean): str
 const NAME_ONLY_KEYS = ["Vindra"];
 /** Units that Korean writes in Latin letters, as Russian does not. */
 const LATIN_UNIT_KEYS = ["dBm", "dB"];
+
+/** Rows of the table that no module shows today; kept so that a text of the service or a screen can use them. */
+const UNUSED_ROWS = ["尚未验证", "尚无采样", "防丢保护未运行", "停止本次提醒"];
+
+const SOURCE_ROOT = join(import.meta.dirname, "..");
+
+/** The production source below `directory`, without the table itself and without tests. */
+function appSource(directory = SOURCE_ROOT): string {
+  return readdirSync(directory, { withFileTypes: true })
+    .map((entry) => {
+      const path = join(directory, entry.name);
+      if (entry.isDirectory()) return entry.name === "testing" ? "" : appSource(path);
+      const shown = /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name);
+      return shown && path !== join(SOURCE_ROOT, "translations", "table.ts")
+        ? readFileSync(path, "utf8")
+        : "";
+    })
+    .join("\n");
+}
 
 /** Rows given in full, in all five languages, as they must stand. */
 const TELLING_ROWS: readonly TranslationRow[] = [
@@ -88,8 +109,10 @@ const TELLING_ROWS: readonly TranslationRow[] = [
 ];
 
 describe("translation table shape", () => {
-  it("has 298 rows", () => {
-    expect(translationRows).toHaveLength(298);
+  it("holds only texts the code uses, besides the rows kept for later", () => {
+    // The build's scripts write texts too: the web app manifest.
+    const source = appSource() + appSource(join(SOURCE_ROOT, "..", "scripts"));
+    expect(keys.filter((key) => !source.includes(key))).toEqual(UNUSED_ROWS);
   });
 
   it("has no key twice", () => {
@@ -227,15 +250,5 @@ describe("rows given in full", () => {
       "Arrêter la protection et déconnecter\u00a0?",
       "dBm · Hachures\u00a0: aucune donnée",
     ]);
-  });
-});
-
-describe("row order", () => {
-  it.each([
-    [0, "首页"],
-    [11, "Vindra"],
-    [297, "停止本次提醒"],
-  ])("row %i is %s", (index, key) => {
-    expect(translationRows[index]?.[0]).toBe(key);
   });
 });

@@ -1,19 +1,8 @@
 import type { ReactElement, ReactNode } from "react";
-import {
-  availabilityAttributes,
-  type Color,
-  css,
-  DesignIcon,
-  type IconIdentity,
-  palette,
-  typefaces,
-  UiText,
-  weights,
-} from "../../kit";
+import { type Color, css, MISSING, palette, typefaces, UiText, weights } from "../../kit";
 import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { MISSING } from "./debug-rules";
 import "./debug.css";
 
 /**
@@ -66,58 +55,6 @@ export function liveReading(label: string, text: string, color: Color): ReactEle
 /** A thin rule between the parts of a panel. */
 export function divider(): ReactElement {
   return <hr className="debug-divider" />;
-}
-
-export interface ActionButtonOptions {
-  kind: "filled" | "outlined" | "text";
-  label: string;
-  icon?: IconIdentity;
-  /** Absent: the button is disabled. */
-  onPress?: () => void;
-  /** Without `onPress`: the button waits for a running command rather than being off, and keeps its focus. */
-  busy?: boolean;
-  /** A fill other than the theme's, for filled buttons. */
-  fill?: Color;
-}
-
-const CONTENT_COLORS = {
-  filled: palette.surface,
-  outlined: palette.ink,
-  text: palette.ink,
-} as const;
-
-const BUTTON_CLASSES = {
-  filled: "filled-button debug-button",
-  outlined: "outlined-button debug-button",
-  text: "debug-text-button",
-} as const;
-
-/** A button in the app's filled or outlined look, or a compact text button, with an optional icon first. */
-export function actionButton({
-  kind,
-  label,
-  icon,
-  onPress,
-  busy = false,
-  fill,
-}: ActionButtonOptions): ReactElement {
-  const enabled = onPress !== undefined;
-  const content = enabled ? CONTENT_COLORS[kind] : palette.disabled;
-  return (
-    <button
-      type="button"
-      className={BUTTON_CLASSES[kind]}
-      {...availabilityAttributes(enabled ? "enabled" : busy ? "busy" : "disabled")}
-      onClick={onPress}
-      style={{
-        ...(kind === "text" ? { color: css(content) } : {}),
-        ...(enabled && fill !== undefined ? { backgroundColor: css(fill) } : {}),
-      }}
-    >
-      {icon !== undefined && <DesignIcon icon={icon} size={18} color={content} />}
-      <UiText text={label} />
-    </button>
-  );
 }
 
 /**

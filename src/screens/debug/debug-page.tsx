@@ -1,9 +1,9 @@
 import { type ReactElement, useRef, useState } from "react";
-import { css, palette, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
+import { Button, css, palette, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
-import { actionButton, liveReading, sendCommand } from "./debug-helpers";
+import { liveReading, sendCommand } from "./debug-helpers";
 import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-rules";
 import { judgementRows } from "./judgement-section";
 import { signal } from "./live-section";
@@ -40,13 +40,34 @@ function sectionChips(selected: number, recording: boolean, choose: (index: numb
   );
 }
 
-function liveStrip(model: VindraModel): ReactElement {
+/** The two live readings over every section: rebuilt when one of their texts changes. */
+function LiveStrip({ model }: { model: VindraModel }) {
+  const [device, phone] = useModel(model, (source) => [
+    smoothedText(source.fresh, source.d("ema")),
+    phoneText(source.ready, source.phoneRssi),
+  ]);
   return panel([
     <div key="strip" className="debug-strip">
-      {liveReading("设备接收 · 平滑", smoothedText(model.fresh, model.d("ema")), palette.ink)}
-      {liveReading("手机接收 · 实时", phoneText(model.ready, model.phoneRssi), palette.info)}
+      {liveReading("设备接收 · 平滑", device as string, palette.ink)}
+      {liveReading("手机接收 · 实时", phone as string, palette.info)}
     </div>,
   ]);
+}
+
+/** The chosen section's content, which shows live values and the time: rebuilt on every notification. */
+function SectionContent({
+  model,
+  section,
+  note,
+  locale,
+}: {
+  model: VindraModel;
+  section: number;
+  note: NoteField;
+  locale: string;
+}) {
+  useModel(model);
+  return sectionContent(section, model, parameterReadings(model), note, locale);
 }
 
 function temporaryNotice(model: VindraModel, readings: ParameterReadings): ReactElement {
@@ -54,12 +75,13 @@ function temporaryNotice(model: VindraModel, readings: ParameterReadings): React
     [
       <div key="notice" className="debug-notice">
         <UiText className="debug-notice-text" text="参数仅临时生效" style={{ color: css(palette.warning) }} />
-        {actionButton({
-          kind: "outlined",
-          label: "保存到设备",
-          onPress: readings.editable ? () => void sendCommand(model, "save") : undefined,
-          busy: tagControl(model) === "busy",
-        })}
+        <Button
+          label="保存到设备"
+          variant="outlined"
+          size="compact"
+          onPress={readings.editable ? () => void sendCommand(model, "save") : undefined}
+          busy={tagControl(model) === "busy"}
+        />
       </div>,
     ],
     { color: palette.amberTint, padding: 12, radius: 16 },
@@ -87,7 +109,14 @@ function sectionContent(
 
 /** The debug tab: live readings, alarm judgement, transmit power and experiment recording, one at a time. */
 export function DebugPage({ model }: { model: VindraModel }) {
-  useModel(model);
+  // The frame above the section: its chips, the temporary notice and the result line.
+  useModel(model, (source) => [
+    source.recording,
+    source.temporaryParams,
+    parameterReadings(source).editable,
+    source.busy,
+    source.resultText,
+  ]);
   const locale = useLocale();
   const [section, setSection] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
@@ -112,12 +141,12 @@ export function DebugPage({ model }: { model: VindraModel }) {
       <div className="debug-frame">
         {screenTitle({ title: "调试", subtitle: "信号与距离实验 · 参数临时生效" })}
         {sectionChips(section, model.recording, choose)}
-        {liveStrip(model)}
+        <LiveStrip model={model} />
         {section !== EXPERIMENT_SECTION && model.temporaryParams && temporaryNotice(model, readings)}
         {(model.busy || model.resultText !== "") && resultLine(model)}
       </div>
       <div ref={listRef} className="debug-list">
-        {sectionContent(section, model, readings, note, locale)}
+        <SectionContent model={model} section={section} note={note} locale={locale} />
       </div>
     </div>
   );

@@ -1,9 +1,20 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
-import { type Color, css, palette, panel, smallTag, tagControl, UiText } from "../../kit";
+import {
+  type Color,
+  css,
+  MISSING,
+  numberText,
+  oneDecimal,
+  palette,
+  panel,
+  smallTag,
+  tagControl,
+  UiText,
+} from "../../kit";
 import { stateText, type VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { divider, MeasuredText, readout, sendCommand } from "./debug-helpers";
-import { MISSING, number, oneDecimal, type ParameterReadings } from "./debug-rules";
+import type { ParameterReadings } from "./debug-rules";
 import {
   barFill,
   judgementExplanation,
@@ -81,7 +92,7 @@ export function judgementRows(model: VindraModel, readings: ParameterReadings): 
       {tile("报警阈值", readings.threshold, <UiText text="dBm" />)}
       {tile(
         "恢复阈值",
-        number(readings.recovery),
+        numberText(readings.recovery),
         <>
           <UiText text="dBm" />
           {` · +${readings.hysteresis}`}

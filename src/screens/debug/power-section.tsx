@@ -1,9 +1,19 @@
 import { Fragment, type ReactElement } from "react";
-import { css, designSegments, palette, panel, smallTag, tagControl, UiText } from "../../kit";
+import {
+  css,
+  designSegments,
+  MISSING,
+  numberText,
+  palette,
+  panel,
+  smallTag,
+  tagControl,
+  UiText,
+} from "../../kit";
 import type { VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { readout, sendCommand } from "./debug-helpers";
-import { MISSING, number, type ParameterReadings } from "./debug-rules";
+import type { ParameterReadings } from "./debug-rules";
 import { levelLabel, powerLevelRows, readbackOf, verification } from "./power";
 
 interface PowerSetting {
@@ -75,8 +85,8 @@ function powerPanel(
     panel(
       [
         <div key="readback" className="debug-readback">
-          {readbackPart("请求值", number(requested))}
-          {readbackPart("设备回读", model.ready && readback !== null ? number(readback) : MISSING)}
+          {readbackPart("请求值", numberText(requested))}
+          {readbackPart("设备回读", model.ready && readback !== null ? numberText(readback) : MISSING)}
           {smallTag(state)}
         </div>,
       ],

@@ -106,7 +106,7 @@ describe("recording", () => {
 
   it("counts rows through the entries pattern in other languages", async () => {
     const harness = await recordingSection(sampleEvent(1), "fr");
-    fireEvent.click(button("Démarrer le test"));
+    fireEvent.click(button("Démarrer"));
     push(harness, sampleEvent(2));
     expect(screen.getByText("2 entrées")).toBeTruthy();
   });

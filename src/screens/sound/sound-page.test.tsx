@@ -75,11 +75,27 @@ function screenState() {
 
 const ALL_PHONE_ROWS = ["on", "on", "on", "on"];
 
+type ControlsLook = Omit<ReturnType<typeof screenState>, "phoneRows" | "waiting">;
+
+/**
+ * A ready tag with sound, volume and the medium mode, no command running: every device control acts; the
+ * chosen segment too can be focused, though a tap on it sends nothing.
+ */
+const READY_LOOK: ControlsLook = {
+  notice: false,
+  soundSwitch: "on",
+  slider: "on",
+  preview: "on",
+  stop: "on",
+  segments: ["on", "on", "on"],
+};
+
 interface EnablingCase {
   case: string;
   fields: Fields;
   busy: boolean;
-  expected: Omit<ReturnType<typeof screenState>, "phoneRows" | "waiting">;
+  /** What differs from the look of a ready, idle tag. */
+  differs: Partial<ControlsLook>;
 }
 
 describe("SoundPage enabling rules", () => {
@@ -88,7 +104,7 @@ describe("SoundPage enabling rules", () => {
       case: "tag not connected",
       fields: OFFLINE,
       busy: false,
-      expected: {
+      differs: {
         notice: true,
         soundSwitch: "off",
         slider: "off",
@@ -97,88 +113,42 @@ describe("SoundPage enabling rules", () => {
         segments: ["off", "off", "off"],
       },
     },
-    {
-      case: "ready and idle",
-      fields: READY,
-      busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: "on",
-        slider: "on",
-        preview: "on",
-        stop: "on",
-        segments: ["on", "on", "on"],
-      },
-    },
+    { case: "ready and idle", fields: READY, busy: false, differs: {} },
     {
       case: "a command in flight",
       fields: READY,
       busy: true,
-      expected: {
-        notice: false,
-        soundSwitch: "busy",
-        slider: "busy",
-        preview: "busy",
-        stop: "on",
-        segments: ["busy", "busy", "busy"],
-      },
+      // Busy, not off: the control in use keeps its focus.
+      differs: { soundSwitch: "busy", slider: "busy", preview: "busy", segments: ["busy", "busy", "busy"] },
     },
     {
       case: "device sound off",
       fields: { ...READY, device: { sound: 0, volume: 80, mode: 1 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: "on",
-        slider: "off",
-        preview: "off",
-        stop: "on",
-        segments: ["on", "on", "on"],
-      },
+      differs: { slider: "off", preview: "off" },
     },
     {
       case: "no volume reported",
       fields: { ...READY, device: { sound: 1, mode: 1 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: "on",
-        slider: "on",
-        preview: "off",
-        stop: "on",
-        segments: ["on", "on", "on"],
-      },
+      differs: { preview: "off" },
     },
     {
       case: "no mode reported",
       fields: { ...READY, device: { sound: 1, volume: 80 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: "on",
-        slider: "on",
-        preview: "on",
-        stop: "on",
-        segments: ["on", "on", "on"],
-      },
+      differs: {},
     },
     {
       case: "a mode outside 0..2",
       fields: { ...READY, device: { sound: 1, volume: 80, mode: 7 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: "on",
-        slider: "on",
-        preview: "on",
-        stop: "on",
-        segments: ["on", "on", "on"],
-      },
+      differs: {},
     },
-  ])("$case", async ({ fields, busy, expected }) => {
+  ])("$case", async ({ fields, busy, differs }) => {
     const harness = await soundScreen(fields);
     if (busy) startCommand(harness);
-    expect(screenState()).toEqual({ ...expected, phoneRows: ALL_PHONE_ROWS, waiting: busy });
+    expect(screenState()).toEqual({ ...READY_LOOK, ...differs, phoneRows: ALL_PHONE_ROWS, waiting: busy });
   });
 
   test("only the selected segment is white; a mode outside 0..2 selects none", async () => {

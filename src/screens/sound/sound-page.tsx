@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from "react";
 import {
-  availabilityAttributes,
+  Button,
   body,
   css,
   DesignIcon,
@@ -78,7 +78,6 @@ function deviceAlerts(
   controls: SoundControls,
   send: (text: string, save: boolean) => void,
 ): ReactElement {
-  const previewEnabled = controls.preview === "enabled";
   return panel(
     [
       designRow({
@@ -97,32 +96,25 @@ function deviceAlerts(
       <div key="volume" className="sound-volume-area">
         <VolumeControl model={model} />
         <div className="sound-buttons">
-          <button
-            type="button"
-            className="filled-button sound-button"
-            {...availabilityAttributes(controls.preview)}
-            // The preview is a quiet action: ink on the soft fill rather than the theme's white on ink.
-            style={
-              previewEnabled ? { backgroundColor: css(palette.softFill), color: css(palette.ink) } : undefined
+          <Button
+            label="试听 1 秒"
+            tone="quiet"
+            size="small"
+            icon="play"
+            onPress={controls.preview === "enabled" ? () => send("preview", false) : undefined}
+            busy={controls.preview === "busy"}
+          />
+          <Button
+            label="停止声音"
+            variant="outlined"
+            size="small"
+            icon="square"
+            onPress={
+              controls.stopEnabled
+                ? () => void runAction(model, () => model.silence(), STOP_SOUND_FAILED)
+                : undefined
             }
-            onClick={previewEnabled ? () => send("preview", false) : undefined}
-          >
-            <DesignIcon icon="play" size={16} color={previewEnabled ? palette.ink : palette.disabled} />
-            <UiText text="试听 1 秒" />
-          </button>
-          <button
-            type="button"
-            className="outlined-button sound-button"
-            disabled={!controls.stopEnabled}
-            onClick={() => void runAction(model, () => model.silence(), STOP_SOUND_FAILED)}
-          >
-            <DesignIcon
-              icon="square"
-              size={16}
-              color={controls.stopEnabled ? palette.ink : palette.disabled}
-            />
-            <UiText text="停止声音" />
-          </button>
+          />
         </div>
         <UiText
           className="sound-caption"

@@ -1,4 +1,4 @@
-import { type Availability, tagControl } from "../../kit/availability";
+import { type Availability, roundHalfAway, tagControl } from "../../kit";
 import { commandText } from "../../service/commands";
 
 /** What the sound screen reads from the model. */
@@ -70,13 +70,8 @@ export function soundSwitchCommand(on: boolean): string {
   return commandText("sound", on ? "on" : "off");
 }
 
-/** Halves go away from zero: 44.5 gives 45, −44.5 gives −45. */
-export function roundVolume(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
-}
-
 export function volumeCommand(released: number): string {
-  return commandText("volume", roundVolume(released));
+  return commandText("volume", roundHalfAway(released));
 }
 
 /** The value the volume control shows: the one under the finger while there is one, else the tag's. */
@@ -91,5 +86,5 @@ export function sliderPosition(shown: number): number {
 
 /** The slider's value as read out: the rounded value and "%". */
 export function volumeValueText(shown: number): string {
-  return `${roundVolume(shown)}%`;
+  return `${roundHalfAway(shown)}%`;
 }

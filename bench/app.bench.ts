@@ -1,0 +1,175 @@
+import { fileURLToPath } from "node:url";
+import type { CDPSession, Page } from "@playwright/test";
+import { build, type PreviewServer, preview } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { launchChromium } from "./browser";
+import { summary } from "./harness";
+
+// The built app on the simulator, in a phone-sized page with the CPU slowed 4× as on a mid-range phone.
+const PORT = Number(process.env.BENCH_PORT ?? 4199);
+const OUT_DIR = fileURLToPath(new URL("../node_modules/.cache/vindra-bench-app", import.meta.url));
+const SIMULATOR = "vindra-simulator";
+const CPU_SLOWDOWN = 4;
+const BOUND_TAG = "D4:F9:8D:3A:6C:21";
+
+let server: PreviewServer;
+const browser = await launchChromium();
+
+beforeAll(async () => {
+  await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  server = await preview({
+    logLevel: "warn",
+    build: { outDir: OUT_DIR },
+    preview: { port: PORT, strictPort: true, host: "127.0.0.1" },
+  });
+}, 300_000);
+
+afterAll(async () => {
+  await browser.close();
+  await new Promise((done) => server.httpServer.close(done));
+});
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  id2?: { local?: string };
+  args?: { name?: string };
+}
+
+/** The app's own main-thread work in a trace: each task's duration less the simulator's measured part. */
+function appWork(events: readonly TraceEvent[]) {
+  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  const onMain = events.filter((event) => event.pid === main?.pid && event.tid === main?.tid);
+  const tasks = onMain.filter(
+    (event) => event.name === "RunTask" && event.ph === "X" && (event.dur ?? 0) > 0,
+  );
+  const simulator: [number, number][] = [];
+  const open = new Map<string, number>();
+  for (const event of events) {
+    if (event.name !== SIMULATOR || !event.cat.includes("blink.user_timing")) continue;
+    const id = event.id ?? event.id2?.local ?? "";
+    if (event.ph === "b") open.set(id, event.ts);
+    if (event.ph === "e" && open.has(id)) {
+      simulator.push([open.get(id) as number, event.ts]);
+      open.delete(id);
+    }
+    if (event.ph === "X") simulator.push([event.ts, event.ts + (event.dur ?? 0)]);
+  }
+  const own = tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = simulator.reduce(
+      (sum, [from, to]) => sum + Math.max(0, Math.min(to, end) - Math.max(from, task.ts)),
+      0,
+    );
+    return { ts: task.ts, total: (task.dur ?? 0) / 1000, app: Math.max(0, (task.dur ?? 0) - inside) / 1000 };
+  });
+  const layout = onMain
+    .filter((event) => event.name === "Layout" && event.ph === "X")
+    .map((event) => (event.dur ?? 0) / 1000);
+  return { own, layout, measuredSimulator: simulator.length };
+}
+
+async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "blink.user_timing",
+      "toplevel",
+    ],
+  });
+  await run();
+  const buffer = await browser.stopTracing();
+  return (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** The app in debug mode with the simulator's tag bound and connected, the CPU slowed. */
+async function openApp(): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+  });
+  await page.addInitScript((address) => {
+    localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
+    localStorage.setItem("vindra-sim.appPrefs", JSON.stringify({ debugMode: true }));
+    // Frames of more than 50 ms, as the Long Animation Frames API reports them.
+    (window as unknown as { longFrames: number }).longFrames = 0;
+    new PerformanceObserver((list) => {
+      (window as unknown as { longFrames: number }).longFrames += list.getEntries().length;
+    }).observe({ type: "long-animation-frame" });
+  }, BOUND_TAG);
+  await page.goto(`http://127.0.0.1:${PORT}/?service=simulator&expose=bench&bench=0&measure=simulator`);
+  await page
+    .getByText("连接稳定")
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch(() => undefined);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+const tab = (page: Page, label: string) =>
+  page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+test.each([
+  ["首页", 5],
+  ["调试", 5],
+  ["调试", 10],
+])("per state event on the %s tab at %i events a second, CPU slowed 4×", async (label, rate) => {
+  const { page } = await openApp();
+  await tab(page, label).click();
+  await page.evaluate((perSecond) => window.__vindraBench?.setEventRate(perSecond), rate);
+  await page.waitForTimeout(2_000);
+  const seconds = 20;
+  const before = await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames);
+  const events = await traced(page, () => page.waitForTimeout(seconds * 1000));
+  const longFrames =
+    (await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames)) - before;
+  const { own, layout, measuredSimulator } = appWork(events);
+  expect(measuredSimulator).toBeGreaterThan(0);
+  const busy = own.reduce((sum, task) => sum + task.app, 0);
+  const working = own.filter((task) => task.app >= 0.1).map((task) => task.app);
+  const perTask = summary(working);
+  const sorted = [...working].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+  console.log(
+    [
+      `App on the ${label} tab, ${rate} events/s, CPU ×${CPU_SLOWDOWN}, ${seconds} s traced`,
+      `  app's own main-thread work: ${((100 * busy) / (seconds * 1000)).toFixed(1)} % busy, ${ms(busy / (seconds * rate))} per event`,
+      `  tasks with app work: ${working.length}, median ${ms(perTask.median)} (q1 ${ms(perTask.q1)}, q3 ${ms(perTask.q3)}), p95 ${ms(p95)}, max ${ms(sorted.at(-1) ?? 0)}`,
+      `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
+      `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
+    ].join("\n"),
+  );
+  await page.close();
+});
+
+test("tab change, CPU slowed 4×", async () => {
+  const { page } = await openApp();
+  const longest: number[] = [];
+  const order = ["声音", "调试", "设备", "首页"];
+  for (let round = 0; round < 3; round++) {
+    for (const label of order) {
+      const events = await traced(page, async () => {
+        await tab(page, label).click();
+        await page.waitForTimeout(800);
+      });
+      longest.push(Math.max(...appWork(events).own.map((task) => task.total)));
+    }
+  }
+  const figures = summary(longest);
+  console.log(
+    `Tab change, CPU ×${CPU_SLOWDOWN}: longest task per change median ${ms(figures.median)} (q1 ${ms(figures.q1)}, q3 ${ms(figures.q3)}), max ${ms(Math.max(...longest))}, changes with a task over 50 ms: ${longest.filter((value) => value > 50).length} of ${longest.length}`,
+  );
+  await page.close();
+});

@@ -23,6 +23,7 @@ export { type DesignSwitchOptions, designSwitch } from "./design-switch";
 export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDialogs } from "./dialogs";
 export { MINUS, MISSING, numberText, oneDecimal, roundHalfAway, withMinus } from "./number-display";
 export { type Color, css, moreContrastPalette, type PaletteRole, palette } from "./palette";
+export { rem } from "./rem";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
 export { typefaces, weights } from "./typefaces";
 export { OutsideText, type OutsideTextProps, UiText, type UiTextProps } from "./ui-text";

@@ -22,6 +22,8 @@ export default defineConfig({
     isMobile: true,
     baseURL: `http://127.0.0.1:${port}`,
     locale: "zh-CN",
+    // The offline app's own tests allow the service worker; elsewhere its precaching would only add load.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: [

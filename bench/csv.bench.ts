@@ -13,7 +13,7 @@ const asPapaCell = (value: unknown) =>
 test.each([36_000, 288_000])("experiment CSV of %i rows, against Papa.unparse", async (rows) => {
   const { model } = modelWith(rows - 1, true);
   model.stopRecording();
-  const papaRows = model.records.map((row) => row.map(asPapaCell));
+  const papaRows = model.records.rows().map((row) => row.map(asPapaCell));
   const papa = () =>
     Papa.unparse(
       { fields: [...EXPERIMENT_COLUMNS], data: papaRows },

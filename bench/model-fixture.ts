@@ -67,7 +67,11 @@ export function stateEvents() {
   return {
     event,
     next() {
-      event.sampleSerial++;
+      const serial = ++event.sampleSerial;
+      // Readings that move as a tag's do: whole raw values, the smoothed one in hundredths.
+      device.raw = -60 - (serial % 25);
+      device.ema = (-6500 - ((serial * 7) % 900)) / 100;
+      event.phoneRssi = -55 - (serial % 30);
       return event;
     },
   };

@@ -22,8 +22,11 @@ const PRINTABLE_ASCII = String.fromCharCode(
   ...Array.from({ length: 0x7f - 0x20 }, (_, index) => 0x20 + index),
 );
 
-/** What the screens draw besides their texts: digits, units, addresses, the minus sign, the missing reading. */
-export const SCREEN_SYMBOLS = `${PRINTABLE_ASCII}−—…·×°±µ→←●`;
+/**
+ * What the screens draw besides their texts: digits, units, addresses, the minus sign, the missing reading, and
+ * the no-break space that keeps a reading with its unit.
+ */
+export const SCREEN_SYMBOLS = `${PRINTABLE_ASCII}−—…·×°±µ→←●\u00a0`;
 
 /** Every text a language shows: its column of the table and of the patterns, the language names, the symbols. */
 export function languageTexts(language: SupportedLanguage): string[] {
@@ -49,8 +52,11 @@ export interface LanguagePlan {
   readonly uncovered: string;
 }
 
+/** Line breaks and tabs draw as a blank; the no-break space is a glyph of its own, cut like any other. */
+export const BREAKING_SPACE = /[^\S\u00a0]/g;
+
 const codesOf = (texts: readonly string[]) =>
-  [...new Set(texts.join("").replace(/\s/g, " "))].map((char) => char.codePointAt(0) ?? 0);
+  [...new Set(texts.join("").replace(BREAKING_SPACE, " "))].map((char) => char.codePointAt(0) ?? 0);
 
 /** Groups characters by the file that draws them, one face per file. */
 function facesByFile(family: SourceFamily, weight: number, drawnBy: Map<number, string>): PlannedFace[] {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { SUPPORTED_LANGUAGES } from "../src/localization/languages";
-import { languageTexts, planLanguage } from "./font-plan";
+import { BREAKING_SPACE, languageTexts, planLanguage } from "./font-plan";
 import { charsOf } from "./font-sources";
 import { type BuiltFonts, buildFonts, unicodeRange } from "./font-subsets";
 
@@ -26,7 +26,7 @@ describe("the built font subsets", () => {
           drawn: await charsOf(fonts.files.get(face.file) ?? new Uint8Array()),
         })),
       );
-      const codes = [...new Set(languageTexts(language).join("").replace(/\s/g, ""))].map(
+      const codes = [...new Set(languageTexts(language).join("").replace(BREAKING_SPACE, ""))].map(
         (c) => c.codePointAt(0) ?? 0,
       );
       for (const weight of [400, 500, 600]) {
@@ -71,6 +71,12 @@ describe("planning the faces of a language", () => {
       "Noto Sans KR",
       "Noto Sans SC",
     ]);
+  });
+
+  test("the no-break space is cut into the text face, not dropped as a blank", async () => {
+    const plan = await planLanguage("fr", ["Journal\u00a0: 3\u00a0s"]);
+    const regular = plan.faces.filter((face) => face.weight === 400 && face.family === "Noto Sans SC");
+    expect(regular.flatMap((face) => face.chars)).toContain(0xa0);
   });
 
   test("the quote marks come from the quotes face, in every language", async () => {

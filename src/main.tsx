@@ -5,9 +5,11 @@ import { bluetoothAvailable, bluetoothDeviceService, capacitorPhone } from "./de
 import { css, palette } from "./kit";
 import "./kit/fonts";
 import { resolveLocale, translate } from "./localization";
+import { appUpdateSignal } from "./platform/app-updates";
 import { systemClock } from "./platform/clock";
 import { observeLifecycle } from "./platform/lifecycle";
 import { preferredLocales } from "./platform/preferred-locales";
+import { registerServiceWorker } from "./platform/service-worker";
 import type { DeviceChannels } from "./service/channels";
 import { textPrefsStore } from "./service/prefs-store";
 import { createSimulator, type SimulatorControl } from "./simulator";
@@ -93,6 +95,9 @@ if (choice === "bluetooth") {
 }
 if (bench !== null && params.get("expose") === "bench") window.__vindraBench = bench;
 
+const appUpdates = appUpdateSignal();
+registerServiceWorker(() => appUpdates.ready());
+
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
 
@@ -104,6 +109,7 @@ createRoot(root).render(
           channels={channels}
           observeLifecycle={bench ? withSystemShade(bench, observeLifecycle) : observeLifecycle}
           startNotice={fallbackNotice(fellBack)}
+          appUpdates={appUpdates}
         />
       </div>
       {bench !== null && benchWanted(window.location.search) && <Bench control={bench} />}

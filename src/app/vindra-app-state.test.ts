@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VindraModel } from "../model";
+import { type AppUpdates, appUpdateSignal } from "../platform/app-updates";
 import { FakeClock } from "../platform/fake-clock";
 import type { LifecycleState } from "../platform/lifecycle";
 import { ScriptedChannels } from "../testing/scripted-channels";
-import { VindraAppState } from "./vindra-app-state";
+import { UPDATE_READY_TEXT, VindraAppState } from "./vindra-app-state";
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function fixture() {
+function fixture(appUpdates?: AppUpdates) {
   const channels = new ScriptedChannels();
   const clock = new FakeClock();
   const steps: string[] = [];
@@ -29,6 +30,7 @@ function fixture() {
       return { cancel: () => steps.push("stop observing lifecycle") };
     },
     afterFrame: (run) => frames.push(run),
+    appUpdates,
   });
   state.messengerKey.current = { show: (text) => shown.push(text) };
   return {
@@ -222,5 +224,29 @@ describe("frame subscription", () => {
     state.tearDown();
     await clock.advance(3000);
     expect(frame.mock.calls.length).toBe(afterStart + 3);
+  });
+});
+
+describe("a new version of the app", () => {
+  it("is announced once, however often the service worker signals it, even before the set-up", () => {
+    const updates = appUpdateSignal();
+    updates.ready();
+    const { state, shown, endFrame } = fixture(updates);
+    state.setUp();
+    updates.ready();
+    endFrame();
+    updates.ready();
+    endFrame();
+    expect(shown).toEqual([UPDATE_READY_TEXT]);
+  });
+
+  it("is no longer heard after the tear-down", () => {
+    const updates = appUpdateSignal();
+    const { state, shown, endFrame } = fixture(updates);
+    state.setUp();
+    state.tearDown();
+    updates.ready();
+    endFrame();
+    expect(shown).toEqual([]);
   });
 });

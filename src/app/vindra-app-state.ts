@@ -1,4 +1,5 @@
 import { VindraModel } from "../model";
+import type { AppUpdates } from "../platform/app-updates";
 import type { Clock, Subscription } from "../platform/clock";
 import { type LifecycleState, observeLifecycle } from "../platform/lifecycle";
 import type { DeviceChannels } from "../service/channels";
@@ -16,9 +17,14 @@ export interface VindraAppStateOptions {
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
   /** Runs something right after the frame that is being built. */
   readonly afterFrame?: (run: () => void) => void;
+  /** Signals a new version of the app, installed and waiting for the next start. */
+  readonly appUpdates?: AppUpdates;
   /** A source text shown once as a transient message after the start (e.g. which service runs). */
   readonly startNotice?: string;
 }
+
+/** Said once when a new version of the app is installed; it takes over when the app is opened again. */
+export const UPDATE_READY_TEXT = "新版本已就绪，重新打开应用即可使用";
 
 const nextAnimationFrame = (run: () => void) => {
   requestAnimationFrame(() => run());
@@ -39,6 +45,8 @@ export class VindraAppState {
   readonly #frameListeners = new Set<() => void>();
   #model: VindraModel | null = null;
   #lifecycle: Subscription | null = null;
+  #updates: Subscription | null = null;
+  #updateAnnounced = false;
   #frameVersion = 0;
   #isSetUp = false;
   #tornDown = false;
@@ -63,6 +71,7 @@ export class VindraAppState {
     if (this.#isSetUp || this.#tornDown) return;
     const observe = this.#options.observeLifecycle ?? observeLifecycle;
     this.#lifecycle = observe((state) => this.model.lifecycle(state === "resumed"));
+    this.#updates = this.#options.appUpdates?.subscribe(() => this.#announceUpdate()) ?? null;
     const model = this.model;
     model.addListener(this.onChange);
     this.#isSetUp = true;
@@ -82,6 +91,8 @@ export class VindraAppState {
     this.#tornDown = true;
     this.#lifecycle?.cancel();
     this.#lifecycle = null;
+    this.#updates?.cancel();
+    this.#updates = null;
     this.#model?.removeListener(this.onChange);
     this.#model?.dispose();
     this.#frameListeners.clear();
@@ -107,6 +118,14 @@ export class VindraAppState {
     this.#frameVersion++;
     for (const listener of [...this.#frameListeners]) listener();
   };
+
+  #announceUpdate(): void {
+    if (this.#updateAnnounced) return;
+    this.#updateAnnounced = true;
+    (this.#options.afterFrame ?? nextAnimationFrame)(() =>
+      this.messengerKey.current?.show(UPDATE_READY_TEXT),
+    );
+  }
 
   #showMessage(): void {
     this.#messageDue = false;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { DialogHost } from "../kit";
 import { LocaleProvider, resolveLocale } from "../localization";
+import type { AppUpdates } from "../platform/app-updates";
 import type { Clock, Subscription } from "../platform/clock";
 import type { LifecycleState } from "../platform/lifecycle";
 import { preferredLocales as browserLocales } from "../platform/preferred-locales";
@@ -19,6 +20,8 @@ export interface VindraAppProps {
   /** The phone's preferred locales, most preferred first. */
   readonly preferredLocales?: () => readonly string[];
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
+  /** New versions of the app, announced once as a transient message. */
+  readonly appUpdates?: AppUpdates;
   /** A source text shown once as a transient message after the start. */
   readonly startNotice?: string;
 }
@@ -33,10 +36,11 @@ export function VindraApp({
   clock,
   preferredLocales = browserLocales,
   observeLifecycle,
+  appUpdates,
   startNotice,
 }: VindraAppProps) {
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
-  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, startNotice });
+  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, appUpdates, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
 
   useEffect(() => {

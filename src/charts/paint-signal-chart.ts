@@ -1,3 +1,4 @@
+import { MINUS } from "../kit/number-display";
 import { css, palette } from "../kit/palette";
 import { typefaces } from "../kit/typefaces";
 import { translate } from "../localization";
@@ -26,7 +27,6 @@ const BOTTOM_MARGIN = 22;
 const FLOOR_DBM = -100;
 const WINDOW_MS = 60_000;
 const FONT = `8.5px ${typefaces.mono}`;
-const MINUS = "\u2212";
 const SOLID: readonly number[] = [];
 const THRESHOLD_DASH: readonly number[] = [4, 3];
 const PHONE_DASH: readonly number[] = [3, 2.5];

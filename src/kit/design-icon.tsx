@@ -29,7 +29,8 @@ export function iconHref(name: string): string {
 export interface DesignIconProps {
   icon: IconIdentity;
   size?: number;
-  color?: Color;
+  /** `currentColor`: the text colour of the element around it, e.g. a button's label. */
+  color?: Color | "currentColor";
 }
 
 /**
@@ -39,7 +40,7 @@ export interface DesignIconProps {
 export function DesignIcon({ icon, size, color }: DesignIconProps) {
   const ambient = useContext(IconContext);
   const side = size ?? ambient.size ?? 24;
-  const tint = css(color ?? ambient.color ?? palette.ink);
+  const tint = color === "currentColor" ? color : css(color ?? ambient.color ?? palette.ink);
   const name = designIcons.get(icon);
   if (name === undefined) return <BuiltInGlyph icon={icon} side={side} tint={tint} />;
   return (

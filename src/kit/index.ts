@@ -1,5 +1,6 @@
 export type { DesignRowOptions, PanelOptions, SmallTagOptions, StatusPillOptions } from "./blocks";
 export { body, designRow, designSection, Legend, panel, screenTitle, smallTag, statusPill } from "./blocks";
+export { Button, type ButtonProps, type ButtonSize, type ButtonTone, type ButtonVariant } from "./button";
 export {
   DesignIcon,
   type DesignIconProps,
@@ -14,6 +15,7 @@ export {
 export { type DesignSegmentsOptions, designSegments } from "./design-segments";
 export { type DesignSwitchOptions, designSwitch } from "./design-switch";
 export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDialogs } from "./dialogs";
+export { MINUS, MISSING, numberText, oneDecimal, roundHalfAway, withMinus } from "./number-display";
 export { type Color, css, palette } from "./palette";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
 export { typefaces, weights } from "./typefaces";

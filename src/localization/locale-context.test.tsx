@@ -20,6 +20,6 @@ describe("useTr", () => {
     locale = "fr";
     rerender();
     expect(result.current("声音")).toBe("Son");
-    expect(result.current("12 秒前")).toBe("Il y a 12 s");
+    expect(result.current("12 秒前")).toBe("Il y a 12\u00a0s");
   });
 });

@@ -16,7 +16,7 @@ describe("translationPatterns", () => {
     expect(() => patterns.push(patterns[0])).toThrow(TypeError);
     const [first] = translationPatterns() as unknown as { templates: string[] }[];
     expect(() => first?.templates.fill("changed")).toThrow(TypeError);
-    expect(translationPatterns()[0]?.templates[0]).toBe("{1} sec ago");
+    expect(translationPatterns()[0]?.templates[0]).toBe("{1}\u00a0sec ago");
   });
 
   it.each(translationPatterns().map((pattern) => [pattern.expression.source, pattern]))(

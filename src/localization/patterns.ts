@@ -10,26 +10,29 @@ export interface TranslationPattern {
 
 // Order matters: the first whole-text match wins.
 const PATTERN_SOURCES: readonly (readonly [string, PatternTemplates])[] = [
-  ["^([\\d.]+) 秒前$", ["{1} sec ago", "{1}초 전", "{1} с назад", "Hace {1} s", "Il y a {1} s"]],
+  [
+    "^([\\d.]+) 秒前$",
+    ["{1}\u00a0sec ago", "{1}초 전", "{1}\u00a0с назад", "Hace {1}\u00a0s", "Il y a {1}\u00a0s"],
+  ],
   ["^(\\d+) 条$", ["{1} entries", "{1}개", "Записей: {1}", "{1} registros", "{1} entrées"]],
   [
     "^设备还会响 (\\d+) 秒$",
     [
       "Device rings for {1} more sec",
       "기기가 {1}초 더 울립니다",
-      "Устройство звучит ещё {1} с",
-      "Suena {1} s más",
-      "Sonne encore {1} s",
+      "Устройство звучит ещё {1}\u00a0с",
+      "Suena {1}\u00a0s más",
+      "Sonne encore {1}\u00a0s",
     ],
   ],
   [
     "^持续偏弱 ([\\d.]+) / ([\\d.]+) 秒$",
     [
-      "Weak for {1} / {2} sec",
+      "Weak for {1} / {2}\u00a0sec",
       "약한 신호 {1} / {2}초",
-      "Слабый сигнал {1} / {2} с",
-      "Señal débil {1} / {2} s",
-      "Signal faible {1} / {2} s",
+      "Слабый сигнал {1} / {2}\u00a0с",
+      "Señal débil {1} / {2}\u00a0s",
+      "Signal faible {1} / {2}\u00a0s",
     ],
   ],
   [

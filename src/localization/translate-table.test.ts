@@ -9,7 +9,7 @@ describe("translate: table rows", () => {
     ["en", "首页", "Home"],
     ["fr", "声音", "Son"],
     ["en", "扫描失败", "Scan failed"],
-    ["en", "60 秒前", "60 sec ago"],
+    ["en", "60 秒前", "60\u00a0sec ago"],
   ])("%s %s gives %s", (locale, text, expected) => {
     expect(translate(locale, text)).toBe(expected);
   });

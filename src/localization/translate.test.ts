@@ -7,8 +7,16 @@ const TRANSLATED = ["en", "ko", "ru", "es", "fr"] as const;
 
 describe("translate: patterns in every language", () => {
   const cases: readonly (readonly [string, string, readonly [string, string, string, string, string]])[] = [
-    ["12 秒前", "whole seconds", ["12 sec ago", "12초 전", "12 с назад", "Hace 12 s", "Il y a 12 s"]],
-    ["3.5 秒前", "decimal seconds", ["3.5 sec ago", "3.5초 전", "3.5 с назад", "Hace 3.5 s", "Il y a 3.5 s"]],
+    [
+      "12 秒前",
+      "whole seconds",
+      ["12\u00a0sec ago", "12초 전", "12\u00a0с назад", "Hace 12\u00a0s", "Il y a 12\u00a0s"],
+    ],
+    [
+      "3.5 秒前",
+      "decimal seconds",
+      ["3.5\u00a0sec ago", "3.5초 전", "3.5\u00a0с назад", "Hace 3.5\u00a0s", "Il y a 3.5\u00a0s"],
+    ],
     ["42 条", "row count", ["42 entries", "42개", "Записей: 42", "42 registros", "42 entrées"]],
     [
       "设备还会响 7 秒",
@@ -16,20 +24,20 @@ describe("translate: patterns in every language", () => {
       [
         "Device rings for 7 more sec",
         "기기가 7초 더 울립니다",
-        "Устройство звучит ещё 7 с",
-        "Suena 7 s más",
-        "Sonne encore 7 s",
+        "Устройство звучит ещё 7\u00a0с",
+        "Suena 7\u00a0s más",
+        "Sonne encore 7\u00a0s",
       ],
     ],
     [
       "持续偏弱 1.2 / 3 秒",
       "two groups, group 1 first",
       [
-        "Weak for 1.2 / 3 sec",
+        "Weak for 1.2 / 3\u00a0sec",
         "약한 신호 1.2 / 3초",
-        "Слабый сигнал 1.2 / 3 с",
-        "Señal débil 1.2 / 3 s",
-        "Signal faible 1.2 / 3 s",
+        "Слабый сигнал 1.2 / 3\u00a0с",
+        "Señal débil 1.2 / 3\u00a0s",
+        "Signal faible 1.2 / 3\u00a0s",
       ],
     ],
     [
@@ -146,7 +154,7 @@ describe("translate: locales", () => {
     ["en_GB", "首页", "Home"],
     ["EN", "首页", "Home"],
     ["fr-CA", "声音", "Son"],
-    ["fr_FR", "12 秒前", "Il y a 12 s"],
+    ["fr_FR", "12 秒前", "Il y a 12\u00a0s"],
     ["es-419", "连接中断（8）", "Conexión perdida (8)"],
   ])("%s uses its language only", (locale, text, expected) => {
     expect(translate(locale, text)).toBe(expected);

@@ -13,19 +13,31 @@ export function stateText(device: DeviceRecord): string | null {
   return state === null || state === undefined ? null : textForm(state);
 }
 
-/** Equality of codec values by content, so that a "boot" sent as a list or record compares as data. */
+/**
+ * Equality of codec values by content, so that a "boot" sent as a list or record compares as data. It walks
+ * with a list of pairs still to compare rather than by recursion, so no depth from outside exhausts the stack.
+ */
 export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, index) => sameValue(item, b[index]));
+  const pending: [unknown, unknown][] = [[a, b]];
+  for (let pair = pending.pop(); pair !== undefined; pair = pending.pop()) {
+    const [left, right] = pair;
+    if (left === right) continue;
+    if (typeof left === "number" && typeof right === "number") {
+      if (Number.isNaN(left) && Number.isNaN(right)) continue;
+      return false;
+    }
+    if (Array.isArray(left) && Array.isArray(right)) {
+      if (left.length !== right.length) return false;
+      for (let index = 0; index < left.length; index++) pending.push([left[index], right[index]]);
+      continue;
+    }
+    if (!isRecord(left) || !isRecord(right)) return false;
+    const keys = Object.keys(left);
+    if (keys.length !== Object.keys(right).length) return false;
+    for (const key of keys) {
+      if (!Object.hasOwn(right, key)) return false;
+      pending.push([field(left, key), field(right, key)]);
+    }
   }
-  if (isRecord(a) && isRecord(b)) {
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.hasOwn(b, key) && sameValue(field(a, key), field(b, key)))
-    );
-  }
-  return false;
+  return true;
 }

@@ -5,13 +5,13 @@ import {
   type CsvValue,
   csvCell,
   EXPERIMENT_COLUMNS,
-  experimentCsv,
-  experimentRow,
+  type ExperimentRow,
   localIsoTime,
   RealValue,
   type RowSource,
   realText,
 } from "./experiment";
+import { ExperimentLog } from "./experiment-log";
 
 // Local times are checked in a zone eight hours east of UTC, so the test passes in any zone.
 const zoneBefore = process.env.TZ;
@@ -100,7 +100,17 @@ describe("localIsoTime", () => {
   });
 });
 
-describe("experimentRow", () => {
+function logOf(sources: readonly RowSource[]): ExperimentLog {
+  const log = new ExperimentLog();
+  for (const each of sources) log.append(each);
+  return log;
+}
+
+function experimentRow(from: RowSource): ExperimentRow {
+  return logOf([from]).rows()[0] as ExperimentRow;
+}
+
+describe("a row of the experiment log", () => {
   it("has one value per column", () => {
     expect(experimentRow(source({}))).toHaveLength(EXPERIMENT_COLUMNS.length);
     expect(EXPERIMENT_COLUMNS).toHaveLength(17);
@@ -151,50 +161,95 @@ describe("experimentRow", () => {
   });
 });
 
-describe("experimentCsv", () => {
+describe("the CSV of the experiment log", () => {
   it("is the header line alone, without a line end, when there are no rows", () => {
-    expect(experimentCsv([])).toBe(EXPERIMENT_COLUMNS.map((name) => `"${name}"`).join(","));
+    expect(new ExperimentLog().csv()).toBe(EXPERIMENT_COLUMNS.map((name) => `"${name}"`).join(","));
   });
 
-  it("matches the fixture byte for byte", () => {
-    const rows = [
-      experimentRow(
-        source({
-          event: "start",
-          note: 'desk "A"',
-          device: {
-            state: "CONNECTED",
-            fresh: 1,
-            raw: -70,
-            ema: -72,
-            threshold: -75,
-            hysteresis: 6,
-            txc: 0,
-            txc_read: -999,
-            txa: 4,
-            txa_read: 4,
-            low_ms: 1200,
-            remaining_ms: 0,
-            episode: 3,
-          },
-          phoneRssi: -61.5,
-          fresh: true,
-          connection: "已连接",
-        }),
-      ),
-      experimentRow(
-        source({
-          time: T0 + 1_500_123,
-          event: "set:threshold -80",
-          note: "=SUM(A1)",
-          device: { fresh: 0, raw: -90, ema: -88.25, threshold: -80 },
-          phoneRssi: -66,
-          connection: "连接中断（8）",
-        }),
-      ),
-      experimentRow(source({ time: T0 + 2_000_007, event: "failed:txc -4", connection: "-ghost" })),
-    ];
+  it("matches the fixture byte for byte, in one go and in slices", async () => {
+    const log = logOf([
+      source({
+        event: "start",
+        note: 'desk "A"',
+        device: {
+          state: "CONNECTED",
+          fresh: 1,
+          raw: -70,
+          ema: -72,
+          threshold: -75,
+          hysteresis: 6,
+          txc: 0,
+          txc_read: -999,
+          txa: 4,
+          txa_read: 4,
+          low_ms: 1200,
+          remaining_ms: 0,
+          episode: 3,
+        },
+        phoneRssi: -61.5,
+        fresh: true,
+        connection: "已连接",
+      }),
+      source({
+        time: T0 + 1_500_123,
+        event: "set:threshold -80",
+        note: "=SUM(A1)",
+        device: { fresh: 0, raw: -90, ema: -88.25, threshold: -80 },
+        phoneRssi: -66,
+        connection: "连接中断（8）",
+      }),
+      source({ time: T0 + 2_000_007, event: "failed:txc -4", connection: "-ghost" }),
+    ]);
     const fixture = readFileSync(new URL("./experiment.fixture.csv", import.meta.url), "utf8");
-    expect(experimentCsv(rows)).toBe(fixture);
+    expect(log.csv()).toBe(fixture);
+    await expect(log.csvInSlices({ sliceMs: 0 })).resolves.toBe(fixture);
+  });
+});
+
+describe("a long recording", () => {
+  /** Samples at 10 a second as a tag sends them: whole raw readings, smoothed ones in hundredths. */
+  function samples(count: number): RowSource[] {
+    return Array.from({ length: count }, (_, index) =>
+      source({
+        time: T0 + index * 100_000,
+        note: "3 m, wall",
+        device: {
+          state: "CONNECTED",
+          fresh: 1,
+          raw: -60 - (index % 25),
+          ema: (-6500 - ((index * 7) % 900)) / 100,
+          threshold: -75,
+          hysteresis: 6,
+          txc: 0,
+          txc_read: 0,
+          txa: -4,
+          low_ms: (index % 40) * 100,
+          episode: 3,
+        },
+        phoneRssi: -55 - (index % 30),
+        fresh: true,
+      }),
+    );
+  }
+
+  it("keeps a sample row in at most 60 bytes", () => {
+    const log = logOf(samples(36_000));
+    expect(log.byteLength / log.length).toBeLessThanOrEqual(60);
+  });
+
+  it("builds its CSV in slices that give way, and holds only the rows there were when asked", async () => {
+    const log = logOf(samples(1000));
+    const whole = log.csv();
+    let giveWays = 0;
+    const sliced = log.csvInSlices({
+      sliceMs: 0,
+      giveWay: async () => {
+        giveWays++;
+        log.append(source({ event: "late" }));
+      },
+    });
+    await expect(sliced).resolves.toBe(whole);
+    expect(giveWays).toBeGreaterThan(1);
+    expect(log.length).toBe(1000 + giveWays);
   });
 });

@@ -1,5 +1,5 @@
-import { readReal, readWhole, textForm } from "../service/values";
-import { type DeviceRecord, stateText } from "./device-record";
+import { textForm, zeroPadded } from "../service/values";
+import type { DeviceRecord } from "./device-record";
 
 /**
  * A real-number cell. JavaScript cannot tell 72 from 72.0, so the readings that are real numbers say so
@@ -63,53 +63,33 @@ export interface RowSource {
   readonly connection: string;
 }
 
-const NOT_READ_BACK = -999;
+/**
+ * Writes local times as "YYYY-MM-DDTHH:MM:SS.mmm", with three more digits only when the microseconds are not
+ * zero. It works the date and the time of day out once per second: rows come many a second.
+ */
+export class LocalTimeWriter {
+  #second = Number.NaN;
+  #secondText = "";
 
-function readback(device: DeviceRecord, key: string): number | null {
-  const value = readWhole(device, key, NOT_READ_BACK);
-  return value === NOT_READ_BACK ? null : value;
+  text(micros: number): string {
+    const whole = Math.round(micros);
+    const millis = Math.floor(whole / 1000);
+    const extraMicros = whole - millis * 1000;
+    const second = Math.floor(millis / 1000);
+    if (second !== this.#second) {
+      this.#second = second;
+      const date = new Date(second * 1000);
+      this.#secondText =
+        `${zeroPadded(date.getFullYear(), 4)}-${zeroPadded(date.getMonth() + 1, 2)}-${zeroPadded(date.getDate(), 2)}` +
+        `T${zeroPadded(date.getHours(), 2)}:${zeroPadded(date.getMinutes(), 2)}:${zeroPadded(date.getSeconds(), 2)}`;
+    }
+    const text = `${this.#secondText}.${zeroPadded(millis - second * 1000, 3)}`;
+    return extraMicros === 0 ? text : text + zeroPadded(extraMicros, 3);
+  }
 }
 
-export function experimentRow(source: RowSource): ExperimentRow {
-  const { device } = source;
-  const deviceFresh = readWhole(device, "fresh") === 1;
-  const threshold = readWhole(device, "threshold");
-  return [
-    localIsoTime(source.time),
-    source.event,
-    source.note,
-    deviceFresh ? readWhole(device, "raw") : null,
-    deviceFresh ? new RealValue(readReal(device, "ema")) : null,
-    source.phoneRssi === null ? null : new RealValue(source.phoneRssi),
-    source.fresh,
-    stateText(device) ?? source.connection,
-    threshold,
-    threshold + readWhole(device, "hysteresis"),
-    readWhole(device, "txc"),
-    readback(device, "txc_read"),
-    readWhole(device, "txa"),
-    readback(device, "txa_read"),
-    readWhole(device, "low_ms"),
-    readWhole(device, "remaining_ms"),
-    readWhole(device, "episode"),
-  ];
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
-}
-
-/** Local time as "YYYY-MM-DDTHH:MM:SS.mmm", with three more digits only when the microseconds are not zero. */
 export function localIsoTime(micros: number): string {
-  const whole = Math.round(micros);
-  const millis = Math.floor(whole / 1000);
-  const extraMicros = whole - millis * 1000;
-  const date = new Date(millis);
-  const text =
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`;
-  return extraMicros === 0 ? text : text + pad(extraMicros, 3);
+  return new LocalTimeWriter().text(micros);
 }
 
 /** Writes out a number that JavaScript gave in exponent form ("1e-7", "1.5e+21") as plain decimal digits. */
@@ -134,9 +114,15 @@ export function realText(value: number): string {
   return plain.includes(".") ? plain : `${plain}.0`;
 }
 
+/** The text of a whole-number cell, or of an empty one. */
+export function wholeText(value: number | null): string {
+  if (value === null) return "";
+  return Number.isSafeInteger(value) ? String(value) : textForm(value);
+}
+
 /** The text of a cell that is no string; whole numbers come first, being the most common cells. */
 function valueText(value: Exclude<CsvValue, string> | undefined): string {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? String(value) : textForm(value);
+  if (typeof value === "number") return wholeText(value);
   if (value === null || value === undefined) return "";
   if (typeof value === "boolean") return value ? "true" : "false";
   return realText(value.value);
@@ -149,7 +135,7 @@ function valueText(value: Exclude<CsvValue, string> | undefined): string {
 const FORMULA_STARTS = new Set(["=", "+", "-", "@", "\t", "\r", "\n", "＝", "＋", "－", "＠"]);
 
 /** A cell's text with the formula guard and its quotes doubled, not yet wrapped in quotes. */
-function cellBody(value: CsvValue | undefined): string {
+export function cellBody(value: CsvValue | undefined): string {
   if (typeof value !== "string") return valueText(value);
   const guarded = FORMULA_STARTS.has(value.charAt(0)) ? `'${value}` : value;
   return guarded.includes('"') ? guarded.replaceAll('"', '""') : guarded;
@@ -160,20 +146,5 @@ export function csvCell(value: CsvValue | undefined): string {
   return `"${cellBody(value)}"`;
 }
 
-/** Every cell is quoted, so a line is its cell bodies joined by `","` inside one pair of quotes. */
-function quotedLine(bodies: readonly string[]): string {
-  return `"${bodies.join('","')}"`;
-}
-
-const HEADER_LINE = quotedLine(EXPERIMENT_COLUMNS.map(cellBody));
-
-/** The header and one line per row, joined by CR LF, without a line end after the last line. */
-export function experimentCsv(rows: readonly ExperimentRow[]): string {
-  const lines = [HEADER_LINE];
-  const bodies: string[] = [];
-  for (const row of rows) {
-    for (let index = 0; index < row.length; index++) bodies[index] = cellBody(row[index]);
-    lines.push(quotedLine(bodies));
-  }
-  return lines.join("\r\n");
-}
+/** The header line: the column names, each quoted. */
+export const HEADER_LINE = EXPERIMENT_COLUMNS.map(csvCell).join(",");

@@ -4,11 +4,11 @@ export {
   csvCell,
   EXPERIMENT_COLUMNS,
   type ExperimentRow,
-  experimentCsv,
   localIsoTime,
   RealValue,
   realText,
 } from "./experiment";
+export { ExperimentLog } from "./experiment-log";
 export { HISTORY_WINDOW_SECONDS, isExpired, SignalMarker, SignalPoint, trimToWindow } from "./signal";
 export {
   type CommandOptions,

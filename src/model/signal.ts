@@ -30,9 +30,13 @@ export class SignalMarker {
 
 export const HISTORY_WINDOW_SECONDS = 60;
 
-/** An entry goes once it is a full 61 seconds old, counted in whole seconds. */
+/**
+ * An entry goes once it is a full 61 seconds old, counted in whole seconds, or when it lies after now: the
+ * wall clock stepped back since, and the entry has no place on the time axis any more.
+ */
 export function isExpired(entryTime: number, now: number): boolean {
-  return Math.trunc((now - entryTime) / MICROS_PER_SECOND) > HISTORY_WINDOW_SECONDS;
+  const age = now - entryTime;
+  return age < 0 || Math.trunc(age / MICROS_PER_SECOND) > HISTORY_WINDOW_SECONDS;
 }
 
 /** Removes the expired entries from the front, in one pass, in place. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformError } from "../service/channels";
 import { modelHarness, sampleEvent, stateEvent } from "../testing/model-harness";
 import type { ScriptedChannels } from "../testing/scripted-channels";
@@ -185,7 +185,7 @@ describe("command", () => {
         false,
         false,
       ]);
-      expect(model.records.map((row) => row[1])).toEqual(["start", "failed:threshold -80"]);
+      expect(model.records.rows().map((row) => row[1])).toEqual(["start", "failed:threshold -80"]);
       expect(model.markers.length).toBe(marksBefore);
       expect(notified() - before).toBe(2);
     },
@@ -194,7 +194,7 @@ describe("command", () => {
   it("on a platform error while not recording writes no row", async () => {
     const { model } = await readyModel((c) => void c.fail("command", new PlatformError("X")));
     await model.command("arm");
-    expect(model.records).toEqual([]);
+    expect(model.records.rows()).toEqual([]);
   });
 
   it("lets another error pass to the caller, after busy false and a notification", async () => {
@@ -216,7 +216,7 @@ describe("silence", () => {
     const before = notified();
     await model.silence();
     expect([model.findUntil, notified() - before]).toEqual([null, 1]);
-    expect(model.records.map((row) => row[1])).toEqual(["start", "stop-current-alarm"]);
+    expect(model.records.rows().map((row) => row[1])).toEqual(["start", "stop-current-alarm"]);
   });
 
   it.each([
@@ -598,7 +598,33 @@ describe("reportError and export", () => {
       '"end"',
     ]);
     model.startRecording();
-    expect(model.records.map((row) => row[1])).toEqual(["start"]);
+    expect(model.records.rows().map((row) => row[1])).toEqual(["start"]);
+  });
+
+  describe("of a long recording", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it("gives way while it builds the text, and sends the rows there were at the tap", async () => {
+      const { model, channels, clock } = await readyModel();
+      model.startRecording();
+      for (let serial = 2; serial < 1000; serial++) {
+        await clock.advance(100);
+        channels.emit(sampleEvent(serial));
+      }
+      const atTheTap = model.csv();
+      // Every look at the time finds the slice used up, so the text is built in many slices.
+      let monotonic = 0;
+      vi.spyOn(performance, "now").mockImplementation(() => (monotonic += 100));
+      let exportsSentMeanwhile: number | null = null;
+      setTimeout(() => {
+        exportsSentMeanwhile = channels.sent("export").length;
+        channels.emit(sampleEvent(1000));
+        model.startRecording();
+      }, 0);
+      await model.export();
+      expect(exportsSentMeanwhile).toBe(0);
+      expect((channels.sent("export")[0] as { csv: string }).csv).toBe(atTheTap);
+    });
   });
 
   it.each([
@@ -615,7 +641,7 @@ describe("recording and history", () => {
   it("writes a row for every accepted sample and mark while recording, and none otherwise", async () => {
     const { model, channels, clock } = await readyModel();
     channels.emit(stateEvent({ ready: true, connection: "已连接", device: { state: "WEAK SIGNAL" } }));
-    expect(model.records).toEqual([]);
+    expect(model.records.rows()).toEqual([]);
     model.note = "3 m, wall";
     model.startRecording();
     channels.emit(sampleEvent(2, { state: "WEAK SIGNAL" }));
@@ -623,7 +649,7 @@ describe("recording and history", () => {
     await model.command("threshold -85");
     await clock.advance(100);
     model.stopRecording();
-    expect(model.records.map((row) => [row[1], row[2]])).toEqual([
+    expect(model.records.rows().map((row) => [row[1], row[2]])).toEqual([
       ["start", "3 m, wall"],
       ["sample", "3 m, wall"],
       ["state:TOO FAR", "3 m, wall"],
@@ -638,7 +664,7 @@ describe("recording and history", () => {
     model.startRecording();
     await clock.advance(5000);
     model.stopRecording();
-    expect(model.records.map((row) => row[6])).toEqual([true, false]);
+    expect(model.records.rows().map((row) => row[6])).toEqual([true, false]);
   });
 
   it("startRecording again empties the log", async () => {
@@ -647,7 +673,7 @@ describe("recording and history", () => {
     model.mark("state:x");
     const before = notified();
     model.startRecording();
-    expect([model.records.map((row) => row[1]), model.recording, notified() - before]).toEqual([
+    expect([model.records.rows().map((row) => row[1]), model.recording, notified() - before]).toEqual([
       ["start"],
       true,
       1,

@@ -22,9 +22,21 @@ const awkwardKey = fc.oneof(
   fc.string(),
 );
 
+/** A list and a record nested deeper than any engine's stack allows a recursive walk to go; built once. */
+function nested(wrap: (inner: unknown) => unknown): unknown {
+  let value: unknown = "x";
+  for (let level = 0; level < 10_000; level++) value = wrap(value);
+  return value;
+}
+const deepValue = fc.constantFrom(
+  nested((inner) => [inner]),
+  nested((inner) => ({ v: inner })),
+);
+
 const codecValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
     { depthSize: "small" },
+    deepValue,
     fc.constant(null),
     fc.boolean(),
     fc.integer({ min: -200, max: 200 }),
@@ -138,7 +150,7 @@ describe("the intake under arbitrary events", () => {
   it("never throws and keeps the history, marks, serial and busy rules", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 20, maxLength: 60, size: "max" }), async (steps) => {
-        const { model, channels, clock } = await modelHarness();
+        const { model, channels, clock, notified } = await modelHarness();
         let pending: { answer: PendingAnswer; done: Promise<unknown> } | null = null;
 
         for (const current of steps) {
@@ -149,7 +161,11 @@ describe("the intake under arbitrary events", () => {
 
           switch (current.kind) {
             case "event": {
+              const heardBefore = notified();
               expect(() => model._event(current.value)).not.toThrow();
+              const type = isRecord(current.value) ? field(current.value, "type") : undefined;
+              const taken = type === "state" || type === "scan" || type === "scanEnd";
+              expect(notified() - heardBefore).toBe(taken ? 1 : 0);
               const accepted = isNewSample(current.value, serialBefore);
               const samples = model.history.filter((point) => point.valid);
               if (accepted) {
@@ -205,7 +221,7 @@ describe("the intake under arbitrary events", () => {
           if (model.markers.length > marksBefore) {
             expect(model.markers.some((marker) => isExpired(marker.time, clock.now()))).toBe(false);
           }
-          for (const row of model.records.slice(rowsBefore))
+          for (const row of model.records.rows(rowsBefore))
             expect(row).toHaveLength(EXPERIMENT_COLUMNS.length);
           expect(Object.getPrototypeOf(model.device)).toBeNull();
         }

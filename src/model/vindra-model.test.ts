@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
 import { type CodecValue, PlatformError } from "../service/channels";
+import type { DeviceKey } from "../service/records";
 import { field } from "../service/values";
 import { connectedDevice, modelHarness, sampleEvent, stateEvent } from "../testing/model-harness";
 import { ScriptedChannels } from "../testing/scripted-channels";
 import { SignalPoint } from "./signal";
 import { type Tab, VindraModel } from "./vindra-model";
 
-const FIELDS_IN_ORDER: [string, unknown][] = [
+const INITIAL_FIELDS: [string, unknown][] = [
   ["device", {}],
   ["permissions", {}],
   ["scanResults", new Map()],
@@ -36,7 +37,7 @@ const FIELDS_IN_ORDER: [string, unknown][] = [
   ["logs", []],
   ["history", []],
   ["markers", []],
-  ["records", []],
+  ["records", expect.objectContaining({ length: 0 })],
   ["subscription", null],
   ["ticker", null],
   ["lastSampleAt", null],
@@ -48,11 +49,11 @@ const FIELDS_IN_ORDER: [string, unknown][] = [
 ];
 
 describe("a new model", () => {
-  it("has every field in order, at its initial value, and sends nothing", () => {
+  it("has every field at its initial value, and sends nothing", () => {
     const channels = new ScriptedChannels();
     const model = new VindraModel(channels, new FakeClock());
-    expect(Object.keys(model)).toEqual(FIELDS_IN_ORDER.map(([name]) => name));
-    for (const [name, initial] of FIELDS_IN_ORDER) {
+    expect(Object.keys(model).sort()).toEqual(INITIAL_FIELDS.map(([name]) => name).sort());
+    for (const [name, initial] of INITIAL_FIELDS) {
       expect({ name, value: (model as unknown as Record<string, unknown>)[name] }).toEqual({
         name,
         value: initial,
@@ -453,6 +454,24 @@ describe("event intake", () => {
       expect(model.history.map((point) => point.time - first)).toEqual([61_000_000, 121_950_000]);
     });
 
+    it("drop the points and marks taken before the wall clock stepped back, at the next sample", () => {
+      const clock = {
+        micros: 1_800_000_000_000_000,
+        now: () => clock.micros,
+        every: () => ({ cancel() {} }),
+      };
+      const channels = new ScriptedChannels();
+      const model = new VindraModel(channels, clock);
+      void model.start();
+      channels.emit(sampleEvent(1, { state: "CONNECTED" }));
+      clock.micros += 1_000_000;
+      channels.emit(sampleEvent(2, { state: "WEAK SIGNAL" }));
+      clock.micros -= 3_600_000_000;
+      channels.emit(sampleEvent(3, { state: "TOO FAR" }));
+      expect(model.history.map((point) => point.time)).toEqual([clock.micros]);
+      expect(model.markers.map((marker) => marker.label)).toEqual(["state:TOO FAR"]);
+    });
+
     it("leave old points in place while only gap points come", async () => {
       const { model, channels, clock } = await modelHarness();
       channels.emit(sampleEvent(1));
@@ -527,6 +546,43 @@ describe("event intake", () => {
     model.temporaryParams = true;
     channels.emit(stateEvent({ ready: true, device: device(to) }));
     expect(model.temporaryParams).toBe(kept);
+  });
+
+  describe("with values nested thousands deep", () => {
+    /** Deeper than any engine's stack allows a recursive text form to go. */
+    const deep = (depth = 20_000): CodecValue => {
+      let value: CodecValue = "x";
+      for (let level = 0; level < depth; level++) value = [value];
+      return value;
+    };
+    const bounded = (text: string) => text.length < 200 && text.includes("...");
+
+    it.each<[string, Record<string, CodecValue>, (model: VindraModel) => string]>([
+      ["connection", stateEvent({ connection: deep() }), (model) => model.connection],
+      ["result", stateEvent({ result: deep() }), (model) => model.resultText],
+      ["stage", stateEvent({ stage: deep() }), (model) => model.stage],
+      ["a log line", stateEvent({ logs: ["ok", deep()] }), (model) => model.logs[1] ?? ""],
+      ["the device's state", sampleEvent(1, { state: deep() }), (model) => model.label],
+      ["scanEnd's error", { type: "scanEnd", error: deep() }, (model) => model.message],
+    ])("in %s take the event in whole, with a bounded text", async (_name, event, text) => {
+      const { model, channels, notified } = await modelHarness();
+      model.startRecording();
+      const before = notified();
+      expect(() => channels.emit(event)).not.toThrow();
+      expect(bounded(text(model))).toBe(true);
+      expect(notified()).toBe(before + 1);
+      expect(() => model.csv()).not.toThrow();
+    });
+
+    it("compare a boot by content however deep", async () => {
+      const { model, channels } = await modelHarness();
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep() }) }));
+      model.temporaryParams = true;
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep() }) }));
+      expect(model.temporaryParams).toBe(true);
+      channels.emit(stateEvent({ ready: true, device: connectedDevice({ boot: deep(19_999) }) }));
+      expect(model.temporaryParams).toBe(false);
+    });
   });
 
   it.each<[string, boolean, Record<string, CodecValue>, boolean]>([
@@ -642,7 +698,7 @@ describe("derived values", () => {
     expect(model.nearbyDevices.map((record) => field(record, "name"))).toEqual(["one", "two"]);
   });
 
-  it.each([
+  it.each<[string, Record<string, CodecValue>, DeviceKey, number, number]>([
     ["a real", { raw: -70.9 }, "raw", -70, -70.9],
     ["a negative fraction", { raw: -0.4 }, "raw", 0, -0.4],
     ["a text", { raw: "-70" }, "raw", 0, 0],

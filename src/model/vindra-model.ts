@@ -13,7 +13,7 @@ import {
   type SettingsPage,
 } from "../service/channels";
 import { isParameterCommand } from "../service/commands";
-import { type AppPrefsChange, appPrefsView, STATE_LABELS } from "../service/records";
+import { type AppPrefsChange, appPrefsView, type DeviceKey, STATE_LABELS } from "../service/records";
 import {
   type CodecRecord,
   copyRecord,
@@ -28,7 +28,9 @@ import {
   textOr,
 } from "../service/values";
 import { type DeviceRecord, emptyRecord, sameValue, stateText } from "./device-record";
-import { type CsvValue, csvCell, type ExperimentRow, experimentCsv, experimentRow } from "./experiment";
+import { type CsvValue, csvCell } from "./experiment";
+import { ExperimentLog } from "./experiment-log";
+import type { Slicing } from "./in-slices";
 import { SignalMarker, SignalPoint, trimToWindow } from "./signal";
 
 export const NOT_CONNECTED = "未连接";
@@ -107,7 +109,7 @@ export class VindraModel {
   logs: string[] = [];
   history: SignalPoint[] = [];
   markers: SignalMarker[] = [];
-  records: ExperimentRow[] = [];
+  records = new ExperimentLog();
   subscription: Subscription | null = null;
   ticker: Subscription | null = null;
   lastSampleAt: number | null = null;
@@ -258,12 +260,12 @@ export class VindraModel {
   // Readers and derived values
 
   /** Whole-number reader of the device status record: absent, null or not a number gives `fallback`. */
-  n(key: string, fallback = 0): number {
+  n(key: DeviceKey, fallback = 0): number {
     return readWhole(this.device, key, fallback);
   }
 
   /** Real-number reader of the device status record: absent, null or not a number gives 0. */
-  d(key: string): number {
+  d(key: DeviceKey): number {
     return readReal(this.device, key);
   }
 
@@ -549,7 +551,7 @@ export class VindraModel {
   }
 
   async export(): Promise<boolean> {
-    const answer = await this.#channels.methods.invokeMethod("export", { csv: this.csv() });
+    const answer = await this.#channels.methods.invokeMethod("export", { csv: await this.csvInSlices() });
     return isExactlyTrue(answer);
   }
 
@@ -569,21 +571,20 @@ export class VindraModel {
   }
 
   record(event: string): void {
-    this.records.push(
-      experimentRow({
-        time: this.#clock.now(),
-        event,
-        note: this.note,
-        device: this.device,
-        phoneRssi: this.phoneRssi,
-        fresh: this.fresh,
-        connection: this.connection,
-      }),
-    );
+    this.records.append({
+      time: this.#clock.now(),
+      event,
+      note: this.note,
+      device: this.device,
+      phoneRssi: this.phoneRssi,
+      fresh: this.fresh,
+      connection: this.connection,
+    });
   }
 
   startRecording(): void {
-    this.records.length = 0;
+    // A new log, not an emptied one: an export still building its text keeps the rows it was asked for.
+    this.records = new ExperimentLog();
     this.recording = true;
     this.record("start");
     this._notify();
@@ -596,7 +597,12 @@ export class VindraModel {
   }
 
   csv(): string {
-    return experimentCsv(this.records);
+    return this.records.csv();
+  }
+
+  /** `csv()` built in slices that give way to the screen in between: what `export` sends. */
+  csvInSlices(slicing?: Slicing): Promise<string> {
+    return this.records.csvInSlices(slicing);
   }
 
   csvCell(value: CsvValue | undefined): string {

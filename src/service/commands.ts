@@ -1,9 +1,11 @@
+import { MODE_WORDS } from "../tag";
 /** Words whose change lasts only until the tag restarts, unless saved. */
 export const PARAMETER_WORDS = ["threshold", "hysteresis", "delay", "recovery", "txc", "txa"] as const;
 export type ParameterWord = (typeof PARAMETER_WORDS)[number];
 
-export type SensitivityMode = "near" | "medium" | "far";
-export const SENSITIVITY_MODES: readonly SensitivityMode[] = ["near", "medium", "far"];
+/** The tag's sensitivity words, in the order of its mode numbers. */
+export type SensitivityMode = (typeof MODE_WORDS)[number];
+export const SENSITIVITY_MODES: readonly SensitivityMode[] = MODE_WORDS;
 
 /** Bare command words. */
 export type CommandWord = "arm" | "disarm" | "find" | "alarm_stop" | "preview" | "save";

@@ -1,3 +1,4 @@
+import { FACTORY_JUDGEMENT, MODE_WORDS } from "../tag";
 import { type CodecRecord, field, isExactlyTrue, isRecord, textForm } from "./values";
 
 /** Keys of the device status record that the app reads. */
@@ -28,6 +29,15 @@ export const DEVICE_KEYS = [
   "boot",
 ] as const;
 export type DeviceKey = (typeof DEVICE_KEYS)[number];
+
+/** What the app assumes for a setting the tag has not reported yet: the tag's factory settings. */
+export const DEVICE_DEFAULTS = {
+  mode: MODE_WORDS.indexOf("medium"),
+  threshold: FACTORY_JUDGEMENT.threshold,
+  hysteresis: FACTORY_JUDGEMENT.hysteresis,
+  delay_ms: FACTORY_JUDGEMENT.delayMs,
+  recovery_ms: FACTORY_JUDGEMENT.recoveryMs,
+} as const satisfies Partial<Record<DeviceKey, number>>;
 
 /** The tag's protection states, with the label the app shows for each. */
 export const STATE_LABELS: Readonly<Record<string, string>> = Object.freeze(
@@ -78,7 +88,8 @@ export interface PermissionsView {
   readonly android: string;
 }
 
-function optionalText(record: CodecRecord, key: string): string {
+/** The text form of the value under `key`; "" when it is absent or null. */
+export function optionalText(record: CodecRecord, key: string): string {
   const value = field(record, key);
   return value === null || value === undefined ? "" : textForm(value);
 }
@@ -145,26 +156,4 @@ export function scanResultView(record: CodecRecord): ScanResultView {
     name: name === null || name === undefined ? null : textForm(name),
     rssi: typeof rssi === "number" && Number.isFinite(rssi) ? rssi : null,
   };
-}
-
-/** The event types the app takes in. */
-export type EventType = "scan" | "scanEnd" | "state";
-
-/** The flat fields of a state event, as the service sends them. */
-export interface StateEventFields {
-  readonly type: "state";
-  readonly device?: Record<string, unknown>;
-  readonly ready?: boolean;
-  readonly connection?: string;
-  readonly address?: string;
-  readonly result?: string;
-  readonly phoneSound?: boolean;
-  readonly phoneVibration?: boolean;
-  readonly phoneAlarm?: boolean;
-  readonly alarmLatched?: boolean;
-  readonly reconnecting?: boolean;
-  readonly stage?: string;
-  readonly phoneRssi?: number;
-  readonly logs?: readonly string[];
-  readonly sampleSerial?: number;
 }

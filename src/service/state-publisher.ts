@@ -1,35 +1,30 @@
 import type { Clock } from "../platform/clock";
 import { type CodecValue, PlatformError } from "./channels";
 import type { EventHub, EventRecord } from "./event-hub";
+import { isRecord, zeroPadded } from "./values";
 
 /** Diagnostic lines a device service keeps for the app's device screen. */
 export const LOG_LIMIT = 40;
 
 /** A request's argument as a record; anything else counts as an empty one. */
 export function argsRecord(args: unknown): { [key: string]: unknown } {
-  return args !== null && typeof args === "object" && !Array.isArray(args)
-    ? (args as { [key: string]: unknown })
-    : {};
+  return isRecord(args) ? args : {};
 }
 
 export function invalidArgument(what: string): PlatformError {
   return new PlatformError("invalid_argument", null, what);
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
 /** Local time of day, as the log lines show it. */
 export function clockText(now: number): string {
   const date = new Date(now / 1000);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${zeroPadded(date.getHours(), 2)}:${zeroPadded(date.getMinutes(), 2)}:${zeroPadded(date.getSeconds(), 2)}`;
 }
 
 /** The name of an exported experiment log: the local date and time it was written. */
 export function exportFileName(now: number): string {
   const date = new Date(now / 1000);
-  const day = `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+  const day = `${date.getFullYear()}${zeroPadded(date.getMonth() + 1, 2)}${zeroPadded(date.getDate(), 2)}`;
   return `vindra-${day}-${clockText(now).replaceAll(":", "")}.csv`;
 }
 

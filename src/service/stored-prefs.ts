@@ -1,6 +1,7 @@
-import { type CodecValue, PlatformError } from "./channels";
+import type { CodecValue } from "./channels";
 import type { PrefsStore } from "./prefs-store";
 import { APP_LANGUAGES } from "./records";
+import { argsRecord, invalidArgument } from "./state-publisher";
 
 export interface AppPrefsRecord {
   language: string;
@@ -22,16 +23,6 @@ const DEFAULT_APP_PREFS: AppPrefsRecord = {
 };
 const LANGUAGES: readonly string[] = ["system", ...APP_LANGUAGES];
 
-function asObject(value: unknown): { [key: string]: unknown } {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as { [key: string]: unknown })
-    : {};
-}
-
-function invalid(what: string): PlatformError {
-  return new PlatformError("invalid_argument", null, what);
-}
-
 /**
  * What the phone's service keeps across restarts of the app: the app preferences, the phone's
  * alarm preferences, the bound tag and whether its protection should be on.
@@ -40,7 +31,7 @@ export class StoredPrefs {
   constructor(private readonly store: PrefsStore) {}
 
   appPrefs(): AppPrefsRecord {
-    const stored = asObject(this.store.read("appPrefs"));
+    const stored = argsRecord(this.store.read("appPrefs"));
     const text = (key: "language" | "deviceName") =>
       typeof stored[key] === "string" ? (stored[key] as string) : DEFAULT_APP_PREFS[key];
     return {
@@ -53,30 +44,32 @@ export class StoredPrefs {
 
   /** Stores the given keys and leaves the others; refuses keys or values the app never sends. */
   updateAppPrefs(change: unknown): void {
-    if (change === null || typeof change !== "object" || Array.isArray(change)) throw invalid("a record");
+    if (change === null || typeof change !== "object" || Array.isArray(change))
+      throw invalidArgument("a record");
     const next = this.appPrefs();
     for (const [key, value] of Object.entries(change)) {
       if (key === "language" && typeof value === "string" && LANGUAGES.includes(value)) next.language = value;
       else if (key === "debugMode" && typeof value === "boolean") next.debugMode = value;
       else if (key === "voiceAlarm" && typeof value === "boolean") next.voiceAlarm = value;
-      else throw invalid(`appPrefs ${key}`);
+      else throw invalidArgument(`appPrefs ${key}`);
     }
     this.writeAppPrefs(next);
   }
 
   phonePrefs(): { sound: boolean; vibration: boolean } {
-    const stored = asObject(this.store.read("phonePrefs"));
+    const stored = argsRecord(this.store.read("phonePrefs"));
     return { sound: stored.sound !== false, vibration: stored.vibration !== false };
   }
 
   setPhonePrefs(args: unknown): void {
-    const { sound, vibration } = asObject(args);
-    if (typeof sound !== "boolean" || typeof vibration !== "boolean") throw invalid("sound and vibration");
+    const { sound, vibration } = argsRecord(args);
+    if (typeof sound !== "boolean" || typeof vibration !== "boolean")
+      throw invalidArgument("sound and vibration");
     this.store.write("phonePrefs", { sound, vibration });
   }
 
   binding(): Binding | null {
-    const stored = asObject(this.store.read("binding"));
+    const stored = argsRecord(this.store.read("binding"));
     return typeof stored.address === "string" && stored.address !== ""
       ? { address: stored.address, name: this.appPrefs().deviceName }
       : null;

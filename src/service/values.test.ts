@@ -59,6 +59,28 @@ describe("text form", () => {
     expect(textForm(value)).toBe(text);
   });
 
+  const nested = (depth: number, wrap: (inner: unknown) => unknown): unknown => {
+    let value: unknown = 1;
+    for (let level = 0; level < depth; level++) value = wrap(value);
+    return value;
+  };
+  it.each([
+    [
+      "a list as deep as the limit prints whole",
+      nested(32, (v) => [v]),
+      `${"[".repeat(32)}1${"]".repeat(32)}`,
+    ],
+    ["one level deeper is cut", nested(33, (v) => [v]), `${"[".repeat(32)}[...]${"]".repeat(32)}`],
+    [
+      "a record is cut the same way",
+      nested(33, (v) => ({ k: v })),
+      `${"{k: ".repeat(32)}{...}${"}".repeat(32)}`,
+    ],
+    ["a list 100,000 deep", nested(100_000, (v) => [v]), `${"[".repeat(32)}[...]${"]".repeat(32)}`],
+  ])("of %s", (_name, value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+
   it("of a platform error holds its code and message", () => {
     expect(textForm(new PlatformError("E42", "蓝牙未开启"))).toContain("E42");
     expect(textForm(new PlatformError("E42", "蓝牙未开启"))).toContain("蓝牙未开启");

@@ -1,6 +1,11 @@
 /** A string-keyed record as the codec delivers it. */
 export type CodecRecord = Readonly<Record<string, unknown>>;
 
+/** `value` in decimal, with leading zeros up to `width` digits. */
+export function zeroPadded(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
 export function isRecord(value: unknown): value is CodecRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -32,20 +37,34 @@ function wholeText(value: number): string {
   return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
 }
 
-/** The text form of any codec value. */
-export function textForm(value: unknown): string {
+/**
+ * Lists and records nested deeper than this print as "[...]" or "{...}": a text form must not run out of
+ * stack on a value from outside, whatever its depth.
+ */
+export const TEXT_FORM_DEPTH = 32;
+
+function boundedText(value: unknown, depth: number): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return value;
   if (typeof value === "number") return Number.isInteger(value) ? wholeText(value) : String(value);
   if (typeof value === "boolean" || typeof value === "bigint") return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  if (Array.isArray(value)) {
+    if (depth >= TEXT_FORM_DEPTH) return "[...]";
+    return `[${value.map((item) => boundedText(item, depth + 1)).join(", ")}]`;
+  }
   if (value instanceof Error) return value.toString();
   if (isRecord(value)) {
+    if (depth >= TEXT_FORM_DEPTH) return "{...}";
     return `{${Object.keys(value)
-      .map((key) => `${key}: ${textForm(value[key])}`)
+      .map((key) => `${key}: ${boundedText(value[key], depth + 1)}`)
       .join(", ")}}`;
   }
   return String(value);
+}
+
+/** The text form of any codec value. */
+export function textForm(value: unknown): string {
+  return boundedText(value, 0);
 }
 
 /** The text form of a present value; `fallback` when absent or null. */

@@ -34,9 +34,26 @@ function latencyRange(method: string): readonly [number, number] {
   return Object.hasOwn(LATENCY_MS, method) ? LATENCY_MS[method as MethodName] : UNKNOWN_METHOD_LATENCY_MS;
 }
 
-/** A codec value as it would arrive through the platform: a plain copy, never the sender's object. */
+/**
+ * A codec value as it would arrive through the platform: lists and records copied, never the sender's
+ * objects. Strings cannot change, so even an export of hours of rows is handed over as it is, not copied.
+ */
 function overTheWire(value: unknown): unknown {
-  return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+  if (Array.isArray(value)) return value.map(overTheWire);
+  if (value === null || typeof value !== "object") return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    // Defined, not assigned, so that a "__proto__" key stays data, as the platform's decoder keeps it.
+    if (item !== undefined) {
+      Object.defineProperty(copy, key, {
+        value: overTheWire(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return copy;
 }
 
 /** The two channels of the simulated device service. */

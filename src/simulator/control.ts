@@ -73,7 +73,8 @@ export interface BenchSnapshot {
   /** Samples per second of the tag; 0 when they are stopped. */
   readonly eventRate: number;
   readonly pendingFailures: readonly { readonly method: string; readonly message: string | null }[];
-  readonly exports: readonly ExportedFile[];
+  /** The file of the last export, or none. */
+  readonly lastExport: ExportedFile | null;
 }
 
 export interface FailureOptions {
@@ -157,7 +158,7 @@ export class SimulatorControl {
       pendingFailures: [...this.service.pendingFailures].flatMap(([method, failures]) =>
         failures.map((failure) => ({ method, message: failure.message })),
       ),
-      exports: [...this.service.exports],
+      lastExport: this.service.lastExport,
     };
   }
 

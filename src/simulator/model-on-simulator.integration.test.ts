@@ -23,7 +23,10 @@ const BACKENDS: readonly Backend[] = [
     name: "the simulated service",
     start: (harness) => ({
       channels: harness.sim.channels,
-      exported: () => harness.control.snapshot().exports,
+      exported: () => {
+        const file = harness.control.snapshot().lastExport;
+        return file ? [file] : [];
+      },
     }),
     lostLabel: "连接中断（8）",
     grantedAtStart: true,

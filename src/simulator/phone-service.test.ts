@@ -296,13 +296,15 @@ describe("phone pages, debug and export", () => {
     expect(harness.control.snapshot().phone.debugScreen).toBe(true);
   });
 
-  it("hands the CSV over as a file and answers whether that was done", async () => {
+  it("hands the CSV over as a file, answers whether that was done and keeps only the last one", async () => {
     const csv = '"time","event"\r\n"2026-12-20T08:00:00.000","start"';
     const harness = new Harness();
+    expect(await harness.ok("export", { csv: "older" })).toBe(true);
     expect(await harness.ok("export", { csv })).toBe(true);
-    expect(harness.control.snapshot().exports).toEqual([
-      { fileName: expect.stringMatching(/^vindra-\d{8}-\d{6}\.csv$/), text: csv },
-    ]);
+    expect(harness.control.snapshot().lastExport).toEqual({
+      fileName: expect.stringMatching(/^vindra-\d{8}-\d{6}\.csv$/),
+      text: csv,
+    });
     expect(failure(await harness.settle("export", {})).code).toBe("invalid_argument");
   });
 
@@ -320,7 +322,7 @@ describe("phone pages, debug and export", () => {
     await clock.advance(300);
     await expect(answer).resolves.toBe(false);
     expect(offered).toHaveLength(1);
-    expect(simulator.control.snapshot().exports).toEqual([]);
+    expect(simulator.control.snapshot().lastExport).toBeNull();
   });
 });
 

@@ -57,7 +57,8 @@ export class PhoneService {
   readonly alarm = new PhoneAlarm();
   readonly link: PhoneLink;
   readonly scanner: Scanner;
-  readonly exports: ExportedFile[] = [];
+  /** The file of the last export; an earlier one is not kept. */
+  lastExport: ExportedFile | null = null;
   /** The app's debug screen is in view. */
   debugScreen = false;
 
@@ -389,7 +390,7 @@ export class PhoneService {
     if (typeof csv !== "string") throw invalidArgument("csv");
     const fileName = exportFileName(now);
     const handedOver = this.exportFile ? this.exportFile(fileName, csv) : true;
-    if (handedOver) this.exports.push({ fileName, text: csv });
+    if (handedOver) this.lastExport = { fileName, text: csv };
     this.log(handedOver ? `exported ${fileName}` : "export cancelled");
     return handedOver;
   }

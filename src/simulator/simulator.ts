@@ -17,7 +17,7 @@ export interface SimulatorOptions {
   readonly seed?: number;
   /** Where the phone keeps its preferences and the tags their flash; memory by default. */
   readonly store?: PrefsStore;
-  /** Hands an exported CSV file to the user; by default the file is only kept in `control.snapshot().exports`. */
+  /** Hands an exported CSV file to the user; by default only the last one is kept, in `control.snapshot().lastExport`. */
   readonly exportFile?: ExportFile;
 }
 

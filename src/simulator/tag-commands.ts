@@ -60,7 +60,7 @@ function setting(word: string, value: string, powerLevels: readonly number[]): P
     case "sound":
       return value === "on" ? { sound: 1 } : value === "off" ? { sound: 0 } : null;
     case "mode": {
-      const mode = MODE_WORDS.indexOf(value);
+      const mode = (MODE_WORDS as readonly string[]).indexOf(value);
       const threshold = MODE_THRESHOLDS[mode];
       return threshold === undefined ? null : { mode, threshold };
     }

@@ -16,4 +16,4 @@ export const FACTORY_JUDGEMENT: JudgementParams = {
 
 /** Sensitivity modes set the alarm threshold: a higher threshold alarms at a shorter distance. */
 export const MODE_THRESHOLDS: readonly number[] = [-68, -75, -82];
-export const MODE_WORDS: readonly string[] = ["near", "medium", "far"];
+export const MODE_WORDS = ["near", "medium", "far"] as const;

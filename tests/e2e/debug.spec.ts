@@ -25,6 +25,11 @@ const BROWSER_LOCALES: Record<Language, string> = {
   ru: "ru-RU",
 };
 
+/** A live reading as shown: minus sign, number, a no-break space and the unit in the display language. */
+function readingPattern(t: (source: string) => string, { decimal }: { decimal: boolean }): RegExp {
+  return new RegExp(`^\\u2212\\d+${decimal ? "\\.\\d" : ""}\\u00a0${t("dBm")}$`);
+}
+
 /** The debug screen with the bound tag connected, in `language`. */
 async function openDebug(page: Page, language: Language): Promise<(source: string) => string> {
   const t = (source: string) => translate(language, source);
@@ -35,7 +40,7 @@ async function openDebug(page: Page, language: Language): Promise<(source: strin
   await openApp(page, { languages: [BROWSER_LOCALES[language]], appPrefs: { debugMode: true } });
   await page.clock.runFor(RECONNECT_MS);
   await selectTab(page, t("调试"));
-  await expect(liveReading(page, t("设备接收 · 平滑"))).toHaveText(/^\u2212\d+\.\d dBm$/);
+  await expect(liveReading(page, t("设备接收 · 平滑"))).toHaveText(readingPattern(t, { decimal: true }));
   return t;
 }
 
@@ -165,7 +170,7 @@ for (const { language, width } of stories) {
       const t = await openDebug(page, language);
       const name = `${language}-${width}-live`;
       await expect(chip(page, t("实时信号"))).toHaveAttribute("aria-pressed", "true");
-      await expect(liveReading(page, t("手机接收 · 实时"))).toHaveText(/^\u2212\d+ dBm$/);
+      await expect(liveReading(page, t("手机接收 · 实时"))).toHaveText(readingPattern(t, { decimal: false }));
       await expectNoOverflow(page, [".debug-chips", ".debug-presets"]);
 
       await page.clock.runFor(62_000);
@@ -189,7 +194,10 @@ for (const { language, width } of stories) {
       expect(lost.stateMarks).toBeGreaterThan(0);
 
       await bench(page, "setDistance", 1);
-      await runUntilVisible(page, liveReading(page, t("设备接收 · 平滑")).getByText(/^\u2212\d+\.\d dBm$/));
+      await runUntilVisible(
+        page,
+        liveReading(page, t("设备接收 · 平滑")).getByText(readingPattern(t, { decimal: true })),
+      );
       await page.clock.runFor(6_000);
       await expect(page.locator(".debug-kv", { hasText: t("数据") })).toContainText(t("有效"));
       const back = await chartMarks(page);
@@ -233,7 +241,7 @@ for (const language of ["zh", "en"] as const) {
       await chip(page, t(section.name)).click();
       await expect(chip(page, t(section.name))).toHaveAttribute("aria-pressed", "true");
       await expect(notice).toHaveCount(section.notice ? 1 : 0);
-      await expect(liveReading(page, t("设备接收 · 平滑"))).toHaveText(/^\u2212\d+\.\d dBm$/);
+      await expect(liveReading(page, t("设备接收 · 平滑"))).toHaveText(readingPattern(t, { decimal: true }));
       await expectNoOverflow(page, [".debug-chips", ".debug-presets"]);
       await shoot(page, `${language}-390-section-${index}`);
       await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -254,23 +262,23 @@ test("threshold and delay on the sliders are temporary until saved; a restart dr
   await chip(page, "报警判断").click();
   const threshold = slider(page, "报警阈值");
   const delay = slider(page, "触发持续时间");
-  await expect(threshold).toHaveAttribute("aria-valuetext", "报警阈值 −75 dBm");
-  await expect(delay).toHaveAttribute("aria-valuetext", "触发持续时间 3.0 秒");
+  await expect(threshold).toHaveAttribute("aria-valuetext", "报警阈值 −75\u00a0dBm");
+  await expect(delay).toHaveAttribute("aria-valuetext", "触发持续时间 3.0\u00a0秒");
 
   const dragged = await slide(page, threshold, [-100, -30], -75, -65);
-  expect(dragged).toMatch(/^报警阈值 −6\d dBm$/);
+  expect(dragged).toMatch(/^报警阈值 −6\d\u00a0dBm$/);
   await page.clock.runFor(COMMAND_MS);
   // The tag reports the new value, and the slider follows it.
   await expect(threshold).toHaveAttribute("aria-valuetext", dragged ?? "");
   await expect(page.getByText("参数仅临时生效")).toBeVisible();
 
   const draggedDelay = await slide(page, delay, [500, 30000], 3000, 8000);
-  expect(draggedDelay).toMatch(/^触发持续时间 [7-9]\.\d 秒$/);
+  expect(draggedDelay).toMatch(/^触发持续时间 [7-9]\.\d\u00a0秒$/);
   await page.clock.runFor(COMMAND_MS);
   await expect(delay).toHaveAttribute("aria-valuetext", draggedDelay ?? "");
   const delaySeconds = draggedDelay?.match(/(\d\.\d)/)?.[1];
   await expect(panelWith(page, "当前判断").locator(".debug-tile-value").nth(2)).toHaveText(
-    `0.0/ ${delaySeconds} s`,
+    `0.0/ ${delaySeconds}\u00a0秒`,
   );
   await shoot(page, "zh-390-judgement-temporary");
 
@@ -281,13 +289,16 @@ test("threshold and delay on the sliders are temporary until saved; a restart dr
   // An unsaved change, then the tag restarts: it comes back with what was saved.
   const saved = -Number(dragged?.match(/\u2212(\d+)/)?.[1]);
   const unsaved = await slide(page, threshold, [-100, -30], saved, -85);
-  expect(unsaved).toMatch(/^报警阈值 −8\d dBm$/);
+  expect(unsaved).toMatch(/^报警阈值 −8\d\u00a0dBm$/);
   await page.clock.runFor(COMMAND_MS);
   await expect(threshold).toHaveAttribute("aria-valuetext", unsaved ?? "");
   await expect(page.getByText("参数仅临时生效")).toBeVisible();
   await bench(page, "restartTag");
   await runUntilVisible(page, liveReading(page, t("设备接收 · 平滑")).getByText("—", { exact: true }));
-  await runUntilVisible(page, liveReading(page, t("设备接收 · 平滑")).getByText(/^\u2212\d+\.\d dBm$/));
+  await runUntilVisible(
+    page,
+    liveReading(page, t("设备接收 · 平滑")).getByText(readingPattern(t, { decimal: true })),
+  );
   await expect(threshold).toHaveAttribute("aria-valuetext", dragged ?? "");
   await expect(delay).toHaveAttribute("aria-valuetext", draggedDelay ?? "");
   await expect(page.getByText("参数仅临时生效")).toHaveCount(0);
@@ -310,7 +321,9 @@ test("a chosen transmit power is verified, and a radio that applies another leve
 
   await connection.getByRole("button", { name: "\u22126", exact: true }).click();
   await page.clock.runFor(COMMAND_MS);
-  await expect(readback).toHaveText(`${t("请求值")}\u22126 dBm${t("设备回读")}\u22126 dBm${t("已验证")}`);
+  await expect(readback).toHaveText(
+    `${t("请求值")}\u22126\u00a0dBm${t("设备回读")}\u22126\u00a0dBm${t("已验证")}`,
+  );
   await expect(connection.getByRole("button", { name: "\u22126", exact: true })).toHaveAttribute(
     "aria-pressed",
     "true",
@@ -321,7 +334,7 @@ test("a chosen transmit power is verified, and a radio that applies another leve
   await bench(page, "setPowerMismatch", true);
   await connection.getByRole("button", { name: "+3", exact: true }).click();
   await page.clock.runFor(COMMAND_MS);
-  await expect(readback).toContainText(`${t("请求值")}3 dBm`);
+  await expect(readback).toContainText(`${t("请求值")}3\u00a0dBm`);
   await expect(readback).toContainText(t("档位不一致"));
   await shoot(page, "en-390-power-mismatch");
   expect(errors).toEqual([]);

@@ -1,27 +1,34 @@
 import type { ReactElement, ReactNode } from "react";
-import {
-  type Color,
-  css,
-  DesignIcon,
-  type IconIdentity,
-  palette,
-  typefaces,
-  UiText,
-  weights,
-} from "../../kit";
+import { type Color, css, MISSING, palette, typefaces, UiText, weights } from "../../kit";
+import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { MISSING } from "./debug-rules";
 import "./debug.css";
 
+/**
+ * A reading in the display language with its unit on the same line: "−57.8 дБм", "3.0 s", Korean "3.0초",
+ * which sets its unit close. A missing reading carries no unit.
+ */
+export function measured(translate: (text: string) => string, text: string, unit?: string): string {
+  const shown = translate(text);
+  if (unit === undefined || text === MISSING) return shown;
+  const unitText = translate(unit);
+  return `${shown}${/^\p{Script=Hangul}/u.test(unitText) ? "" : "\u00a0"}${unitText}`;
+}
+
+export function MeasuredText({ text, unit }: { text: string; unit?: string }): string {
+  return measured(useTr(), text, unit);
+}
+
 /** A translated text in the mono face, semi-bold: every numeric readout of the debug screen. */
-export function readout(text: string, color: Color = palette.ink, size = 12): ReactElement {
+export function readout(text: string, color: Color = palette.ink, size = 12, unit?: string): ReactElement {
   return (
-    <UiText
+    <span
       className="debug-mono"
-      text={text}
       style={{ color: css(color), fontSize: size, fontFamily: typefaces.mono, fontWeight: weights.semiBold }}
-    />
+    >
+      <MeasuredText text={text} unit={unit} />
+    </span>
   );
 }
 
@@ -40,7 +47,7 @@ export function liveReading(label: string, text: string, color: Color): ReactEle
   return (
     <div className="debug-live-reading">
       <UiText className="debug-live-label" text={label} style={{ color: css(palette.secondary) }} />
-      {readout(text === MISSING ? text : `${text} dBm`, color, 15)}
+      {readout(text, color, 15, "dBm")}
     </div>
   );
 }
@@ -48,49 +55,6 @@ export function liveReading(label: string, text: string, color: Color): ReactEle
 /** A thin rule between the parts of a panel. */
 export function divider(): ReactElement {
   return <hr className="debug-divider" />;
-}
-
-export interface ActionButtonOptions {
-  kind: "filled" | "outlined" | "text";
-  label: string;
-  icon?: IconIdentity;
-  /** Absent: the button is disabled. */
-  onPress?: () => void;
-  /** A fill other than the theme's, for filled buttons. */
-  fill?: Color;
-}
-
-const CONTENT_COLORS = {
-  filled: palette.surface,
-  outlined: palette.ink,
-  text: palette.ink,
-} as const;
-
-const BUTTON_CLASSES = {
-  filled: "filled-button debug-button",
-  outlined: "outlined-button debug-button",
-  text: "debug-text-button",
-} as const;
-
-/** A button in the app's filled or outlined look, or a compact text button, with an optional icon first. */
-export function actionButton({ kind, label, icon, onPress, fill }: ActionButtonOptions): ReactElement {
-  const enabled = onPress !== undefined;
-  const content = enabled ? CONTENT_COLORS[kind] : palette.disabled;
-  return (
-    <button
-      type="button"
-      className={BUTTON_CLASSES[kind]}
-      disabled={!enabled}
-      onClick={onPress}
-      style={{
-        ...(kind === "text" ? { color: css(content) } : {}),
-        ...(enabled && fill !== undefined ? { backgroundColor: css(fill) } : {}),
-      }}
-    >
-      {icon !== undefined && <DesignIcon icon={icon} size={18} color={content} />}
-      <UiText text={label} />
-    </button>
-  );
 }
 
 /**

@@ -47,10 +47,10 @@ describe("live readings", () => {
   it("shows a current sample: one decimal for the device, whole numbers for raw and phone", async () => {
     const harness = await debugScreen();
     push(harness, sampleEvent(1, { ema: -71.26, raw: -73 }, { phoneRssi: -67.5 }));
-    expect(rowOf("设备接收 · 平滑")).toBe("设备接收 · 平滑−71.3 dBm");
-    expect(rowOf("手机接收 · 实时")).toBe("手机接收 · 实时−68 dBm");
+    expect(rowOf("设备接收 · 平滑")).toBe("设备接收 · 平滑−71.3\u00a0dBm");
+    expect(rowOf("手机接收 · 实时")).toBe("手机接收 · 实时−68\u00a0dBm");
     expect(cardValues()).toEqual(["−71.3dBm", "−68dBm"]);
-    expect(rowOf("原始")).toBe("原始−73 dBm");
+    expect(rowOf("原始")).toBe("原始−73\u00a0dBm");
     expect(rowOf("数据")).toBe("数据有效");
     expect([rowOf("更新", 0), rowOf("更新", 1)]).toEqual(["更新0.0 秒前", "更新约每秒"]);
   });
@@ -65,15 +65,23 @@ describe("live readings", () => {
     expect(rowOf("原始")).toBe("原始—");
     expect(rowOf("数据")).toBe("数据无效");
     expect(rowOf("更新", 0)).toBe("更新—");
-    expect(rowOf("手机接收 · 实时")).toBe("手机接收 · 实时−61 dBm");
+    expect(rowOf("手机接收 · 实时")).toBe("手机接收 · 实时−61\u00a0dBm");
     expect(rowOf("更新", 1)).toBe("更新约每秒");
+  });
+
+  it("writes every unit of the live section the Russian way, as its chart caption does", async () => {
+    const harness = await debugScreen("ru");
+    push(harness, sampleEvent(1, { ema: -71.26, raw: -73 }, { phoneRssi: -67.5 }));
+    const shown = document.body.textContent ?? "";
+    expect(shown).toContain("дБм · Штриховка");
+    expect([shown.includes("dBm"), shown.match(/−73\u00a0дБм/)?.[0]]).toEqual([false, "−73\u00a0дБм"]);
   });
 
   it("translates the age through its pattern", async () => {
     const harness = await debugScreen("en");
     push(harness, sampleEvent(1));
     await act(() => harness.clock.advance(2000));
-    expect(rowOf("Updated", 0)).toBe("Updated2.0 sec ago");
+    expect(rowOf("Updated", 0)).toBe("Updated2.0\u00a0sec ago");
   });
 
   it("clears the chart's history and marks at once, also while not connected", async () => {

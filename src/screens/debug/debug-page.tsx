@@ -1,9 +1,9 @@
 import { type ReactElement, useRef, useState } from "react";
-import { css, palette, panel, resultLine, screenTitle, UiText } from "../../kit";
+import { Button, css, palette, panel, resultLine, screenTitle, UiText } from "../../kit";
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
-import { actionButton, liveReading, sendCommand } from "./debug-helpers";
+import { liveReading, sendCommand } from "./debug-helpers";
 import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-rules";
 import { judgementRows } from "./judgement-section";
 import { signal } from "./live-section";
@@ -75,11 +75,12 @@ function temporaryNotice(model: VindraModel, readings: ParameterReadings): React
     [
       <div key="notice" className="debug-notice">
         <UiText className="debug-notice-text" text="参数仅临时生效" style={{ color: css(palette.warning) }} />
-        {actionButton({
-          kind: "outlined",
-          label: "保存到设备",
-          onPress: readings.editable ? () => void sendCommand(model, "save") : undefined,
-        })}
+        <Button
+          label="保存到设备"
+          variant="outlined"
+          size="compact"
+          onPress={readings.editable ? () => void sendCommand(model, "save") : undefined}
+        />
       </div>,
     ],
     { color: palette.amberTint, padding: 12, radius: 16 },

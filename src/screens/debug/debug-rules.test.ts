@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  MISSING,
-  number,
-  oneDecimal,
-  parameterReadings,
-  phoneText,
-  sampleAgeText,
-  smoothedText,
-} from "./debug-rules";
+import { MISSING } from "../../kit";
+import { parameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 
 const NOW = 1_800_000_000_000_000;
 
@@ -20,24 +13,6 @@ function source(device: Record<string, number>, { ready = true, busy = false } =
 }
 
 describe("number formats", () => {
-  it.each([
-    [-75, "−75"],
-    [0, "0"],
-    [6, "6"],
-    [-0, "0"],
-  ])("number(%d) is %s", (value, text) => {
-    expect(number(value)).toBe(text);
-  });
-
-  it.each([
-    [-71.26, "−71.3"],
-    [-68, "−68.0"],
-    [3, "3.0"],
-    [0.25, "0.3"],
-  ])("oneDecimal(%d) is %s", (value, text) => {
-    expect(oneDecimal(value)).toBe(text);
-  });
-
   it.each([
     [true, -61, "−61"],
     [true, -67.5, "−68"],
@@ -63,6 +38,9 @@ describe("sample age", () => {
     // whole milliseconds first: 1949.9 ms is 1949 ms
     [1_949_900, "1.9 秒前"],
     [0, "0.0 秒前"],
+    // the wall clock stepped back after the sample
+    [-300_000, "0.0 秒前"],
+    [-3_600_000_000, "0.0 秒前"],
   ])("%d µs after the sample reads %s", (age, text) => {
     expect(sampleAgeText(true, NOW - age, NOW)).toBe(text);
   });

@@ -76,17 +76,17 @@ describe("current status", () => {
     await judgementSection(stateEvent({ connection: "未连接" }));
     expect(tile("报警阈值").value).toBe("−75dBm");
     expect(tile("恢复阈值").value).toBe("−69dBm · +6");
-    expect(tile("持续偏弱计时")).toMatchObject({ value: "0.0/ 3.0 s", bar: "0%" });
-    expect(tile("设备发声剩余")).toMatchObject({ value: "—/ 60 s", bar: "0%" });
+    expect(tile("持续偏弱计时")).toMatchObject({ value: "0.0/ 3.0\u00a0秒", bar: "0%" });
+    expect(tile("设备发声剩余")).toMatchObject({ value: "—/ 60\u00a0秒", bar: "0%" });
   });
 
   it.each<[string, Device, string, string, string]>([
-    ["half the delay", { low_ms: 1500, delay_ms: 3000 }, "持续偏弱计时", "1.5/ 3.0 s", "50%"],
-    ["past the delay", { low_ms: 4000, delay_ms: 3000 }, "持续偏弱计时", "4.0/ 3.0 s", "100%"],
-    ["no delay at all", { low_ms: 200, delay_ms: 0 }, "持续偏弱计时", "0.2/ 0.0 s", "100%"],
-    ["1 ms of sound", { remaining_ms: 1 }, "设备发声剩余", "1/ 60 s", `${(1 / 60) * 100}%`],
-    ["just over 59 s of sound", { remaining_ms: 59_001 }, "设备发声剩余", "60/ 60 s", "100%"],
-    ["no sound", { remaining_ms: 0 }, "设备发声剩余", "—/ 60 s", "0%"],
+    ["half the delay", { low_ms: 1500, delay_ms: 3000 }, "持续偏弱计时", "1.5/ 3.0\u00a0秒", "50%"],
+    ["past the delay", { low_ms: 4000, delay_ms: 3000 }, "持续偏弱计时", "4.0/ 3.0\u00a0秒", "100%"],
+    ["no delay at all", { low_ms: 200, delay_ms: 0 }, "持续偏弱计时", "0.2/ 0.0\u00a0秒", "100%"],
+    ["1 ms of sound", { remaining_ms: 1 }, "设备发声剩余", "1/ 60\u00a0秒", `${(1 / 60) * 100}%`],
+    ["just over 59 s of sound", { remaining_ms: 59_001 }, "设备发声剩余", "60/ 60\u00a0秒", "100%"],
+    ["no sound", { remaining_ms: 0 }, "设备发声剩余", "—/ 60\u00a0秒", "0%"],
   ])("timers, %s", async (_, device, label, value, bar) => {
     await judgementSection(sampleEvent(1, device));
     expect(tile(label)).toMatchObject({ value, bar });
@@ -103,10 +103,10 @@ describe("parameter sliders", () => {
   it("are disabled while not connected and show the defaults", async () => {
     await judgementSection(stateEvent({ connection: "未连接" }));
     expect(sliders().map((input) => [input.disabled, input.getAttribute("aria-valuetext")])).toEqual([
-      [true, "报警阈值 −75 dBm"],
-      [true, "恢复迟滞 6 dB"],
-      [true, "触发持续时间 3.0 秒"],
-      [true, "恢复持续时间 2.0 秒"],
+      [true, "报警阈值 −75\u00a0dBm"],
+      [true, "恢复迟滞 6\u00a0dB"],
+      [true, "触发持续时间 3.0\u00a0秒"],
+      [true, "恢复持续时间 2.0\u00a0秒"],
     ]);
   });
 
@@ -129,13 +129,13 @@ describe("parameter sliders", () => {
     fireEvent.change(slider("触发持续时间"));
     expect(harness.channels.sent("command")).toEqual([{ text: "delay 3500", save: false }]);
     expect(sliders().every((input) => input.disabled)).toBe(true);
-    expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.5 秒");
+    expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.5\u00a0秒");
     await act(async () => answer.resolve(null));
     // Until the tag reports the new value the slider shows the old one.
-    expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.0 秒");
+    expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.0\u00a0秒");
     expect(harness.model.temporaryParams).toBe(true);
     push(harness, sampleEvent(2, { delay_ms: 3500 }));
-    expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.5 秒");
+    expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.5\u00a0秒");
     expect(sliders().some((input) => input.disabled)).toBe(false);
   });
 
@@ -150,6 +150,6 @@ describe("parameter sliders", () => {
     const harness = await judgementSection(sampleEvent(1));
     fireEvent.input(slider("恢复持续时间"), { target: { value: "5000" } });
     push(harness, sampleEvent(2, { recovery_ms: 1000 }));
-    expect(slider("恢复持续时间").getAttribute("aria-valuetext")).toBe("恢复持续时间 5.0 秒");
+    expect(slider("恢复持续时间").getAttribute("aria-valuetext")).toBe("恢复持续时间 5.0\u00a0秒");
   });
 });

@@ -1,9 +1,19 @@
-import { Fragment, type ReactElement } from "react";
-import { type Color, css, palette, panel, smallTag, UiText } from "../../kit";
+import { Fragment, type ReactElement, type ReactNode } from "react";
+import {
+  type Color,
+  css,
+  MISSING,
+  numberText,
+  oneDecimal,
+  palette,
+  panel,
+  smallTag,
+  UiText,
+} from "../../kit";
 import { stateText, type VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
-import { divider, readout, sendCommand } from "./debug-helpers";
-import { MISSING, number, oneDecimal, type ParameterReadings } from "./debug-rules";
+import { divider, MeasuredText, readout, sendCommand } from "./debug-helpers";
+import type { ParameterReadings } from "./debug-rules";
 import {
   barFill,
   judgementExplanation,
@@ -15,16 +25,18 @@ import {
   weakSeconds,
 } from "./judgement";
 import { ParameterSlider } from "./parameter-slider";
+import { SECONDS_UNIT } from "./slider-values";
 
 interface TileOptions {
   progress?: number;
   color?: Color;
 }
 
+/** A tile's small text after its value: a unit, or a scale with its unit. */
 function tile(
   label: string,
   value: string,
-  suffix: string,
+  suffix: ReactNode,
   { progress, color = palette.warning }: TileOptions = {},
 ) {
   return panel(
@@ -32,7 +44,9 @@ function tile(
       <UiText key="label" className="debug-caption" text={label} style={{ color: css(palette.muted) }} />,
       <div key="value" className="debug-tile-value">
         {readout(value, palette.ink, 18)}
-        <UiText className="debug-unit" text={suffix} style={{ color: css(palette.muted) }} />
+        <span className="debug-unit" style={{ color: css(palette.muted) }}>
+          {suffix}
+        </span>
       </div>,
       ...(progress === undefined
         ? []
@@ -74,17 +88,34 @@ export function judgementRows(model: VindraModel, readings: ParameterReadings): 
       style={{ color: css(palette.secondary) }}
     />,
     <div key="thresholds" className="debug-tiles">
-      {tile("报警阈值", readings.threshold, "dBm")}
-      {tile("恢复阈值", number(readings.recovery), `dBm · +${readings.hysteresis}`)}
+      {tile("报警阈值", readings.threshold, <UiText text="dBm" />)}
+      {tile(
+        "恢复阈值",
+        numberText(readings.recovery),
+        <>
+          <UiText text="dBm" />
+          {` · +${readings.hysteresis}`}
+        </>,
+      )}
     </div>,
     <div key="timers" className="debug-tiles">
-      {tile("持续偏弱计时", oneDecimal(weak), `/ ${oneDecimal(readings.triggerSeconds)} s`, {
-        progress: weakProgress(weak, readings.triggerSeconds),
-      })}
-      {tile("设备发声剩余", remaining < 1 ? MISSING : String(remaining), `/ ${SOUND_SECONDS_SCALE} s`, {
-        progress: remaining / SOUND_SECONDS_SCALE,
-        color: palette.danger,
-      })}
+      {tile(
+        "持续偏弱计时",
+        oneDecimal(weak),
+        <MeasuredText text={`/ ${oneDecimal(readings.triggerSeconds)}`} unit={SECONDS_UNIT} />,
+        {
+          progress: weakProgress(weak, readings.triggerSeconds),
+        },
+      )}
+      {tile(
+        "设备发声剩余",
+        remaining < 1 ? MISSING : String(remaining),
+        <MeasuredText text={`/ ${SOUND_SECONDS_SCALE}`} unit={SECONDS_UNIT} />,
+        {
+          progress: remaining / SOUND_SECONDS_SCALE,
+          color: palette.danger,
+        },
+      )}
     </div>,
   ]);
   const sliders = judgementParameters(readings.alarmThreshold).map((parameter, index) => (

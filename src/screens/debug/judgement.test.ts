@@ -93,7 +93,7 @@ describe("judgementParameters", () => {
     ]);
   });
 
-  // The recovery threshold may not rise above −20 dBm.
+  // The recovery threshold may not rise above −20\u00a0dBm.
   it.each([
     [-75, 20, true],
     [-38, 18, true],

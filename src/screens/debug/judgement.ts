@@ -1,6 +1,6 @@
 import { palette } from "../../kit";
 import type { ParameterWord } from "../../service/commands";
-import { DEFAULT_DELAY_MS, DEFAULT_HYSTERESIS, DEFAULT_RECOVERY_MS, DEFAULT_THRESHOLD } from "./debug-rules";
+import { DEVICE_DEFAULTS, type DeviceKey } from "../../service/records";
 import type { TagLook } from "./looks";
 
 /** The colours of the status tag: red while alarming, green while linked, grey otherwise. */
@@ -64,7 +64,7 @@ export function barFill(progress: number): number {
 
 export interface ParameterSpec {
   readonly title: string;
-  readonly key: string;
+  readonly key: DeviceKey;
   readonly fallback: number;
   readonly minimum: number;
   readonly maximum: number;
@@ -92,7 +92,7 @@ export function judgementParameters(alarmThreshold: number): readonly ParameterS
     {
       title: "报警阈值",
       key: "threshold",
-      fallback: DEFAULT_THRESHOLD,
+      fallback: DEVICE_DEFAULTS.threshold,
       minimum: -100,
       maximum: -30,
       step: 1,
@@ -104,7 +104,7 @@ export function judgementParameters(alarmThreshold: number): readonly ParameterS
     {
       title: "恢复迟滞",
       key: "hysteresis",
-      fallback: DEFAULT_HYSTERESIS,
+      fallback: DEVICE_DEFAULTS.hysteresis,
       minimum: HYSTERESIS_MINIMUM,
       maximum: Math.max(HYSTERESIS_MINIMUM, hysteresisMaximum),
       step: 1,
@@ -116,7 +116,7 @@ export function judgementParameters(alarmThreshold: number): readonly ParameterS
     {
       title: "触发持续时间",
       key: "delay_ms",
-      fallback: DEFAULT_DELAY_MS,
+      fallback: DEVICE_DEFAULTS.delay_ms,
       minimum: 500,
       maximum: 30000,
       step: 500,
@@ -128,7 +128,7 @@ export function judgementParameters(alarmThreshold: number): readonly ParameterS
     {
       title: "恢复持续时间",
       key: "recovery_ms",
-      fallback: DEFAULT_RECOVERY_MS,
+      fallback: DEVICE_DEFAULTS.recovery_ms,
       minimum: 500,
       maximum: 30000,
       step: 500,

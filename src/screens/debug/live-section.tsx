@@ -1,16 +1,20 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import { SignalChart } from "../../charts";
-import { type Color, css, Legend, palette, panel, smallTag, UiText } from "../../kit";
-import type { VindraModel } from "../../model";
-import { actionButton, divider, labelledValue, readout } from "./debug-helpers";
 import {
+  Button,
+  type Color,
+  css,
+  Legend,
   MISSING,
-  number,
-  type ParameterReadings,
-  phoneText,
-  sampleAgeText,
-  smoothedText,
-} from "./debug-rules";
+  numberText,
+  palette,
+  panel,
+  smallTag,
+  UiText,
+} from "../../kit";
+import type { VindraModel } from "../../model";
+import { divider, labelledValue, readout } from "./debug-helpers";
+import { type ParameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
 const LEGEND: readonly (readonly [string, Color])[] = [
@@ -72,7 +76,7 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
     color: palette.ink,
     caption: "平滑后 RSSI",
     rows: [
-      labelledValue("原始", readout(fresh ? `${number(model.n("raw"))} dBm` : MISSING)),
+      labelledValue("原始", readout(fresh ? numberText(model.n("raw")) : MISSING, palette.ink, 12, "dBm")),
       labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
       labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, now))),
     ],
@@ -105,12 +109,14 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
               style={{ color: css(palette.muted) }}
             />
           </div>
-          {actionButton({
-            kind: "text",
-            label: "清空曲线",
-            icon: "eraser",
-            onPress: () => model.clearHistory(),
-          })}
+          <Button
+            label="清空曲线"
+            variant="text"
+            size="compact"
+            className="debug-text-button"
+            icon="eraser"
+            onPress={() => model.clearHistory()}
+          />
         </div>,
         <div key="chart" className="debug-chart">
           <SignalChart

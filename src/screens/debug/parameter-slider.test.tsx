@@ -68,17 +68,25 @@ describe("ParameterSlider", () => {
 
   it("shows the value in its unit, the bounds and the hint; seconds for milliseconds", () => {
     const { container } = renderKit(<ParameterSlider {...DELAY} commit={heldCommit().commit} />);
-    expect(container.querySelector(".debug-slider-readout")?.textContent).toBe("3.0 秒");
+    expect(container.querySelector(".debug-slider-readout")?.textContent).toBe("3.0\u00a0秒");
     expect(container.querySelector(".debug-slider-scale")?.textContent).toBe("0.5偏弱多久后报警30.0");
-    expect(readout()).toBe("触发持续时间 3.0 秒");
+    expect(readout()).toBe("触发持续时间 3.0\u00a0秒");
   });
 
-  it("names the slider and its value in the display language, the unit as built", () => {
-    renderKit(<ParameterSlider {...DELAY} />, "en");
-    expect(screen.getByRole("slider", { name: "Trigger delay" })).toBeTruthy();
-    expect(readout()).toBe("Trigger delay 3.0 秒");
-    expect(screen.getByText("How long before alerting")).toBeTruthy();
-  });
+  it.each([
+    ["en", "Trigger delay", "3.0\u00a0sec", "How long before alerting"],
+    ["ru", "Задержка срабатывания", "3.0\u00a0с", "Через сколько сработает тревога"],
+    ["ko", "트리거 지연", "3.0초", "경보 전 대기 시간"],
+  ])(
+    "names the slider, its value and its unit in the display language (%s)",
+    (locale, title, value, hint) => {
+      const { container } = renderKit(<ParameterSlider {...DELAY} />, locale);
+      expect(screen.getByRole("slider", { name: title })).toBeTruthy();
+      expect(container.querySelector(".debug-slider-readout")?.textContent).toBe(value);
+      expect(readout()).toBe(`${title} ${value}`);
+      expect(screen.getByText(hint)).toBeTruthy();
+    },
+  );
 
   it("is disabled without a commit action and sends nothing", () => {
     renderKit(<ParameterSlider {...THRESHOLD} />);
@@ -91,7 +99,7 @@ describe("ParameterSlider", () => {
   ])("shows a reported %d clamped to %s and sends that bound on release", (value, shown, bound) => {
     const held = heldCommit();
     renderKit(<ParameterSlider {...THRESHOLD} value={value} commit={held.commit} />);
-    expect(readout()).toBe(`报警阈值 ${shown} dBm`);
+    expect(readout()).toBe(`报警阈值 ${shown}\u00a0dBm`);
     expect(slider().value).toBe(String(bound));
     release();
     expect(held.sent).toEqual([bound]);
@@ -105,26 +113,26 @@ describe("ParameterSlider", () => {
     release();
     expect(held.commit).not.toHaveBeenCalled();
     rerender(<ParameterSlider {...THRESHOLD} value={-80} commit={held.commit} />);
-    expect(readout()).toBe("报警阈值 −80 dBm");
+    expect(readout()).toBe("报警阈值 −80\u00a0dBm");
   });
 
   it("keeps the dragged value across rebuilds until the commit of its release has finished", async () => {
     const held = heldCommit();
     const { rerender } = renderKit(<ParameterSlider {...DELAY} commit={held.commit} />);
     drag(4500);
-    expect(readout()).toBe("触发持续时间 4.5 秒");
+    expect(readout()).toBe("触发持续时间 4.5\u00a0秒");
     // The model notifies while the thumb moves: a new reported value does not move it.
     rerender(<ParameterSlider {...DELAY} value={2000} commit={held.commit} />);
-    expect(readout()).toBe("触发持续时间 4.5 秒");
+    expect(readout()).toBe("触发持续时间 4.5\u00a0秒");
     drag(3500);
     release();
     expect(held.sent).toEqual([3500]);
     // While the command is in flight the slider is disabled, still on the released position.
     rerender(<ParameterSlider {...DELAY} value={2000} />);
-    expect(readout()).toBe("触发持续时间 3.5 秒");
+    expect(readout()).toBe("触发持续时间 3.5\u00a0秒");
     expect(slider().disabled).toBe(true);
     await held.finish();
-    expect(readout()).toBe("触发持续时间 2.0 秒");
+    expect(readout()).toBe("触发持续时间 2.0\u00a0秒");
   });
 
   it("rounds a free position to a whole number before sending", () => {

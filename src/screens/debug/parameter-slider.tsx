@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { css, palette, typefaces, UiText, weights } from "../../kit";
 import { useTr } from "../../localization";
+import { measured } from "./debug-helpers";
 import { clampTo, sliderDisplay, sliderDivisions } from "./slider-values";
 import "./debug.css";
 
@@ -86,18 +87,19 @@ export function ParameterSlider({
     <div className="debug-slider">
       <div className="debug-slider-head">
         <UiText className="debug-slider-title" text={title} style={{ color: css(palette.ink) }} />
-        <UiText
+        <span
           className="debug-slider-readout"
-          text={`${display(shown)} ${unit}`}
           style={{ color: css(palette.ink), fontFamily: typefaces.mono, fontWeight: weights.semiBold }}
-        />
+        >
+          {measured(translate, display(shown), unit)}
+        </span>
       </div>
       <input
         ref={inputRef}
         type="range"
         className="debug-slider-input"
         aria-label={translate(title)}
-        aria-valuetext={`${translate(title)} ${display(shown)} ${unit}`}
+        aria-valuetext={`${translate(title)} ${measured(translate, display(shown), unit)}`}
         min={minimum}
         max={maximum}
         step={divisions === 0 ? "any" : (maximum - minimum) / divisions}

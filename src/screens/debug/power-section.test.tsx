@@ -57,14 +57,14 @@ describe("transmit power", () => {
       ["+12", "+15", "+18", "+20"],
     ]);
     expect(segment("连接发射功率", "+3").getAttribute("aria-pressed")).toBe("true");
-    expect(readback("连接发射功率")).toMatch(/^请求值3 dBm/);
+    expect(readback("连接发射功率")).toMatch(/^请求值3\u00a0dBm/);
   });
 
   it.each([
-    [{ txa: -12, txa_read: -12 }, "请求值−12 dBm设备回读−12 dBm已验证"],
-    [{ txa: -12, txa_read: -18 }, "请求值−12 dBm设备回读−18 dBm档位不一致"],
-    [{ txa: -12, txa_read: -999 }, "请求值−12 dBm设备回读—未验证"],
-    [{}, "请求值0 dBm设备回读—未验证"],
+    [{ txa: -12, txa_read: -12 }, "请求值−12\u00a0dBm设备回读−12\u00a0dBm已验证"],
+    [{ txa: -12, txa_read: -18 }, "请求值−12\u00a0dBm设备回读−18\u00a0dBm档位不一致"],
+    [{ txa: -12, txa_read: -999 }, "请求值−12\u00a0dBm设备回读—未验证"],
+    [{}, "请求值0\u00a0dBm设备回读—未验证"],
   ])("checks the read-back: %o", async (device, line) => {
     await powerSection(sampleEvent(1, device));
     expect(readback("广播发射功率")).toBe(line);
@@ -74,8 +74,8 @@ describe("transmit power", () => {
     await powerSection(
       stateEvent({ connection: "未连接", device: { txc: -12, txc_read: -12, txa: 0, txa_read: 0 } }),
     );
-    expect(readback("连接发射功率")).toBe("请求值−12 dBm设备回读—未验证");
-    expect(readback("广播发射功率")).toBe("请求值0 dBm设备回读—未验证");
+    expect(readback("连接发射功率")).toBe("请求值−12\u00a0dBm设备回读—未验证");
+    expect(readback("广播发射功率")).toBe("请求值0\u00a0dBm设备回读—未验证");
     const segments = [...document.querySelectorAll<HTMLButtonElement>(".kit-segment")];
     expect(segments.every((button) => button.disabled)).toBe(true);
     expect(segment("连接发射功率", "−12").getAttribute("aria-pressed")).toBe("true");

@@ -1,9 +1,9 @@
 import { Fragment, type ReactElement } from "react";
-import { css, designSegments, palette, panel, smallTag, UiText } from "../../kit";
+import { css, designSegments, MISSING, numberText, palette, panel, smallTag, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { readout, sendCommand } from "./debug-helpers";
-import { MISSING, number, type ParameterReadings } from "./debug-rules";
+import type { ParameterReadings } from "./debug-rules";
 import { levelLabel, powerLevelRows, readbackOf, verification } from "./power";
 
 interface PowerSetting {
@@ -32,7 +32,7 @@ function readbackPart(label: string, value: string): ReactElement {
   return (
     <div className="debug-readback-part">
       <UiText className="debug-caption" text={label} style={{ color: css(palette.muted) }} />
-      {readout(value, palette.ink, 13)}
+      {readout(value, palette.ink, 13, "dBm")}
     </div>
   );
 }
@@ -74,8 +74,8 @@ function powerPanel(
     panel(
       [
         <div key="readback" className="debug-readback">
-          {readbackPart("请求值", `${number(requested)} dBm`)}
-          {readbackPart("设备回读", model.ready && readback !== null ? `${number(readback)} dBm` : MISSING)}
+          {readbackPart("请求值", numberText(requested))}
+          {readbackPart("设备回读", model.ready && readback !== null ? numberText(readback) : MISSING)}
           {smallTag(state)}
         </div>,
       ],

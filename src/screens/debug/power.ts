@@ -1,5 +1,4 @@
-import { palette } from "../../kit";
-import { number } from "./debug-rules";
+import { numberText, palette } from "../../kit";
 import type { LabelledLook } from "./looks";
 
 /** Power levels in dBm, one list per segmented row. */
@@ -18,7 +17,7 @@ export function powerLevelRows(txSteps: number): readonly (readonly number[])[] 
 
 /** A level's segment label: positive levels with "+". */
 export function levelLabel(level: number): string {
-  return level > 0 ? `+${level}` : number(level);
+  return level > 0 ? `+${level}` : numberText(level);
 }
 
 /** The read-back value the tag reports for "not read back". */

@@ -106,7 +106,7 @@ describe("recording", () => {
 
   it("counts rows through the entries pattern in other languages", async () => {
     const harness = await recordingSection(sampleEvent(1), "fr");
-    fireEvent.click(button("Démarrer le test"));
+    fireEvent.click(button("Démarrer"));
     push(harness, sampleEvent(2));
     expect(screen.getByText("2 entrées")).toBeTruthy();
   });
@@ -141,7 +141,7 @@ describe("note", () => {
   it.each([
     ["zh", "隔一道墙", "隔一道墙"],
     ["en", "One wall", "One wall"],
-    ["fr", "1 m, sur le bureau", "1 m, sur le bureau"],
+    ["fr", "1\u00a0m, sur le bureau", "1\u00a0m, sur le bureau"],
   ])("puts a preset into the field and the note in the current language (%s)", async (locale, chip, note) => {
     const harness = await recordingSection(sampleEvent(1), locale);
     fireEvent.change(noteField(), { target: { value: "旧的备注" } });
@@ -160,7 +160,7 @@ describe("note", () => {
 
   it("shows the hint in the display language", async () => {
     await recordingSection(sampleEvent(1), "en");
-    expect(noteField().placeholder).toBe("Example: 3 m, phone in pocket");
+    expect(noteField().placeholder).toBe("Example: 3\u00a0m, phone in pocket");
   });
 });
 
@@ -179,12 +179,12 @@ describe("parameters in force", () => {
     );
     const rows = [...parametersPanel().querySelectorAll(".debug-kv")].map((row) => row.textContent);
     expect(rows).toEqual([
-      "报警阈值−80 dBm",
-      "恢复迟滞8 dB",
-      "触发持续3.5 s",
-      "恢复持续2.0 s",
-      "连接功率3 dBm",
-      "广播功率−12 dBm",
+      "报警阈值−80\u00a0dBm",
+      "恢复迟滞8\u00a0dB",
+      "触发持续3.5\u00a0秒",
+      "恢复持续2.0\u00a0秒",
+      "连接功率3\u00a0dBm",
+      "广播功率−12\u00a0dBm",
     ]);
   });
 

@@ -1,11 +1,12 @@
 import { Fragment, type ReactElement } from "react";
-import { css, DesignIcon, palette, panel, smallTag, UiText } from "../../kit";
+import { Button, css, DesignIcon, numberText, oneDecimal, palette, panel, smallTag, UiText } from "../../kit";
 import { tr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { textForm } from "../../service/values";
-import { actionButton, labelledValue, readout, sendCommand } from "./debug-helpers";
-import { number, oneDecimal, type ParameterReadings } from "./debug-rules";
+import { labelledValue, readout, sendCommand } from "./debug-helpers";
+import type { ParameterReadings } from "./debug-rules";
 import { PRESET_NOTES, parametersTag, recordingStatusText } from "./recording";
+import { SECONDS_UNIT } from "./slider-values";
 
 /** The note field's text, which the screen keeps while it is shown. */
 export interface NoteField {
@@ -73,26 +74,29 @@ function experimentPanel(model: VindraModel, note: NoteField, locale: string): R
       { color: recording ? palette.redTint : palette.surface, padding: 12, radius: 16 },
     ),
     <div key="button-pair" className="debug-button-pair">
-      {recording
-        ? actionButton({
-            kind: "filled",
-            label: "结束实验",
-            icon: "square",
-            fill: palette.danger,
-            onPress: () => model.stopRecording(),
-          })
-        : actionButton({
-            kind: "filled",
-            label: "开始实验",
-            icon: "play",
-            onPress: ready ? () => model.startRecording() : undefined,
-          })}
-      {actionButton({
-        kind: "outlined",
-        label: "导出 CSV",
-        icon: "download",
-        onPress: rowCount > 0 ? () => exportLog(model) : undefined,
-      })}
+      {recording ? (
+        <Button
+          label="结束实验"
+          tone="danger"
+          size="compact"
+          icon="square"
+          onPress={() => model.stopRecording()}
+        />
+      ) : (
+        <Button
+          label="开始实验"
+          size="compact"
+          icon="play"
+          onPress={ready ? () => model.startRecording() : undefined}
+        />
+      )}
+      <Button
+        label="导出 CSV"
+        variant="outlined"
+        size="compact"
+        icon="download"
+        onPress={rowCount > 0 ? () => exportLog(model) : undefined}
+      />
     </div>,
   ]);
 }
@@ -104,19 +108,19 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
       <UiText className="debug-heading" text="当前实验参数" />
       {smallTag(parametersTag(model.temporaryParams, model.ready))}
     </div>,
-    labelledValue("报警阈值", readout(`${readings.threshold} dBm`)),
-    labelledValue("恢复迟滞", readout(`${readings.hysteresis} dB`)),
-    labelledValue("触发持续", readout(`${oneDecimal(readings.triggerSeconds)} s`)),
-    labelledValue("恢复持续", readout(`${oneDecimal(readings.recoverySeconds)} s`)),
-    labelledValue("连接功率", readout(`${number(model.n("txc"))} dBm`)),
-    labelledValue("广播功率", readout(`${number(model.n("txa"))} dBm`)),
+    labelledValue("报警阈值", readout(String(readings.threshold), palette.ink, 12, "dBm")),
+    labelledValue("恢复迟滞", readout(String(readings.hysteresis), palette.ink, 12, "dB")),
+    labelledValue("触发持续", readout(oneDecimal(readings.triggerSeconds), palette.ink, 12, SECONDS_UNIT)),
+    labelledValue("恢复持续", readout(oneDecimal(readings.recoverySeconds), palette.ink, 12, SECONDS_UNIT)),
+    labelledValue("连接功率", readout(numberText(model.n("txc")), palette.ink, 12, "dBm")),
+    labelledValue("广播功率", readout(numberText(model.n("txa")), palette.ink, 12, "dBm")),
     <div key="save" className="debug-save">
-      {actionButton({
-        kind: "filled",
-        label: "保存当前参数到设备",
-        icon: "save",
-        onPress: saveable ? () => void sendCommand(model, "save") : undefined,
-      })}
+      <Button
+        label="保存当前参数到设备"
+        size="compact"
+        icon="save"
+        onPress={saveable ? () => void sendCommand(model, "save") : undefined}
+      />
     </div>,
     <UiText
       key="caption"

@@ -1,4 +1,4 @@
-import { number } from "./debug-rules";
+import { numberText } from "../../kit";
 
 /** The unit that also switches a slider's texts from milliseconds to seconds. */
 export const SECONDS_UNIT = "秒";
@@ -15,5 +15,5 @@ export function clampTo(value: number, minimum: number, maximum: number): number
 
 /** A slider value as shown: seconds with one decimal for "秒", else a whole number with U+2212. */
 export function sliderDisplay(unit: string, value: number): string {
-  return unit === SECONDS_UNIT ? (value / 1000).toFixed(1) : number(Math.round(value));
+  return unit === SECONDS_UNIT ? (value / 1000).toFixed(1) : numberText(Math.round(value));
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import {
+  Button,
   css,
   DesignIcon,
   designRow,
@@ -14,7 +15,6 @@ import {
 import type { VindraModel } from "../../model";
 import { permissionsView } from "../../service/records";
 import { runAction } from "../run-action";
-import { actionButton } from "./buttons";
 import {
   type BackgroundStep,
   backgroundSteps,
@@ -41,9 +41,11 @@ export function permissionRow({ title, detail, icon, allowed, onTap }: Permissio
     title,
     detail,
     icon,
-    trailing: allowed
-      ? smallTag({ text: "已允许", foreground: palette.accent, background: palette.greenTint })
-      : actionButton({ label: "去授权", kind: "text", onPress: onTap }),
+    trailing: allowed ? (
+      smallTag({ text: "已允许", foreground: palette.accent, background: palette.greenTint })
+    ) : (
+      <Button label="去授权" variant="text" onPress={onTap} />
+    ),
   });
 }
 
@@ -98,12 +100,13 @@ function stepCard(model: VindraModel, step: BackgroundStep): ReactElement {
       </span>
       {step.done
         ? smallTag({ text: "已完成", foreground: palette.accent, background: palette.greenTint })
-        : page !== null &&
-          actionButton({
-            label: "去设置",
-            kind: "text",
-            onPress: () => runAction(model, () => model.settings(page)),
-          })}
+        : page !== null && (
+            <Button
+              label="去设置"
+              variant="text"
+              onPress={() => runAction(model, () => model.settings(page))}
+            />
+          )}
     </div>
   );
 }

@@ -1,20 +1,17 @@
-import { type Color, palette } from "../../kit";
+import { type Color, MISSING, palette, withMinus } from "../../kit";
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from "../../localization";
-import { permissionFlag, type Tristate } from "../../service/records";
-import { type CodecRecord, field, textForm } from "../../service/values";
-
-/** Present and not null: the value's text form; otherwise null. */
-function presentText(record: CodecRecord, key: string): string | null {
-  const value = field(record, key);
-  return value === null || value === undefined ? null : textForm(value);
-}
-
-const MISSING = "—";
-const MINUS = "\u2212";
+import {
+  optionalText,
+  permissionFlag,
+  permissionsView,
+  scanResultView,
+  type Tristate,
+} from "../../service/records";
+import { type CodecRecord, textForm } from "../../service/values";
 
 /** A reading as shown on screen: the first "-" of a negative one becomes the minus sign. */
 export function readingText(value: number): string {
-  return textForm(value).replace("-", MINUS);
+  return withMinus(textForm(value));
 }
 
 // Language
@@ -112,14 +109,12 @@ export interface FoundTag {
 
 /** One row of the found-tags list. */
 export function foundTag(record: CodecRecord): FoundTag {
-  const address = presentText(record, "address") ?? "";
-  const name = presentText(record, "name") ?? "";
+  const { address, name: shownName, rssi } = scanResultView(record);
+  const name = shownName ?? "";
   if (name.includes(OLD_FIRMWARE_MARK)) {
     return { address, name, reading: null, connectable: false };
   }
-  const rssi = field(record, "rssi");
-  const reading = typeof rssi === "number" ? readingText(rssi) : (presentText(record, "rssi") ?? MISSING);
-  return { address, name, reading, connectable: true };
+  return { address, name, reading: rssi === null ? MISSING : readingText(rssi), connectable: true };
 }
 
 // Background protection
@@ -136,7 +131,7 @@ export function notificationsGrantAsks(permissions: CodecRecord, granted: boolea
 const XIAOMI_FAMILY = new Set(["xiaomi", "redmi", "poco"]);
 
 export function isXiaomiFamily(permissions: CodecRecord): boolean {
-  return XIAOMI_FAMILY.has((presentText(permissions, "brand") ?? "").toLowerCase());
+  return XIAOMI_FAMILY.has(permissionsView(permissions).brand.toLowerCase());
 }
 
 /** The phone line: the phone's model name as it came (empty for the Xiaomi form), then the rest of the line. */
@@ -150,11 +145,12 @@ export interface PhoneLine {
  * form matches none and stays as built, fallback model name included.
  */
 export function phoneLine(permissions: CodecRecord, translate: (text: string) => string): PhoneLine {
-  const android = presentText(permissions, "android") ?? MISSING;
+  const view = permissionsView(permissions);
+  const android = view.android || MISSING;
   if (isXiaomiFamily(permissions)) {
     return { model: "", rest: translate(`已识别 小米 / 澎湃 OS · Android ${android}`) };
   }
-  return { model: presentText(permissions, "model") ?? "安卓设备", rest: ` · Android ${android}` };
+  return { model: view.model || "安卓设备", rest: ` · Android ${android}` };
 }
 
 export interface BackgroundStep {
@@ -196,7 +192,7 @@ export function backgroundSteps(permissions: CodecRecord): readonly BackgroundSt
 export const APP_VERSION = "0.5.1 (12)";
 
 export function firmwareText(device: CodecRecord): string {
-  return presentText(device, "fw") ?? MISSING;
+  return optionalText(device, "fw") || MISSING;
 }
 
 const SHOWN_LOG_LINES = 30;

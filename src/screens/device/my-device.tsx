@@ -1,8 +1,7 @@
 import type { ReactElement } from "react";
-import { css, DesignIcon, OutsideText, palette, panel, smallTag, typefaces, UiText } from "../../kit";
+import { Button, css, DesignIcon, OutsideText, palette, panel, smallTag, typefaces, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { actionButton } from "./buttons";
 import { connectionColors, deviceButtons } from "./device-rules";
 import "./settings.css";
 
@@ -67,19 +66,19 @@ function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
       </span>
     </div>,
     <div key="buttons" className="settings-device-buttons">
-      {actionButton({
-        label: "重新连接",
-        kind: "outlined",
-        icon: "refresh",
-        onPress: enabled.reconnect ? () => runAction(model, () => model.connect(address)) : undefined,
-      })}
-      {actionButton({
-        label: "停止防护并断开",
-        kind: "outlined",
-        icon: "unlink",
-        tone: palette.danger,
-        onPress: enabled.stopAndDisconnect ? () => disconnect(false) : undefined,
-      })}
+      <Button
+        label="重新连接"
+        variant="outlined"
+        icon="refresh"
+        onPress={enabled.reconnect ? () => runAction(model, () => model.connect(address)) : undefined}
+      />
+      <Button
+        label="停止防护并断开"
+        variant="outlined"
+        tone="danger"
+        icon="unlink"
+        onPress={enabled.stopAndDisconnect ? () => disconnect(false) : undefined}
+      />
     </div>,
     !ready && model.armed && (
       <UiText
@@ -90,7 +89,7 @@ function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
       />
     ),
     <div key="unpair" className="settings-device-unpair">
-      {actionButton({ label: "解绑此设备", kind: "text", onPress: () => disconnect(true) })}
+      <Button label="解绑此设备" variant="text" onPress={() => disconnect(true)} />
     </div>,
   ]);
 }

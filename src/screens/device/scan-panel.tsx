@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from "react";
 import {
+  Button,
   type Color,
   css,
   DesignIcon,
@@ -14,7 +15,6 @@ import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { permissionFlag } from "../../service/records";
 import { runAction } from "../run-action";
-import { actionButton } from "./buttons";
 import { type FoundTag, foundTag, OLD_FIRMWARE_DETAIL, scanCase } from "./device-rules";
 import { withDividers } from "./panel-parts";
 import "./settings.css";
@@ -134,11 +134,12 @@ function foundList(model: VindraModel): ReactElement {
       title: <OutsideText text={tag.name} />,
       detail: foundDetail(tag),
       icon: "keyRound",
-      trailing: actionButton({
-        label: "连接",
-        kind: "filled",
-        onPress: tag.connectable ? () => runAction(model, () => model.connect(tag.address)) : undefined,
-      }),
+      trailing: (
+        <Button
+          label="连接"
+          onPress={tag.connectable ? () => runAction(model, () => model.connect(tag.address)) : undefined}
+        />
+      ),
     });
   });
   return panel(withDividers(rows), { padding: 0 });
@@ -163,12 +164,13 @@ export function scanPanel(model: VindraModel): ReactElement {
         icon: "bluetoothOff",
         title: "蓝牙未开启",
         detail: "开启蓝牙后才能搜索和连接设备",
-        action: actionButton({
-          label: "开启蓝牙",
-          kind: "filled",
-          icon: "bluetooth",
-          onPress: () => runAction(model, () => model.settings("bluetooth")),
-        }),
+        action: (
+          <Button
+            label="开启蓝牙"
+            icon="bluetooth"
+            onPress={() => runAction(model, () => model.settings("bluetooth"))}
+          />
+        ),
       });
     case "nearbyNeeded":
       return scanMessage({
@@ -179,16 +181,12 @@ export function scanPanel(model: VindraModel): ReactElement {
         soft: palette.amberTint,
         action: (
           <>
-            {actionButton({
-              label: "授予权限",
-              kind: "filled",
-              onPress: () => runAction(model, () => model.ensurePermissions()),
-            })}
-            {actionButton({
-              label: "系统设置",
-              kind: "outlined",
-              onPress: () => runAction(model, () => model.settings("app")),
-            })}
+            <Button label="授予权限" onPress={() => runAction(model, () => model.ensurePermissions())} />
+            <Button
+              label="系统设置"
+              variant="outlined"
+              onPress={() => runAction(model, () => model.settings("app"))}
+            />
           </>
         ),
       });
@@ -208,7 +206,7 @@ export function scanPanel(model: VindraModel): ReactElement {
         icon: "search",
         title: "未找到设备",
         detail: "确认设备已开机，并且没有连接其他手机。",
-        action: actionButton({ label: "重新搜索", kind: "filled", icon: "refresh", onPress: scan }),
+        action: <Button label="重新搜索" icon="refresh" onPress={scan} />,
       });
     case "idle":
       return actionRow("搜索附近的防丢设备", "请先打开设备电源，放在手机旁边。", scan);

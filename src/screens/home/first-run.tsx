@@ -1,7 +1,6 @@
-import { css, DesignIcon, palette, panel, typefaces, UiText } from "../../kit";
+import { Button, css, DesignIcon, palette, panel, typefaces, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { connect } from "./connect";
-import { HomeButton } from "./home-button";
 import "./home.css";
 import { useModel } from "../use-model";
 
@@ -46,7 +45,7 @@ export function FirstRun({ model }: { model: VindraModel }) {
                 </li>
               ))}
             </ol>
-            <HomeButton label="连接我的设备" icon="bluetooth" large onPress={() => void connect(model)} />
+            <Button label="连接我的设备" icon="bluetooth" size="large" onPress={() => void connect(model)} />
           </div>,
         ],
         { padding: 0 },

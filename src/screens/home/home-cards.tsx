@@ -1,10 +1,12 @@
 import { Fragment } from "react";
 import {
+  Button,
   css,
   DesignIcon,
   designRow,
   designSwitch,
   type IconIdentity,
+  MISSING,
   palette,
   panel,
   smallTag,
@@ -13,7 +15,6 @@ import {
 } from "../../kit";
 import { TAB, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
-import { HomeButton } from "./home-button";
 import type { HomeFacts } from "./home-facts";
 import {
   deviceSoundValue,
@@ -125,7 +126,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
                 foreground: palette.surface,
                 background: palette.ink,
               })
-            : "—",
+            : MISSING,
           onTap: () => model.selectTab(TAB.sound),
         })}
       </Fragment>,
@@ -148,7 +149,7 @@ function SoundValue({ facts }: { facts: HomeFacts }) {
   const value = deviceSoundValue(facts);
   switch (value.kind) {
     case "none":
-      return <UiText text="—" />;
+      return <UiText text={MISSING} />;
     case "volume":
       return <UiText className="home-volume" text={value.text} style={{ fontFamily: typefaces.mono }} />;
     case "off":
@@ -159,10 +160,11 @@ function SoundValue({ facts }: { facts: HomeFacts }) {
 /** The way into the debug screen's signal and range tests. */
 export function ExperimentButton({ model }: { model: VindraModel }) {
   return (
-    <HomeButton
+    <Button
       label="信号与距离实验"
       icon="flaskConical"
-      look="outlined"
+      variant="outlined"
+      size="wide"
       onPress={() => model.selectTab(TAB.debug)}
     />
   );

@@ -1,5 +1,5 @@
 import { stateText, type VindraModel } from "../../model";
-import { permissionFlag } from "../../service/records";
+import { DEVICE_DEFAULTS, permissionFlag } from "../../service/records";
 
 /** What the home screen reads from the model, taken once at the start of each build. */
 export interface HomeFacts {
@@ -71,10 +71,10 @@ export function homeFacts(model: VindraModel): HomeFacts {
     remainingMs: model.n("remaining_ms"),
     sound: model.n("sound"),
     volume: model.n("volume"),
-    mode: model.n("mode", 1),
+    mode: model.n("mode", DEVICE_DEFAULTS.mode),
     lowMs: model.n("low_ms"),
-    delayMs: model.n("delay_ms", 3000),
-    threshold: model.n("threshold", -75),
+    delayMs: model.n("delay_ms", DEVICE_DEFAULTS.delay_ms),
+    threshold: model.n("threshold", DEVICE_DEFAULTS.threshold),
     ema: model.d("ema"),
     validPoints: model.history.reduce((count, point) => (point.valid ? count + 1 : count), 0),
   };

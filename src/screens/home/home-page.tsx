@@ -1,10 +1,19 @@
 import type { ReactElement } from "react";
-import { body, css, OutsideText, palette, resultLine, statusPill, UiText, useDialogs } from "../../kit";
+import {
+  Button,
+  body,
+  css,
+  OutsideText,
+  palette,
+  resultLine,
+  statusPill,
+  UiText,
+  useDialogs,
+} from "../../kit";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
 import { connect } from "./connect";
 import { FirstRun } from "./first-run";
-import { HomeButton } from "./home-button";
 import { AlarmNote, ExperimentButton, FindCard, SettingsCard } from "./home-cards";
 import { type HomeFacts, type LayoutFacts, layoutFacts } from "./home-facts";
 import { connectButton, type HomeItem, headerPill, homeItems, showsFirstRun } from "./home-rules";
@@ -72,7 +81,12 @@ function StopAlarm({ model }: { model: VindraModel }) {
   const dialogs = useDialogs();
   return (
     <div className="home-stop">
-      <HomeButton label="停止本次报警" icon="bellOff" large onPress={() => void stopAlarm(model, dialogs)} />
+      <Button
+        label="停止本次报警"
+        icon="bellOff"
+        size="large"
+        onPress={() => void stopAlarm(model, dialogs)}
+      />
       <UiText
         className="home-stop-caption"
         text="只停止这一次提醒，防丢保护保持开启"
@@ -85,6 +99,11 @@ function StopAlarm({ model }: { model: VindraModel }) {
 function ConnectButton({ model, facts }: { model: VindraModel; facts: HomeFacts }) {
   const { label, enabled } = connectButton(facts);
   return (
-    <HomeButton label={label} icon="bluetooth" onPress={enabled ? () => void connect(model) : undefined} />
+    <Button
+      label={label}
+      icon="bluetooth"
+      size="wide"
+      onPress={enabled ? () => void connect(model) : undefined}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { type Color, type IconIdentity, palette } from "../../kit";
+import { type Color, type IconIdentity, MISSING, numberText, palette, roundHalfAway } from "../../kit";
 import type { HomeFacts } from "./home-facts";
 
 // Everything the home screen decides, as pure functions of what it read from the model.
@@ -40,12 +40,12 @@ export function sensitivityName(mode: number): string {
 /** The smoothed reading rounded half away from zero, or null when there is no current sample. */
 export function liveRssi(f: HomeFacts): number | null {
   if (!f.fresh) return null;
-  return Math.sign(f.ema) * Math.round(Math.abs(f.ema));
+  return roundHalfAway(f.ema);
 }
 
 /** A reading as shown: the first "-" as the minus sign U+2212, "—" when there is none. */
 export function readingText(rssi: number | null): string {
-  return rssi === null ? "—" : String(rssi).replace("-", "\u2212");
+  return rssi === null ? MISSING : numberText(rssi);
 }
 
 /** The reading each of the five signal bars stands for, weakest first. */

@@ -71,11 +71,24 @@ function screenState() {
 
 const ALL_PHONE_ROWS = [true, true, true, true];
 
+type ControlsLook = Omit<ReturnType<typeof screenState>, "phoneRows" | "waiting">;
+
+/** A ready tag with sound, volume and the medium mode, no command running: every device control acts. */
+const READY_LOOK: ControlsLook = {
+  notice: false,
+  soundSwitch: true,
+  slider: true,
+  preview: true,
+  stop: true,
+  segments: [true, false, true],
+};
+
 interface EnablingCase {
   case: string;
   fields: Fields;
   busy: boolean;
-  expected: Omit<ReturnType<typeof screenState>, "phoneRows" | "waiting">;
+  /** What differs from the look of a ready, idle tag. */
+  differs: Partial<ControlsLook>;
 }
 
 describe("SoundPage enabling rules", () => {
@@ -84,7 +97,7 @@ describe("SoundPage enabling rules", () => {
       case: "tag not connected",
       fields: OFFLINE,
       busy: false,
-      expected: {
+      differs: {
         notice: true,
         soundSwitch: false,
         slider: false,
@@ -93,88 +106,41 @@ describe("SoundPage enabling rules", () => {
         segments: [false, false, false],
       },
     },
-    {
-      case: "ready and idle",
-      fields: READY,
-      busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: true,
-        stop: true,
-        segments: [true, false, true],
-      },
-    },
+    { case: "ready and idle", fields: READY, busy: false, differs: {} },
     {
       case: "a command in flight",
       fields: READY,
       busy: true,
-      expected: {
-        notice: false,
-        soundSwitch: false,
-        slider: false,
-        preview: false,
-        stop: true,
-        segments: [false, false, false],
-      },
+      differs: { soundSwitch: false, slider: false, preview: false, segments: [false, false, false] },
     },
     {
       case: "device sound off",
       fields: { ...READY, device: { sound: 0, volume: 80, mode: 1 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: true,
-        slider: false,
-        preview: false,
-        stop: true,
-        segments: [true, false, true],
-      },
+      differs: { slider: false, preview: false },
     },
     {
       case: "no volume reported",
       fields: { ...READY, device: { sound: 1, mode: 1 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: false,
-        stop: true,
-        segments: [true, false, true],
-      },
+      differs: { preview: false },
     },
     {
       case: "no mode reported",
       fields: { ...READY, device: { sound: 1, volume: 80 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: true,
-        stop: true,
-        segments: [true, false, true],
-      },
+      differs: {},
     },
     {
       case: "a mode outside 0..2",
       fields: { ...READY, device: { sound: 1, volume: 80, mode: 7 } },
       busy: false,
-      expected: {
-        notice: false,
-        soundSwitch: true,
-        slider: true,
-        preview: true,
-        stop: true,
-        segments: [true, true, true],
-      },
+      differs: { segments: [true, true, true] },
     },
-  ])("$case", async ({ fields, busy, expected }) => {
+  ])("$case", async ({ fields, busy, differs }) => {
     const harness = await soundScreen(fields);
     if (busy) startCommand(harness);
-    expect(screenState()).toEqual({ ...expected, phoneRows: ALL_PHONE_ROWS, waiting: busy });
+    expect(screenState()).toEqual({ ...READY_LOOK, ...differs, phoneRows: ALL_PHONE_ROWS, waiting: busy });
   });
 
   test("only the selected segment is white; a mode outside 0..2 selects none", async () => {

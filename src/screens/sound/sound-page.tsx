@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from "react";
 import {
+  Button,
   body,
   css,
   DesignIcon,
@@ -93,38 +94,24 @@ function deviceAlerts(
       <div key="volume" className="sound-volume-area">
         <VolumeControl model={model} />
         <div className="sound-buttons">
-          <button
-            type="button"
-            className="filled-button sound-button"
-            disabled={!controls.previewEnabled}
-            // The preview is a quiet action: ink on the soft fill rather than the theme's white on ink.
-            style={
-              controls.previewEnabled
-                ? { backgroundColor: css(palette.softFill), color: css(palette.ink) }
+          <Button
+            label="试听 1 秒"
+            tone="quiet"
+            size="small"
+            icon="play"
+            onPress={controls.previewEnabled ? () => send("preview", false) : undefined}
+          />
+          <Button
+            label="停止声音"
+            variant="outlined"
+            size="small"
+            icon="square"
+            onPress={
+              controls.stopEnabled
+                ? () => void runAction(model, () => model.silence(), STOP_SOUND_FAILED)
                 : undefined
             }
-            onClick={() => send("preview", false)}
-          >
-            <DesignIcon
-              icon="play"
-              size={16}
-              color={controls.previewEnabled ? palette.ink : palette.disabled}
-            />
-            <UiText text="试听 1 秒" />
-          </button>
-          <button
-            type="button"
-            className="outlined-button sound-button"
-            disabled={!controls.stopEnabled}
-            onClick={() => void runAction(model, () => model.silence(), STOP_SOUND_FAILED)}
-          >
-            <DesignIcon
-              icon="square"
-              size={16}
-              color={controls.stopEnabled ? palette.ink : palette.disabled}
-            />
-            <UiText text="停止声音" />
-          </button>
+          />
         </div>
         <UiText
           className="sound-caption"

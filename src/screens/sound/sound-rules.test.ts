@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { readWhole } from "../../service/values";
 import {
-  roundVolume,
   type SoundSource,
   segmentTappable,
   shownVolume,
@@ -95,18 +94,6 @@ describe("enabling rules of the sound screen", () => {
 });
 
 describe("volume", () => {
-  test.each([
-    [44.5, 45],
-    [44.49, 44],
-    [0.5, 1],
-    [0.4, 0],
-    [-44.5, -45],
-    [-0.2, 0],
-    [100, 100],
-  ])("%d rounds to %d, halves away from zero", (value, rounded) => {
-    expect(Object.is(roundVolume(value), rounded)).toBe(true);
-  });
-
   test.each([
     [44.5, "volume 45"],
     [0, "volume 0"],

@@ -1,3 +1,4 @@
+import { roundHalfAway } from "../../kit";
 import { commandText } from "../../service/commands";
 
 /** What the sound screen reads from the model. */
@@ -66,13 +67,8 @@ export function soundSwitchCommand(on: boolean): string {
   return commandText("sound", on ? "on" : "off");
 }
 
-/** Halves go away from zero: 44.5 gives 45, −44.5 gives −45. */
-export function roundVolume(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
-}
-
 export function volumeCommand(released: number): string {
-  return commandText("volume", roundVolume(released));
+  return commandText("volume", roundHalfAway(released));
 }
 
 /** The value the volume control shows: the one under the finger while there is one, else the tag's. */
@@ -87,5 +83,5 @@ export function sliderPosition(shown: number): number {
 
 /** The slider's value as read out: the rounded value and "%". */
 export function volumeValueText(shown: number): string {
-  return `${roundVolume(shown)}%`;
+  return `${roundHalfAway(shown)}%`;
 }

@@ -1,10 +1,9 @@
 import { type ChangeEvent, type CSSProperties, useEffect, useRef, useState } from "react";
-import { css, palette, typefaces, UiText } from "../../kit";
+import { css, palette, roundHalfAway, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import {
-  roundVolume,
   shownVolume,
   sliderPosition,
   soundControls,
@@ -91,7 +90,7 @@ export function VolumeControl({ model }: { model: VindraModel }) {
         <UiText className="sound-volume-label" text="音量" />
         <span className="sound-volume-value" style={{ fontFamily: typefaces.mono }}>
           <UiText
-            text={String(roundVolume(shown))}
+            text={String(roundHalfAway(shown))}
             style={{ color: css(enabled ? palette.ink : palette.disabled) }}
           />
           <UiText text="%" style={{ color: css(palette.muted) }} />

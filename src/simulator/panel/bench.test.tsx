@@ -305,23 +305,16 @@ describe("the true readings", () => {
     expect(rows.map(([term]) => [term, reading(term)])).toEqual(rows);
   });
 
-  it("offers every exported file for download again", () => {
-    const files = [
-      { fileName: "vindra-1.csv", text: '"time"\r\n"1"' },
-      { fileName: "vindra-2.csv", text: '"time"\r\n"2"' },
-    ];
-    const { download } = renderBench(snapshotWith({ exports: files }));
+  it("offers the last exported file for download again", () => {
+    const file = { fileName: "vindra-2.csv", text: '"time"\r\n"2"' };
+    const { download } = renderBench(snapshotWith({ lastExport: file }));
     fireEvent.click(button("Download vindra-2.csv"));
-    fireEvent.click(button("Download vindra-1.csv"));
-    expect(download.mock.calls).toEqual([
-      ["vindra-2.csv", '"time"\r\n"2"'],
-      ["vindra-1.csv", '"time"\r\n"1"'],
-    ]);
+    expect(download.mock.calls).toEqual([["vindra-2.csv", '"time"\r\n"2"']]);
   });
 
   it("says when nothing was exported", () => {
     renderBench();
-    expect(screen.getByText("No files exported.")).toBeTruthy();
+    expect(screen.getByText("No file exported.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: /^Download/ })).toBeNull();
   });
 });

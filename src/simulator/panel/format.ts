@@ -1,7 +1,5 @@
+import { MISSING } from "../../kit/number-display";
 import type { SettingsPage } from "../../service/channels";
-
-/** Shown for a reading that does not exist (a tag that is off hears nothing). */
-const NO_READING = "—";
 
 /** At most two decimals, none that are zero: 0.5, 3, 12.25. */
 function short(value: number): string {
@@ -13,7 +11,8 @@ export function metres(distanceM: number): string {
 }
 
 export function dbm(value: number | null): string {
-  return value === null ? NO_READING : `${value.toFixed(1)} dBm`;
+  // A tag that is off hears nothing.
+  return value === null ? MISSING : `${value.toFixed(1)} dBm`;
 }
 
 export function latencyFactor(factor: number): string {

@@ -58,25 +58,21 @@ export function readingRows(snapshot: BenchSnapshot): readonly (readonly [string
   ];
 }
 
-function Exports({ files, download }: { files: BenchSnapshot["exports"]; download: ExportFile }) {
-  if (files.length === 0) return <p className="bench-hint">No files exported.</p>;
+function LastExport({ file, download }: { file: BenchSnapshot["lastExport"]; download: ExportFile }) {
+  if (file === null) return <p className="bench-hint">No file exported.</p>;
   return (
     <ul className="bench-list">
-      {files.map((file, index) => (
-        // An experiment exported twice keeps its name; the order of exports tells them apart.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <li key={index} className="bench-export">
-          <span className="bench-mono">{file.fileName}</span>
-          <button
-            type="button"
-            className="bench-link"
-            aria-label={`Download ${file.fileName}`}
-            onClick={() => download(file.fileName, file.text)}
-          >
-            Download
-          </button>
-        </li>
-      ))}
+      <li className="bench-export">
+        <span className="bench-mono">{file.fileName}</span>
+        <button
+          type="button"
+          className="bench-link"
+          aria-label={`Download ${file.fileName}`}
+          onClick={() => download(file.fileName, file.text)}
+        >
+          Download
+        </button>
+      </li>
     </ul>
   );
 }
@@ -96,8 +92,8 @@ export function Readings({ snapshot, download }: { snapshot: BenchSnapshot; down
           </div>
         ))}
       </dl>
-      <h3 className="bench-subtitle">Exported files</h3>
-      <Exports files={snapshot.exports} download={download} />
+      <h3 className="bench-subtitle">Last exported file</h3>
+      <LastExport file={snapshot.lastExport} download={download} />
     </section>
   );
 }

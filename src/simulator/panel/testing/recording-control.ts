@@ -16,7 +16,7 @@ export function snapshotWith(change: Parts & Partial<Omit<BenchSnapshot, keyof P
     latencyFactor: 1,
     eventRate: 1,
     pendingFailures: [],
-    exports: [],
+    lastExport: null,
     ...rest,
     tag: {
       address: "D4:F9:8D:3A:6C:21",

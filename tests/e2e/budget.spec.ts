@@ -1,0 +1,74 @@
+import { readdir, readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { expect, test } from "@playwright/test";
+
+// The build's size budget. Bytes are deterministic, so these are plain tests of the build the browser tests run.
+
+const DIST = join(import.meta.dirname, "..", "..", "dist");
+const KB = 1000;
+
+async function filesOf(directory: string): Promise<string[]> {
+  const entries = await readdir(directory, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) =>
+      entry.isDirectory()
+        ? filesOf(join(directory, entry.name))
+        : Promise.resolve([join(directory, entry.name)]),
+    ),
+  );
+  return nested.flat();
+}
+
+const gzipped = async (files: readonly string[]) =>
+  (await Promise.all(files.map(async (file) => gzipSync(await readFile(file), { level: 9 }).length))).reduce(
+    (sum, size) => sum + size,
+    0,
+  );
+
+test("the whole build stays within 3 MB", async () => {
+  const sizes = await Promise.all((await filesOf(DIST)).map(async (file) => (await stat(file)).size));
+  expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(3_000 * KB);
+});
+
+test("the styles stay within 25 kB gzip", async () => {
+  const styles = (await filesOf(DIST)).filter((file) => file.endsWith(".css"));
+  expect(await gzipped(styles)).toBeLessThanOrEqual(25 * KB);
+});
+
+test("fonts ship as woff2 files only", async () => {
+  const fonts = (await filesOf(DIST)).filter((file) => /\.(woff2?|ttf|otf|eot)$/.test(file));
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
+});
+
+test("the scripts stay within 175 kB gzip, React included", async () => {
+  // A guard at today's size, well above the 110 kB aimed at: React DOM alone is 60 kB, the six-language table
+  // 20 kB, the simulator and the Bluetooth service with Capacitor's plugins most of the rest.
+  const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(175 * KB);
+});
+
+// The page, its script and style, the favicon, and the font files of the texts on screen. Russian draws Latin and
+// Cyrillic from two files of the font package at each weight, one request over the eight aimed at.
+const FIRST_SCREEN_REQUESTS: readonly (readonly [string, number])[] = [
+  ["zh-CN", 8],
+  ["en-US", 8],
+  ["ko-KR", 8],
+  ["ru-RU", 9],
+  ["es-ES", 8],
+  ["fr-FR", 8],
+];
+
+for (const [locale, budget] of FIRST_SCREEN_REQUESTS) {
+  test(`the first screen in ${locale} loads at most ${budget} requests`, async ({ browser }) => {
+    const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on("request", (request) => requests.push(request.url()));
+    await page.goto("/", { waitUntil: "networkidle" });
+    await page.evaluate(() => document.fonts.ready);
+    expect(requests.length, requests.join("\n")).toBeLessThanOrEqual(budget);
+    await context.close();
+  });
+}

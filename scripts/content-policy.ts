@@ -47,12 +47,15 @@ export function contentPolicyPlugin(): Plugin {
     name: "vindra-content-policy",
     apply: "build",
     // Right after the charset, before any element that the policy governs.
-    transformIndexHtml: (html) =>
-      html.replace(
-        /<meta charset="[^"]*" \/>/,
-        (charset) =>
-          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policyText(PAGE_POLICY)}" />`,
-      ),
+    transformIndexHtml: (html, { path }) => {
+      const charset = /<meta charset="[^"]*" ?\/?>/;
+      if (!charset.test(html)) throw new Error(`${path} has no <meta charset>, after which its policy goes`);
+      return html.replace(
+        charset,
+        (tag) =>
+          `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policyText(PAGE_POLICY)}" />`,
+      );
+    },
     generateBundle() {
       this.emitFile({ type: "asset", fileName: "_headers", source: headersFile() });
     },

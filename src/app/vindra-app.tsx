@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { DialogHost } from "../kit";
+import { DialogHost, themeVariables } from "../kit";
 import { LocaleProvider, resolveLocale } from "../localization";
 import type { AppUpdates } from "../platform/app-updates";
 import type { Clock, Subscription } from "../platform/clock";
@@ -7,7 +7,6 @@ import type { LifecycleState } from "../platform/lifecycle";
 import { preferredLocales as browserLocales } from "../platform/preferred-locales";
 import type { DeviceChannels } from "../service/channels";
 import { ShellFrame } from "./shell-frame";
-import { themeVariables } from "./theme";
 import { VindraAppState } from "./vindra-app-state";
 import "./app.css";
 

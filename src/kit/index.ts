@@ -18,5 +18,6 @@ export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDia
 export { MINUS, MISSING, numberText, oneDecimal, roundHalfAway, withMinus } from "./number-display";
 export { type Color, css, palette } from "./palette";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
+export { themeVariables } from "./theme";
 export { typefaces, weights } from "./typefaces";
 export { OutsideText, type OutsideTextProps, UiText, type UiTextProps } from "./ui-text";

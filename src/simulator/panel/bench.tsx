@@ -1,5 +1,5 @@
-import { type CSSProperties, useId, useState } from "react";
-import { css, palette, typefaces } from "../../kit";
+import { useId, useState } from "react";
+import { themeVariables } from "../../kit";
 import { downloadFile } from "../browser";
 import type { ExportFile } from "../phone-service";
 import type { BenchControl } from "./bench-control";
@@ -11,23 +11,6 @@ import { Readings } from "./readings";
 import { TagGroup } from "./tag-group";
 import { useBenchSnapshot } from "./use-bench-snapshot";
 import "./bench.css";
-
-/** The app's palette and faces for bench.css; the bench is not themed with the app. */
-const benchTheme = {
-  "--bench-ink": css(palette.ink),
-  "--bench-secondary": css(palette.secondary),
-  "--bench-muted": css(palette.muted),
-  "--bench-hairline": css(palette.hairline),
-  "--bench-panel": css(palette.panel),
-  "--bench-surface": css(palette.surface),
-  "--bench-accent": css(palette.accent),
-  "--bench-accent-tint": css(palette.greenTint),
-  "--bench-info": css(palette.info),
-  "--bench-notice": css(palette.amberTint),
-  "--bench-shadow": css(palette.ink, 0.25),
-  "--bench-font": typefaces.text,
-  "--bench-mono": typefaces.mono,
-} as CSSProperties;
 
 export interface BenchProps {
   readonly control: BenchControl;
@@ -48,7 +31,7 @@ export function Bench({ control, download = downloadFile }: BenchProps) {
       <button
         type="button"
         className="bench-drawer-toggle"
-        style={benchTheme}
+        style={themeVariables}
         aria-expanded={open}
         aria-controls={panelId}
         onClick={() => setOpen(!open)}
@@ -58,7 +41,7 @@ export function Bench({ control, download = downloadFile }: BenchProps) {
       <aside
         id={panelId}
         className="vindra-bench bench"
-        style={benchTheme}
+        style={themeVariables}
         data-open={open ? "" : undefined}
         aria-label="Bench"
       >

@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement } from "react";
+import { type CSSProperties, Fragment, type ReactElement } from "react";
 import {
   type Color,
   css,
@@ -61,7 +61,13 @@ export function appBanner({
       <button
         type="button"
         className="app-banner-action"
-        style={{ backgroundColor: css(foreground), color: css(label) }}
+        style={
+          {
+            backgroundColor: css(foreground),
+            color: css(label),
+            "--focus-ring": css(foreground),
+          } as CSSProperties
+        }
         onClick={onAction}
       >
         <UiText text={actionText} />

@@ -5,6 +5,7 @@ import { MessengerHost } from "./messenger";
 import { NavigationBar } from "./navigation";
 import { PageArea } from "./page-area";
 import { screenFor } from "./screens";
+import { StatusAnnouncer } from "./status-announcer";
 import type { VindraAppState } from "./vindra-app-state";
 
 /**
@@ -25,6 +26,7 @@ export function ShellFrame({ appState }: { appState: VindraAppState }) {
         <MessengerHost handle={appState.messengerKey} />
       </main>
       <NavigationBar model={model} />
+      <StatusAnnouncer model={model} />
     </div>
   );
 }

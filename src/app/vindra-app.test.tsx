@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VindraModel } from "../model";
+import type { ContrastPreference } from "../platform/contrast-preference";
 import { FakeClock } from "../platform/fake-clock";
 import type { LifecycleState } from "../platform/lifecycle";
 import { PlatformError } from "../service/channels";
@@ -19,9 +20,10 @@ interface Setup {
   strict?: boolean;
   locales?: readonly string[];
   prefs?: Record<string, string | boolean>;
+  contrast?: ContrastPreference;
 }
 
-function mountApp({ strict = false, locales = ["zh-CN"], prefs = {} }: Setup = {}) {
+function mountApp({ strict = false, locales = ["zh-CN"], prefs = {}, contrast }: Setup = {}) {
   const start = vi.spyOn(VindraModel.prototype, "start");
   const channels = new ScriptedChannels().answer("appPrefs", prefs);
   const clock = new FakeClock();
@@ -37,6 +39,7 @@ function mountApp({ strict = false, locales = ["zh-CN"], prefs = {} }: Setup = {
       clock={clock}
       preferredLocales={preferredLocales}
       observeLifecycle={observeLifecycle}
+      {...(contrast === undefined ? {} : { contrast })}
     />
   );
   const view = render(strict ? <StrictMode>{app}</StrictMode> : app);
@@ -211,5 +214,30 @@ describe("transient messages", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("contrast", () => {
+  it("takes the more-contrast palette while the system asks for it, and the default one otherwise", () => {
+    let more = false;
+    const listeners = new Set<() => void>();
+    const contrast: ContrastPreference = {
+      moreContrast: () => more,
+      subscribe: (onChange) => {
+        listeners.add(onChange);
+        return () => listeners.delete(onChange);
+      },
+    };
+    const { view } = mountApp({ contrast });
+    const root = view.container.querySelector<HTMLElement>(".vindra-app");
+    const muted = () => root?.style.getPropertyValue("--palette-muted");
+    expect([muted(), root?.style.getPropertyValue("--palette-ink")]).toEqual(["#8c9198", "#16191d"]);
+    act(() => {
+      more = true;
+      for (const listener of listeners) listener();
+    });
+    expect([muted(), root?.style.getPropertyValue("--palette-ink")]).toEqual(["#5f646b", "#16191d"]);
+    view.unmount();
+    expect(listeners.size).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { DialogHost, themeVariables } from "../kit";
 import { LocaleProvider, resolveLocale } from "../localization";
 import type { AppUpdates } from "../platform/app-updates";
 import type { Clock, Subscription } from "../platform/clock";
+import { type ContrastPreference, contrastPreference } from "../platform/contrast-preference";
 import type { LifecycleState } from "../platform/lifecycle";
 import { preferredLocales as browserLocales } from "../platform/preferred-locales";
 import type { DeviceChannels } from "../service/channels";
@@ -12,6 +13,8 @@ import "./app.css";
 
 export const APP_TITLE = "Vindra";
 
+const systemContrast = contrastPreference();
+
 export interface VindraAppProps {
   /** The device service. Read once: the app keeps one model for its whole run. */
   readonly channels: DeviceChannels;
@@ -19,6 +22,8 @@ export interface VindraAppProps {
   /** The phone's preferred locales, most preferred first. */
   readonly preferredLocales?: () => readonly string[];
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
+  /** Whether the system asks for more contrast; the app's palette follows it. */
+  readonly contrast?: ContrastPreference;
   /** New versions of the app, announced once as a transient message. */
   readonly appUpdates?: AppUpdates;
   /** A source text shown once as a transient message after the start. */
@@ -35,9 +40,11 @@ export function VindraApp({
   clock,
   preferredLocales = browserLocales,
   observeLifecycle,
+  contrast = systemContrast,
   appUpdates,
   startNotice,
 }: VindraAppProps) {
+  const moreContrast = useSyncExternalStore(contrast.subscribe, contrast.moreContrast);
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
   const options = useRef({ channels, clock, observeLifecycle, rebuildApp, appUpdates, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
@@ -61,7 +68,7 @@ export function VindraApp({
 
   return (
     <LocaleProvider locale={locale}>
-      <div className="vindra-app" style={themeVariables}>
+      <div className="vindra-app" style={themeVariables(moreContrast)}>
         <DialogHost>
           <ShellFrame appState={appState} />
         </DialogHost>

@@ -30,7 +30,8 @@ describe("designRow", () => {
     expect([trailing?.flexGrow, trailing?.flexBasis, trailing?.minWidth]).toEqual(["2", "0%", "0"]);
     // A narrower trailing element keeps to the start of its share and leaves the row's end empty.
     expect(trailing?.justifyContent).toBe("flex-start");
-    expect(getComputedStyle(row).gap).toBe("12px");
+    // 12 at the default text size.
+    expect(getComputedStyle(row).gap).toBe("0.75rem");
   });
 
   test("with neither icon nor detail it shows only the title and the trailing element", () => {
@@ -80,8 +81,8 @@ describe("panel", () => {
     const card = part(container, ".kit-panel");
     expect([card.style.backgroundColor, card.style.padding, card.style.borderRadius]).toEqual([
       "#f4f4f2",
-      "16px",
-      "24px",
+      "1rem",
+      "1.5rem",
     ]);
     const look = getComputedStyle(card);
     expect([look.flexDirection, look.alignItems, look.overflow]).toEqual(["column", "stretch", "hidden"]);
@@ -94,7 +95,7 @@ describe("panel", () => {
     expect([card.style.backgroundColor, card.style.padding, card.style.borderRadius]).toEqual([
       "#e0e9fb",
       "0px",
-      "20px",
+      "1.25rem",
     ]);
   });
 });

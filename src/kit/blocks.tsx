@@ -1,6 +1,7 @@
 import { createElement, type ReactElement, type ReactNode } from "react";
 import { DesignIcon, type IconIdentity } from "./design-icon";
 import { type Color, css, palette } from "./palette";
+import { rem } from "./rem";
 import { OutsideText, UiText } from "./ui-text";
 import "./kit.css";
 
@@ -46,7 +47,10 @@ export function panel(
 ): ReactElement {
   return createElement(
     "div",
-    { className: "kit-panel", style: { backgroundColor: css(color), padding, borderRadius: radius } },
+    {
+      className: "kit-panel",
+      style: { backgroundColor: css(color), padding: rem(padding), borderRadius: rem(radius) },
+    },
     ...children,
   );
 }

@@ -8,19 +8,24 @@ afterEach(cleanup);
 
 describe("Button", () => {
   test.each([
-    // pressable, busy, disabled, aria-busy
-    [true, false, false, null],
-    [false, false, true, null],
-    [true, true, true, "true"],
-  ])("with an action %s and busy %s: disabled %s, aria-busy %s", (pressable, busy, disabled, ariaBusy) => {
-    const onPress = vi.fn();
-    renderKit(<Button label="连接" onPress={pressable ? onPress : undefined} busy={busy} />);
-    const button = screen.getByRole("button", { name: "连接" });
-    expect(button.hasAttribute("disabled")).toBe(disabled);
-    expect(button.getAttribute("aria-busy")).toBe(ariaBusy);
-    fireEvent.click(button);
-    expect(onPress).toHaveBeenCalledTimes(disabled ? 0 : 1);
-  });
+    // pressable, busy, disabled, aria-busy, acts
+    [true, false, false, null, true],
+    [false, false, true, null, false],
+    // Busy, it keeps its focus (not disabled) but says that it waits and does nothing.
+    [true, true, false, "true", false],
+    [false, true, false, "true", false],
+  ])(
+    "with an action %s and busy %s: disabled %s, aria-busy %s",
+    (pressable, busy, disabled, ariaBusy, acts) => {
+      const onPress = vi.fn();
+      renderKit(<Button label="连接" onPress={pressable ? onPress : undefined} busy={busy} />);
+      const button = screen.getByRole("button", { name: "连接" });
+      expect(button.hasAttribute("disabled")).toBe(disabled);
+      expect(button.getAttribute("aria-busy")).toBe(ariaBusy);
+      fireEvent.click(button);
+      expect(onPress).toHaveBeenCalledTimes(acts ? 1 : 0);
+    },
+  );
 
   test("shows its label translated, its icon first in the label's colour and at the size's side", () => {
     renderKit(

@@ -1,3 +1,4 @@
+import { availabilityAttributes } from "./availability";
 import { DesignIcon, type IconIdentity } from "./design-icon";
 import { UiText } from "./ui-text";
 import "./kit.css";
@@ -21,7 +22,7 @@ export interface ButtonProps {
   readonly icon?: IconIdentity;
   /** Absent: the button is disabled. */
   readonly onPress?: () => void;
-  /** Working on its action: disabled, and says so to assistive technology. */
+  /** Waiting for a running command: it keeps its focus, says that it waits, and does nothing when pressed. */
   readonly busy?: boolean;
   /** A class of the caller's layout, e.g. its place in a grid. */
   readonly className?: string;
@@ -57,9 +58,8 @@ export function Button({
     <button
       type="button"
       className={classes.filter(Boolean).join(" ")}
-      disabled={onPress === undefined || busy}
-      aria-busy={busy || undefined}
-      onClick={onPress}
+      {...availabilityAttributes(busy ? "busy" : onPress === undefined ? "disabled" : "enabled")}
+      onClick={busy ? undefined : onPress}
     >
       {icon !== undefined && <DesignIcon icon={icon} size={ICON_SIZES[size]} color="currentColor" />}
       <UiText text={label} />

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { useTr } from "../localization";
+import { availabilityAttributes } from "./availability";
 import { css, palette } from "./palette";
 import "./kit.css";
 
@@ -9,6 +10,8 @@ export interface DesignSwitchOptions {
   value: boolean;
   /** Called with the negated `value`; absent, the switch is disabled. */
   onChanged?: (value: boolean) => void;
+  /** Without `onChanged`: the switch waits for a running command rather than being off, and keeps its focus. */
+  busy?: boolean;
 }
 
 /**
@@ -18,7 +21,7 @@ export function designSwitch(options: DesignSwitchOptions): ReactElement {
   return <DesignSwitch {...options} />;
 }
 
-function DesignSwitch({ label, value, onChanged }: DesignSwitchOptions) {
+function DesignSwitch({ label, value, onChanged, busy = false }: DesignSwitchOptions) {
   const translate = useTr();
   const enabled = onChanged !== undefined;
   const look = switchLook(value, enabled);
@@ -28,7 +31,7 @@ function DesignSwitch({ label, value, onChanged }: DesignSwitchOptions) {
       role="switch"
       aria-checked={value}
       aria-label={translate(label)}
-      disabled={!enabled}
+      {...availabilityAttributes(enabled ? "enabled" : busy ? "busy" : "disabled")}
       className={value ? "kit-switch kit-switch-on" : "kit-switch kit-switch-off"}
       style={{ backgroundColor: css(look.track), boxShadow: look.border }}
       onClick={() => onChanged?.(!value)}

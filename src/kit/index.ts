@@ -1,3 +1,9 @@
+export {
+  type Availability,
+  type AvailabilityAttributes,
+  availabilityAttributes,
+  tagControl,
+} from "./availability";
 export type { DesignRowOptions, PanelOptions, SmallTagOptions, StatusPillOptions } from "./blocks";
 export { body, designRow, designSection, Legend, panel, screenTitle, smallTag, statusPill } from "./blocks";
 export { Button, type ButtonProps, type ButtonSize, type ButtonTone, type ButtonVariant } from "./button";
@@ -16,7 +22,8 @@ export { type DesignSegmentsOptions, designSegments } from "./design-segments";
 export { type DesignSwitchOptions, designSwitch } from "./design-switch";
 export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDialogs } from "./dialogs";
 export { MINUS, MISSING, numberText, oneDecimal, roundHalfAway, withMinus } from "./number-display";
-export { type Color, css, palette } from "./palette";
+export { type Color, css, moreContrastPalette, type PaletteRole, palette } from "./palette";
+export { rem } from "./rem";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
 export { themeVariables } from "./theme";
 export { typefaces, weights } from "./typefaces";

@@ -42,6 +42,24 @@ export const palette = {
   chartHatch: 0xFFFAFAF8,
 } as const;
 
+export type PaletteRole = keyof typeof palette;
+
+// biome-ignore format: colours stay in 0xAARRGGBB capitals, the form they are searched for
+/**
+ * The palette as it is when the system asks for more contrast (or forces its own colours): every text colour
+ * reads at 4.5 : 1 or more on each background it stands on, and lines and control edges at 3 : 1 on white.
+ */
+export const moreContrastPalette: Readonly<Record<PaletteRole, Color>> = {
+  ...palette,
+  muted: 0xFF5F646B,
+  disabled: 0xFF62676F,
+  hairline: 0xFF8A8F96,
+  accent: 0xFF0B6B58,
+  info: 0xFF2456B8,
+  warning: 0xFF8A5200,
+  danger: 0xFFB32D20,
+};
+
 /**
  * The CSS form of a colour: "#rrggbb" when opaque, else "rgba(...)". An opacity (0 to 1), when given,
  * replaces the colour's own alpha.

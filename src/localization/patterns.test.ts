@@ -8,7 +8,7 @@ function groupCount(expression: RegExp): number {
 describe("translationPatterns", () => {
   it("is compiled once and then always the same table", () => {
     expect(translationPatterns()).toBe(translationPatterns());
-    expect(translationPatterns()).toHaveLength(8);
+    expect(translationPatterns()).toHaveLength(10);
   });
 
   it("cannot be changed by its readers", () => {

@@ -16,6 +16,20 @@ const PATTERN_SOURCES: readonly (readonly [string, PatternTemplates])[] = [
   ],
   ["^(\\d+) 条$", ["{1} entries", "{1}개", "Записей: {1}", "{1} registros", "{1} entrées"]],
   [
+    "^电量 (\\d+)%$",
+    ["Battery {1}%", "배터리 {1}%", "Заряд {1}\u00a0%", "Batería {1}\u00a0%", "Batterie {1}\u00a0%"],
+  ],
+  [
+    "^信号强度 (\\d+)/(\\d+)$",
+    [
+      "Signal strength {1} of {2}",
+      "신호 강도 {1}/{2}",
+      "Уровень сигнала {1} из {2}",
+      "Intensidad de la señal {1} de {2}",
+      "Force du signal {1} sur {2}",
+    ],
+  ],
+  [
     "^设备还会响 (\\d+) 秒$",
     [
       "Device rings for {1} more sec",

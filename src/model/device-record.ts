@@ -1,4 +1,4 @@
-import { type CodecRecord, field, isRecord, textForm } from "../service/values";
+import { type CodecRecord, field, isRecord, realOrNone, textForm } from "../service/values";
 
 /** The device status record as the model holds it: a prototype-less copy, never changed after intake. */
 export type DeviceRecord = CodecRecord;
@@ -11,6 +11,18 @@ export function emptyRecord(): Record<string, unknown> {
 export function stateText(device: DeviceRecord): string | null {
   const state = field(device, "state");
   return state === null || state === undefined ? null : textForm(state);
+}
+
+/** Below this charge, in percent, the tag's battery is low. */
+export const LOW_BATTERY_PERCENT = 15;
+
+/**
+ * The tag's battery charge, a whole percent, from the record's "battery"; none when the record has no
+ * such key or its value is not a number from 0 to 100.
+ */
+export function batteryLevel(device: DeviceRecord): number | null {
+  const value = realOrNone(field(device, "battery"));
+  return value === null || value < 0 || value > 100 ? null : Math.trunc(value);
 }
 
 /**

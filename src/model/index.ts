@@ -1,4 +1,4 @@
-export { type DeviceRecord, stateText } from "./device-record";
+export { batteryLevel, type DeviceRecord, LOW_BATTERY_PERCENT, stateText } from "./device-record";
 export {
   type CsvValue,
   csvCell,

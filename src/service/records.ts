@@ -27,6 +27,8 @@ export const DEVICE_KEYS = [
   "ema",
   "fw",
   "boot",
+  /** The battery's charge, 0 to 100; a tag that cannot tell leaves it out. */
+  "battery",
 ] as const;
 export type DeviceKey = (typeof DEVICE_KEYS)[number];
 

@@ -51,6 +51,7 @@ const DEVICE_RECORD: Schema = {
   ema: { kind: "number" },
   fw: { kind: "string" },
   boot: { kind: "any" },
+  battery: { kind: "whole" },
 };
 
 const PERMISSIONS: Schema = {

@@ -32,6 +32,8 @@ export interface TagTruth {
   readonly txcApplied: number;
   readonly txaApplied: number;
   readonly powerMismatch: boolean;
+  /** Percent, 0 to 100. */
+  readonly battery: number;
 }
 
 export interface SignalTruth {
@@ -134,6 +136,7 @@ export class SimulatorControl {
         txcApplied: firmware.appliedPower("txc"),
         txaApplied: firmware.appliedPower("txa"),
         powerMismatch: firmware.powerMismatch,
+        battery: firmware.batteryLevel,
       },
       signal: { ...this.world.trueSignal(tag), sensitivity: RADIO.sensitivityDbm },
       link: { phase: this.service.link.phase.kind, connection: texts.connection, stage: texts.stage },
@@ -177,6 +180,12 @@ export class SimulatorControl {
   setTagPower(on: boolean): void {
     if (on) this.tagFirmware.powerOn();
     else this.tagFirmware.powerOff();
+    this.notify();
+  }
+
+  /** The tag's battery charge, percent; the tag reports it with its next status. */
+  setBattery(percent: number): void {
+    this.tagFirmware.setBattery(percent);
     this.notify();
   }
 

@@ -27,9 +27,6 @@ import { SAVE_WRITE_MS } from "./phone-service";
 import { type StatusRecord, type TagFirmware, TagRefusal } from "./tag-firmware";
 import type { Timing } from "./timing";
 
-/** The simulated tag's battery never runs down. */
-const BATTERY_PERCENT = 100;
-
 /** A read or write the tag's GATT server does not offer. */
 export class GattMissing extends Error {
   readonly kind = "missing";
@@ -123,7 +120,7 @@ export class GattTag {
       return Uint8Array.of(this.firmware.report(now).armed === 1 ? ALERT_HIGH : ALERT_NONE);
     }
     if (service === BATTERY_SERVICE && characteristic === BATTERY_LEVEL)
-      return Uint8Array.of(BATTERY_PERCENT);
+      return Uint8Array.of(Math.round(this.firmware.batteryLevel));
     if (service === TX_POWER_SERVICE && characteristic === TX_POWER_LEVEL) {
       return Uint8Array.of(this.firmware.appliedPower("txc") & 0xff);
     }

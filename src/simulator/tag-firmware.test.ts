@@ -3,7 +3,14 @@ import { MICROS_PER_SECOND } from "../platform/clock";
 import type { CodecValue } from "../service/channels";
 import { memoryPrefsStore, type PrefsStore } from "../service/prefs-store";
 import { SMOOTHING_ALPHA } from "../tag";
-import { ALARM_SOUND_MS, NOT_READ_BACK, TagFirmware, TagRefusal } from "./tag-firmware";
+import {
+  ALARM_SOUND_MS,
+  BATTERY_DRAIN_PER_HOUR,
+  NOT_READ_BACK,
+  SOUND_DRAIN_PER_HOUR,
+  TagFirmware,
+  TagRefusal,
+} from "./tag-firmware";
 
 const T0 = 1_000 * MICROS_PER_SECOND;
 const at = (seconds: number) => T0 + seconds * MICROS_PER_SECOND;
@@ -305,7 +312,7 @@ describe("TagFirmware settings", () => {
 
   it("reports every key with whole numbers where whole, and the model in fw and tx_steps", () => {
     const s3 = connectedTag().tag.report(T0);
-    expect(Object.keys(s3)).toHaveLength(24);
+    expect(Object.keys(s3)).toHaveLength(25);
     expect(s3).toMatchObject({ fw: "1.4.2-s3", tx_steps: 2 });
     const c3 = connectedTag(memoryPrefsStore(), "C3").tag.report(T0);
     expect(c3).toMatchObject({ fw: "1.4.2-c3", tx_steps: 1 });
@@ -345,5 +352,44 @@ describe("TagFirmware transmit power", () => {
     tag.command("txc -18", false, now());
     tag.powerMismatch = true;
     expect(tag.report(now())).toMatchObject({ txc: -18, txc_read: -24 });
+  });
+});
+
+describe("TagFirmware battery", () => {
+  const HOUR = 3600;
+
+  it("drains slowly while switched on, faster while it sounds, not at all while off, and a restart does not refill it", () => {
+    const tag = new TagFirmware("S3", memoryPrefsStore(), "tag.test");
+    tag.powerOn();
+    tag.command("sound on", true, T0);
+    tag.command("volume 30", true, T0);
+    tag.tick(at(0));
+    tag.tick(at(2 * HOUR));
+    expect(tag.batteryLevel).toBeCloseTo(100 - 2 * BATTERY_DRAIN_PER_HOUR, 6);
+
+    const quiet = tag.batteryLevel;
+    tag.command("find", false, at(2 * HOUR));
+    tag.tick(at(2 * HOUR + 10));
+    const perSecond = (BATTERY_DRAIN_PER_HOUR + SOUND_DRAIN_PER_HOUR) / HOUR;
+    expect(tag.batteryLevel).toBeCloseTo(quiet - 10 * perSecond, 6);
+
+    const beforeOff = tag.batteryLevel;
+    tag.powerOff();
+    tag.tick(at(5 * HOUR));
+    tag.powerOn();
+    tag.tick(at(5 * HOUR + 1));
+    expect(tag.batteryLevel).toBeCloseTo(beforeOff - BATTERY_DRAIN_PER_HOUR / HOUR, 6);
+  });
+
+  it.each([
+    [12.4, 12.4, 12],
+    [12.6, 12.6, 13],
+    [-5, 0, 0],
+    [140, 100, 100],
+    [Number.NaN, 100, 100],
+  ])("set to %d from the bench, it holds %d and reports %d", (set, held, reported) => {
+    const { tag, now } = connectedTag();
+    tag.setBattery(set);
+    expect([tag.batteryLevel, tag.report(now()).battery]).toEqual([held, reported]);
   });
 });

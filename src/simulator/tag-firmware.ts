@@ -28,6 +28,10 @@ export const FIND_SOUND_MS = 10_000;
 export const PREVIEW_SOUND_MS = 1000;
 /** What the read-back keys hold before the radio was first read back. */
 export const NOT_READ_BACK = -999;
+/** Percent of the battery a switched-on tag uses in an hour, and the extra an hour of sound takes. */
+export const BATTERY_DRAIN_PER_HOUR = 0.5;
+export const SOUND_DRAIN_PER_HOUR = 60;
+const MICROS_PER_HOUR = 3_600_000_000;
 
 export type TagSoundKind = "alarm" | "find" | "preview";
 export type StatusRecord = { [key: string]: CodecValue };
@@ -89,6 +93,9 @@ export class TagFirmware {
   private sampleDueAt = 0;
   private readBack = false;
   private sound: { kind: TagSoundKind; untilMicros: number } | null = null;
+  /** Percent, kept as a real number so that the slow drain adds up; a restart does not refill it. */
+  private battery = 100;
+  private drainedAt: number | null = null;
   private listener: ((report: TagReport) => void) | null = null;
 
   constructor(
@@ -230,7 +237,26 @@ export class TagFirmware {
   }
 
   tick(now: number): void {
+    this.drain(now);
     if (this.sound && now >= this.sound.untilMicros) this.sound = null;
+  }
+
+  /** The battery's charge in percent, 0 to 100. */
+  get batteryLevel(): number {
+    return this.battery;
+  }
+
+  /** A fresh or a weak battery, from the bench. */
+  setBattery(percent: number): void {
+    if (Number.isFinite(percent)) this.battery = Math.min(100, Math.max(0, percent));
+  }
+
+  private drain(now: number): void {
+    const since = this.drainedAt;
+    this.drainedAt = now;
+    if (!this.powered || since === null || now <= since) return;
+    const perHour = BATTERY_DRAIN_PER_HOUR + (this.sound === null ? 0 : SOUND_DRAIN_PER_HOUR);
+    this.battery = Math.max(0, this.battery - (perHour * (now - since)) / MICROS_PER_HOUR);
   }
 
   report(now: number): StatusRecord {
@@ -263,6 +289,7 @@ export class TagFirmware {
       ema: this.logic.ema === null ? 0 : Math.round(this.logic.ema * 100) / 100,
       fw: this.info.fw,
       boot: this.boot,
+      battery: Math.round(this.battery),
     };
   }
 

@@ -227,7 +227,7 @@ for (const language of ["zh", "en"] as const) {
 
     await chip(page, t("发射功率")).click();
     const connection = panelWith(page, t("连接发射功率"));
-    await connection.getByRole("button", { name: "\u221212", exact: true }).click();
+    await connection.getByRole("radio", { name: "\u221212 dBm", exact: true }).click();
     await page.clock.runFor(COMMAND_MS);
     await expect(notice).toBeVisible();
 
@@ -319,20 +319,20 @@ test("a chosen transmit power is verified, and a radio that applies another leve
   // 4 after the last row of levels and 12 before the read-back.
   expect((readbackPanel?.y ?? 0) - (lastRow?.y ?? 0) - (lastRow?.height ?? 0)).toBeCloseTo(16, 0);
 
-  await connection.getByRole("button", { name: "\u22126", exact: true }).click();
+  await connection.getByRole("radio", { name: "\u22126 dBm", exact: true }).click();
   await page.clock.runFor(COMMAND_MS);
   await expect(readback).toHaveText(
     `${t("请求值")}\u22126\u00a0dBm${t("设备回读")}\u22126\u00a0dBm${t("已验证")}`,
   );
-  await expect(connection.getByRole("button", { name: "\u22126", exact: true })).toHaveAttribute(
-    "aria-pressed",
+  await expect(connection.getByRole("radio", { name: "\u22126 dBm", exact: true })).toHaveAttribute(
+    "aria-checked",
     "true",
   );
   await expect(page.getByText(t("参数仅临时生效"))).toBeVisible();
   await shoot(page, "en-390-power-verified");
 
   await bench(page, "setPowerMismatch", true);
-  await connection.getByRole("button", { name: "+3", exact: true }).click();
+  await connection.getByRole("radio", { name: "+3 dBm", exact: true }).click();
   await page.clock.runFor(COMMAND_MS);
   await expect(readback).toContainText(`${t("请求值")}3\u00a0dBm`);
   await expect(readback).toContainText(t("档位不一致"));
@@ -347,7 +347,7 @@ test("armed at +20 dBm and carried to 100 m: the tag no longer hears the phone, 
   const t = await openDebug(page, "zh");
   await chip(page, t("发射功率")).click();
   const connection = panelWith(page, t("连接发射功率"));
-  await connection.getByRole("button", { name: "+20", exact: true }).click();
+  await connection.getByRole("radio", { name: "+20 dBm", exact: true }).click();
   await page.clock.runFor(COMMAND_MS);
   await expect(connection.locator(".debug-readback")).toContainText(t("已验证"));
 

@@ -67,7 +67,7 @@ test("a long error message breaks inside the result line and the message, on hom
   await selectTab(page, "调试");
   await page.getByRole("button", { name: "发射功率", exact: true }).click();
   await bench(page, "failNext", "command", { message: LONG_ERROR });
-  await page.getByRole("button", { name: "\u221212", exact: true }).first().click();
+  await page.getByRole("radio", { name: "\u221212 dBm", exact: true }).first().click();
   await page.clock.runFor(COMMAND_MS);
   await expect(page.locator(".debug-frame .kit-result").getByText(LONG_ERROR)).toBeVisible();
   await expectNoOverflow(page, [".debug-chips", ".debug-presets"]);

@@ -147,7 +147,8 @@ test("the sensitivity changes to far once the tag confirms", async ({ page }) =>
   await showTab(page, "声音");
   await scrollToEnd(page);
   await expect(segment(page, "中")).toHaveAttribute("aria-pressed", "true");
-  await expect(segment(page, "中")).toBeDisabled();
+  // The chosen segment stays focusable, so that its state can be read; tapping it sends nothing.
+  await expect(segment(page, "中")).toBeEnabled();
 
   await segment(page, "远").click();
   await expect(segment(page, "近")).toBeDisabled();

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import { type Color, css, MISSING, palette, typefaces, UiText, weights } from "../../kit";
+import { type Color, css, MISSING, palette, rem, typefaces, UiText, weights } from "../../kit";
 import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
@@ -25,7 +25,12 @@ export function readout(text: string, color: Color = palette.ink, size = 12, uni
   return (
     <span
       className="debug-mono"
-      style={{ color: css(color), fontSize: size, fontFamily: typefaces.mono, fontWeight: weights.semiBold }}
+      style={{
+        color: css(color),
+        fontSize: rem(size),
+        fontFamily: typefaces.mono,
+        fontWeight: weights.semiBold,
+      }}
     >
       <MeasuredText text={text} unit={unit} />
     </span>

@@ -137,8 +137,8 @@ describe("frame", () => {
     const answer = harness.channels.defer("command");
     fireEvent.click(button("保存到设备"));
     expect(harness.channels.sent("command").at(-1)).toEqual({ text: "save", save: false });
-    // In flight: the button waits and the result line says so.
-    expect(button("保存到设备").disabled).toBe(true);
+    // In flight: the button waits, keeping its focus, and the result line says so.
+    expect(button("保存到设备").getAttribute("aria-busy")).toBe("true");
     expect(screen.getByText("正在等待设备确认…")).toBeTruthy();
     await act(async () => answer.resolve(null));
     expect(screen.queryByText("参数仅临时生效")).toBeNull();

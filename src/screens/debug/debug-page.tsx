@@ -1,5 +1,5 @@
 import { type ReactElement, useRef, useState } from "react";
-import { Button, css, palette, panel, resultLine, screenTitle, UiText } from "../../kit";
+import { Button, css, palette, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
@@ -80,6 +80,7 @@ function temporaryNotice(model: VindraModel, readings: ParameterReadings): React
           variant="outlined"
           size="compact"
           onPress={readings.editable ? () => void sendCommand(model, "save") : undefined}
+          busy={tagControl(model) === "busy"}
         />
       </div>,
     ],

@@ -122,13 +122,16 @@ describe("parameter sliders", () => {
     },
   );
 
-  it("sends milliseconds on release, disables all sliders while the command runs, then follows the tag", async () => {
+  it("sends milliseconds on release, holds all sliders busy while the command runs, then follows the tag", async () => {
     const harness = await judgementSection(sampleEvent(1));
     const answer = harness.channels.defer("command");
     fireEvent.input(slider("触发持续时间"), { target: { value: "3500" } });
     fireEvent.change(slider("触发持续时间"));
     expect(harness.channels.sent("command")).toEqual([{ text: "delay 3500", save: false }]);
-    expect(sliders().every((input) => input.disabled)).toBe(true);
+    // Busy rather than disabled, so that the slider in use keeps its focus.
+    expect(sliders().map((input) => [input.disabled, input.getAttribute("aria-busy")])).toEqual(
+      sliders().map(() => [false, "true"]),
+    );
     expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.5\u00a0秒");
     await act(async () => answer.resolve(null));
     // Until the tag reports the new value the slider shows the old one.
@@ -136,7 +139,7 @@ describe("parameter sliders", () => {
     expect(harness.model.temporaryParams).toBe(true);
     push(harness, sampleEvent(2, { delay_ms: 3500 }));
     expect(slider("触发持续时间").getAttribute("aria-valuetext")).toBe("触发持续时间 3.5\u00a0秒");
-    expect(sliders().some((input) => input.disabled)).toBe(false);
+    expect(sliders().some((input) => input.disabled || input.hasAttribute("aria-busy"))).toBe(false);
   });
 
   it("sends negative thresholds with an ASCII minus", async () => {

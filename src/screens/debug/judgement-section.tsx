@@ -8,6 +8,7 @@ import {
   palette,
   panel,
   smallTag,
+  tagControl,
   UiText,
 } from "../../kit";
 import { stateText, type VindraModel } from "../../model";
@@ -134,6 +135,7 @@ export function judgementRows(model: VindraModel, readings: ParameterReadings): 
             ? (value) => sendCommand(model, commandText(parameter.word, value))
             : undefined
         }
+        busy={tagControl(model, parameter.adjustable) === "busy"}
       />
     </Fragment>
   ));

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { css, palette, typefaces, UiText, weights } from "../../kit";
+import { availabilityAttributes, css, palette, typefaces, UiText, weights } from "../../kit";
 import { useTr } from "../../localization";
 import { measured } from "./debug-helpers";
 import { clampTo, sliderDisplay, sliderDivisions } from "./slider-values";
@@ -19,6 +19,8 @@ export interface ParameterSliderProps {
   step: number;
   /** Sends the chosen value and finishes when the command has; absent, the slider is disabled. */
   commit?: (value: number) => Promise<void>;
+  /** Without `commit`: the slider waits for a running command rather than being off, and keeps its focus. */
+  busy?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export function ParameterSlider({
   maximum,
   step,
   commit,
+  busy = false,
 }: ParameterSliderProps) {
   const translate = useTr();
   const [dragValue, setDragValue] = useState<number | null>(null);
@@ -104,7 +107,7 @@ export function ParameterSlider({
         max={maximum}
         step={divisions === 0 ? "any" : (maximum - minimum) / divisions}
         value={shown}
-        disabled={!enabled}
+        {...availabilityAttributes(enabled ? "enabled" : busy ? "busy" : "disabled")}
         style={track}
         onChange={(event) => {
           if (enabled) setDragValue(Number(event.currentTarget.value));

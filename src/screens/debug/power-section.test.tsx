@@ -34,7 +34,9 @@ function readback(heading: string): string {
 }
 
 function segment(heading: string, label: string): HTMLButtonElement {
-  return within(powerPanel(heading)).getByRole("button", { name: label }) as HTMLButtonElement;
+  return within(screen.getByRole("radiogroup", { name: heading })).getByRole("radio", {
+    name: `${label}\u00a0dBm`,
+  }) as HTMLButtonElement;
 }
 
 describe("transmit power", () => {
@@ -56,7 +58,7 @@ describe("transmit power", () => {
       ["0", "+3", "+6", "+9"],
       ["+12", "+15", "+18", "+20"],
     ]);
-    expect(segment("连接发射功率", "+3").getAttribute("aria-pressed")).toBe("true");
+    expect(segment("连接发射功率", "+3").getAttribute("aria-checked")).toBe("true");
     expect(readback("连接发射功率")).toMatch(/^请求值3\u00a0dBm/);
   });
 
@@ -78,7 +80,7 @@ describe("transmit power", () => {
     expect(readback("广播发射功率")).toBe("请求值0\u00a0dBm设备回读—未验证");
     const segments = [...document.querySelectorAll<HTMLButtonElement>(".kit-segment")];
     expect(segments.every((button) => button.disabled)).toBe(true);
-    expect(segment("连接发射功率", "−12").getAttribute("aria-pressed")).toBe("true");
+    expect(segment("连接发射功率", "−12").getAttribute("aria-checked")).toBe("true");
     const labelColours = segments.map(
       (button) => button.querySelector<HTMLElement>(".debug-mono")?.style.color,
     );
@@ -95,9 +97,12 @@ describe("transmit power", () => {
     const answer = harness.channels.defer("command");
     fireEvent.click(segment("连接发射功率", "−18"));
     expect(harness.channels.sent("command")).toEqual([{ text: "txc -18", save: false }]);
-    // In flight: every row is inert.
-    const segments = document.querySelectorAll<HTMLButtonElement>(".kit-segment");
-    expect([...segments].every((button) => button.disabled)).toBe(true);
+    // In flight: every row is inert, yet the level just chosen keeps its focus.
+    const segments = [...document.querySelectorAll<HTMLButtonElement>(".kit-segment")];
+    expect(segments.every((button) => button.getAttribute("aria-disabled") === "true")).toBe(true);
+    expect(segments.some((button) => button.disabled)).toBe(false);
+    fireEvent.click(segment("广播发射功率", "−12"));
+    expect(harness.channels.sent("command")).toEqual([{ text: "txc -18", save: false }]);
     await act(async () => answer.resolve(null));
     expect(screen.getByText("参数仅临时生效")).toBeTruthy();
   });

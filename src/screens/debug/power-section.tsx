@@ -1,5 +1,15 @@
 import { Fragment, type ReactElement } from "react";
-import { css, designSegments, MISSING, numberText, palette, panel, smallTag, UiText } from "../../kit";
+import {
+  css,
+  designSegments,
+  MISSING,
+  numberText,
+  palette,
+  panel,
+  smallTag,
+  tagControl,
+  UiText,
+} from "../../kit";
 import type { VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { readout, sendCommand } from "./debug-helpers";
@@ -45,17 +55,18 @@ function powerPanel(
   const requested = model.n(key);
   const readback = readbackOf(model, `${key}_read`);
   const choose = editable ? (level: number) => void sendCommand(model, commandText(key, level)) : undefined;
-  const rows = powerLevelRows(model.n("tx_steps")).map((levels) => (
-    <div key={levels.join()} className="debug-level-row">
-      {designSegments({
-        values: levels,
-        selected: requested,
-        // Dimmed with the row while it cannot be operated, as the kit's own labels are.
-        label: (level) => readout(levelLabel(level), editable ? palette.ink : palette.disabled, 13),
-        onChanged: choose,
-      })}
-    </div>
-  ));
+  const rows = powerLevelRows(model.n("tx_steps"));
+  const levels = designSegments({
+    values: rows.flat(),
+    rowLength: rows[0]?.length,
+    selected: requested,
+    // Dimmed with the row while it cannot be operated, as the kit's own labels are.
+    label: (level) => readout(levelLabel(level), editable ? palette.ink : palette.disabled, 13),
+    spokenLabel: (level) => `${levelLabel(level)}\u00a0dBm`,
+    groupLabel: heading,
+    onChanged: choose,
+    busy: tagControl(model) === "busy",
+  });
   const state = verification(model.ready, requested, readback);
   return panel([
     <div key="head" className="debug-panel-head debug-wrapping-head">
@@ -69,7 +80,7 @@ function powerPanel(
       style={{ color: css(palette.muted) }}
     />,
     <div key="level-rows" className="debug-level-rows">
-      {rows}
+      {levels}
     </div>,
     panel(
       [

@@ -1,5 +1,16 @@
 import { Fragment, type ReactElement } from "react";
-import { Button, css, DesignIcon, numberText, oneDecimal, palette, panel, smallTag, UiText } from "../../kit";
+import {
+  Button,
+  css,
+  DesignIcon,
+  numberText,
+  oneDecimal,
+  palette,
+  panel,
+  smallTag,
+  tagControl,
+  UiText,
+} from "../../kit";
 import { tr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { textForm } from "../../service/values";
@@ -120,6 +131,7 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
         size="compact"
         icon="save"
         onPress={saveable ? () => void sendCommand(model, "save") : undefined}
+        busy={tagControl(model, model.temporaryParams) === "busy"}
       />
     </div>,
     <UiText

@@ -98,6 +98,32 @@ describe("my-device card", () => {
     },
   );
 
+  it.each([
+    // record's battery, shown text (English), amber
+    [null, null, false],
+    [86, "Battery 86%", false],
+    [15, "Battery 15%", false],
+    [14.9, "Battery 14%", true],
+    [0, "Battery 0%", true],
+    [101, null, false],
+    ["low", null, false],
+  ])("with the record's battery %o shows %s", async (battery, shown, low) => {
+    await renderSettings(() => {}, "en").then((page) =>
+      page.emit(
+        stateEvent({
+          address: ADDRESS,
+          ready: true,
+          connection: "已连接",
+          device: battery === null ? connectedDevice() : connectedDevice({ battery }),
+        }),
+      ),
+    );
+    const tag = screen.queryByText(/^Battery/);
+    expect(tag?.textContent ?? null).toBe(shown);
+    if (tag !== null)
+      expect(tag.closest<HTMLElement>(".kit-tag")?.style.color).toBe(low ? "#a86400" : "#545a62");
+  });
+
   it("names the tag by its firmware and reconnects to the bound address", async () => {
     const page = await renderSettings((channels) => channels.answer("permissions", { granted: true }));
     await page.emit(stateEvent({ address: ADDRESS, device: { fw: "2.1.0-c3", armed: 0 } }));

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { Button, css, DesignIcon, OutsideText, palette, panel, smallTag, typefaces, UiText } from "../../kit";
-import type { VindraModel } from "../../model";
+import { batteryLevel, LOW_BATTERY_PERCENT, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { connectionColors, deviceButtons } from "./device-rules";
 import "./settings.css";
@@ -37,6 +37,17 @@ function unboundCard(): ReactElement {
   ]);
 }
 
+/** The tag's battery charge, amber when it runs low; nothing when the tag does not report one. */
+function batteryTag(level: number | null): ReactElement | null {
+  if (level === null) return null;
+  const low = level < LOW_BATTERY_PERCENT;
+  return smallTag({
+    text: `电量 ${level}%`,
+    foreground: low ? palette.warning : palette.secondary,
+    background: low ? palette.amberTint : palette.neutralTint,
+  });
+}
+
 function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
   const { ready, connection, address } = model;
   const enabled = deviceButtons(ready, connection);
@@ -62,7 +73,10 @@ function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
           verbatim
           style={{ color: css(palette.muted), fontFamily: typefaces.mono }}
         />
-        <span className="settings-device-tag">{smallTag({ text: connection, outside: true, ...tag })}</span>
+        <span className="settings-device-tag">
+          {smallTag({ text: connection, outside: true, ...tag })}
+          {batteryTag(batteryLevel(model.device))}
+        </span>
       </span>
     </div>,
     <div key="buttons" className="settings-device-buttons">

@@ -1,5 +1,6 @@
-import { Fragment } from "react";
+import { Fragment, type ReactElement } from "react";
 import {
+  availabilityAttributes,
   Button,
   css,
   DesignIcon,
@@ -19,6 +20,7 @@ import type { HomeFacts } from "./home-facts";
 import {
   deviceSoundValue,
   findCard,
+  lowBattery,
   protectionDetail,
   protectionSwitchEnabled,
   sensitivityName,
@@ -63,13 +65,14 @@ export function FindCard({ model, facts }: { model: VindraModel; facts: HomeFact
   const card = findCard(facts);
   const ink = card.active ? palette.surface : palette.ink;
   const { tap } = card;
+  const waits = tap === null && findCard({ ...facts, busy: false }).tap !== null;
   return panel(
     [
       <button
         key="face"
         type="button"
         className="home-find"
-        disabled={tap === null}
+        {...availabilityAttributes(tap !== null ? "enabled" : waits ? "busy" : "disabled")}
         onClick={tap === null ? undefined : () => void runAction(model, () => model.command(tap))}
       >
         <span
@@ -111,6 +114,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
             onChanged: protectionSwitchEnabled(facts)
               ? (on) => void runAction(model, () => model.command(on ? "arm" : "disarm"))
               : undefined,
+            busy: facts.ready && facts.busy,
           }),
         })}
       </Fragment>,
@@ -140,9 +144,26 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
           onTap: () => model.selectTab(TAB.sound),
         })}
       </Fragment>,
+      ...lowBatteryNote(facts, divider),
     ],
     { padding: 0 },
   );
+}
+
+function lowBatteryNote(facts: HomeFacts, divider: (key: string) => ReactElement): ReactElement[] {
+  const level = lowBattery(facts);
+  if (level === null) return [];
+  return [
+    divider("before-battery"),
+    <Fragment key="battery">
+      {designRow({
+        title: "设备电量低",
+        icon: "triangleAlert",
+        detail: "请尽快充电或更换电池",
+        trailing: smallTag({ text: `${level}%`, foreground: palette.warning, background: palette.amberTint }),
+      })}
+    </Fragment>,
+  ];
 }
 
 function SoundValue({ facts }: { facts: HomeFacts }) {

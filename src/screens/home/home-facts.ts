@@ -1,4 +1,4 @@
-import { stateText, type VindraModel } from "../../model";
+import { batteryLevel, stateText, type VindraModel } from "../../model";
 import { DEVICE_DEFAULTS, permissionFlag } from "../../service/records";
 
 /** What the home screen reads from the model, taken once at the start of each build. */
@@ -33,6 +33,8 @@ export interface HomeFacts {
   readonly delayMs: number;
   readonly threshold: number;
   readonly ema: number;
+  /** The tag's battery charge in percent; null when the tag reports none. */
+  readonly battery: number | null;
   /** Samples (not gap points) in the signal history. */
   readonly validPoints: number;
 }
@@ -76,6 +78,7 @@ export function homeFacts(model: VindraModel): HomeFacts {
     delayMs: model.n("delay_ms", DEVICE_DEFAULTS.delay_ms),
     threshold: model.n("threshold", DEVICE_DEFAULTS.threshold),
     ema: model.d("ema"),
+    battery: batteryLevel(model.device),
     validPoints: model.history.reduce((count, point) => (point.valid ? count + 1 : count), 0),
   };
 }

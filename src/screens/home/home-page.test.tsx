@@ -295,7 +295,8 @@ describe("find card", () => {
       act(() => void harness.model.command("arm"));
     }
     const card = button(/寻找设备/) as HTMLButtonElement;
-    expect(card.disabled).toBe(true);
+    // Waiting for a command it keeps its focus; it cannot ring at all, it is off.
+    expect([card.disabled, card.getAttribute("aria-busy")]).toEqual(busy ? [false, "true"] : [true, null]);
     fireEvent.click(card);
     await act(() => harness.clock.settle());
     expect(harness.channels.sent("command").filter((args) => JSON.stringify(args).includes("find"))).toEqual(
@@ -313,7 +314,7 @@ describe("settings card", () => {
     const answer = harness.channels.defer("command");
     fireEvent.click(protection());
     expect(harness.channels.sent("command")).toEqual([{ text: "arm", save: false }]);
-    expect(protection().disabled).toBe(true);
+    expect([protection().disabled, protection().getAttribute("aria-disabled")]).toEqual([false, "true"]);
     await act(async () => answer.resolve(null));
     harness.emit(sampleEvent(2));
     expect(protection().getAttribute("aria-checked")).toBe("true");

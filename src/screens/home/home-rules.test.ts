@@ -13,6 +13,7 @@ import {
   homeItems,
   homeStatus,
   liveRssi,
+  lowBattery,
   protectionDetail,
   readingText,
   secondsLeft,
@@ -54,6 +55,7 @@ const connected: HomeFacts = {
   delayMs: 3000,
   threshold: -75,
   ema: -68.5,
+  battery: null,
   validPoints: 30,
 };
 
@@ -474,5 +476,16 @@ describe("controls", () => {
     { name: "sound off", f: facts({ sound: 0 }), value: { kind: "off" } },
   ])("device sound, $name", ({ f, value }) => {
     expect(deviceSoundValue(f)).toEqual(value);
+  });
+});
+
+describe("low battery", () => {
+  test.each([
+    [null, null],
+    [15, null],
+    [14, 14],
+    [0, 0],
+  ])("with a battery of %o the settings card notes %o", (battery, noted) => {
+    expect(lowBattery(facts({ battery }))).toBe(noted);
   });
 });

@@ -1,4 +1,5 @@
 import { type Color, type IconIdentity, MISSING, numberText, palette, roundHalfAway } from "../../kit";
+import { LOW_BATTERY_PERCENT } from "../../model";
 import type { HomeFacts } from "./home-facts";
 
 // Everything the home screen decides, as pure functions of what it read from the model.
@@ -225,6 +226,11 @@ export function protectionDetail(f: HomeFacts): string {
   if (f.armed) return "远离或断联时提醒你";
   if (f.ready) return "已暂停，不会报警";
   return "连接设备后可开启";
+}
+
+/** The settings card's low-battery note: the charge it tells, or null while the battery is not low. */
+export function lowBattery(f: HomeFacts): number | null {
+  return f.battery !== null && f.battery < LOW_BATTERY_PERCENT ? f.battery : null;
 }
 
 export function protectionSwitchEnabled(f: HomeFacts): boolean {

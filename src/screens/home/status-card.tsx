@@ -1,5 +1,6 @@
 import { HomeSparkline } from "../../charts";
 import { type Color, css, DesignIcon, palette, panel, statusPill, typefaces, UiText } from "../../kit";
+import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
 import { type HomeFacts, homeFacts } from "./home-facts";
@@ -105,9 +106,14 @@ function Reading({
 }
 
 function SignalBars({ rssi, color }: { rssi: number | null; color: Color }) {
+  const translate = useTr();
   const lit = barsLit(rssi);
   return (
-    <span className="home-bars" role="img" aria-label={`${lit.filter(Boolean).length}/${lit.length}`}>
+    <span
+      className="home-bars"
+      role="img"
+      aria-label={translate(`信号强度 ${lit.filter(Boolean).length}/${lit.length}`)}
+    >
       {lit.map((on, index) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the five bars are fixed by position
@@ -123,6 +129,7 @@ function SignalBars({ rssi, color }: { rssi: number | null; color: Color }) {
 
 /** `ink` is white on a filled card, where the strong colour would vanish; the bar keeps its white track. */
 function WeakSignal({ facts, ink, bar }: { facts: HomeFacts; ink: Color; bar: Color }) {
+  const translate = useTr();
   const progress = weakSignalProgress(facts.lowMs, facts.delayMs);
   const text = weakSignalText(facts.lowMs, facts.delayMs);
   return (
@@ -131,6 +138,7 @@ function WeakSignal({ facts, ink, bar }: { facts: HomeFacts; ink: Color; bar: Co
       <div
         className="home-weak-track"
         role="progressbar"
+        aria-label={translate("持续偏弱计时")}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress * 100)}

@@ -1,4 +1,4 @@
-import { css, palette, UiText } from "../../kit";
+import { availabilityAttributes, css, palette, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import { SENSITIVITY_OPTIONS, type SoundControls, segmentTappable } from "./sound-rules";
 import "./sound-page.css";
@@ -31,9 +31,10 @@ export function SensitivityChoice({
             type="button"
             className="sound-segment"
             aria-pressed={selected}
-            disabled={!segmentTappable(index, controls)}
+            // The selected segment stays focusable, so that its state can be read; a tap on it does nothing.
+            {...availabilityAttributes(controls.sensitivity)}
             style={{ backgroundColor: selected ? css(palette.surface) : "transparent" }}
-            onClick={() => onSelect(option.command)}
+            onClick={segmentTappable(index, controls) ? () => onSelect(option.command) : undefined}
           >
             <UiText className="sound-segment-label" text={option.label} style={{ color: css(textColor) }} />
             <UiText

@@ -49,38 +49,45 @@ const control = {
   systemSettings: () => screen.getByRole("button", { name: /^打开系统声音设置/ }),
 };
 
-function enabled(element: HTMLElement): boolean {
-  return !(element as HTMLButtonElement | HTMLInputElement).disabled;
+/** Whether a control acts, waits for a command while keeping its focus, or is off. */
+function state(element: HTMLElement): "on" | "busy" | "off" {
+  if ((element as HTMLButtonElement | HTMLInputElement).disabled) return "off";
+  return element.getAttribute("aria-disabled") === "true" && element.getAttribute("aria-busy") === "true"
+    ? "busy"
+    : "on";
 }
 
 /** The screen as the user finds it: which controls act, and the lines that come and go. */
 function screenState() {
   return {
     notice: screen.queryByText("设备未连接") !== null,
-    soundSwitch: enabled(control.soundSwitch()),
-    slider: enabled(control.slider()),
-    preview: enabled(control.preview()),
-    stop: enabled(control.stop()),
-    segments: ["近", "中", "远"].map((label) => enabled(control.segment(label))),
+    soundSwitch: state(control.soundSwitch()),
+    slider: state(control.slider()),
+    preview: state(control.preview()),
+    stop: state(control.stop()),
+    segments: ["近", "中", "远"].map((label) => state(control.segment(label))),
     phoneRows: [control.phoneSound(), control.vibration(), control.voice(), control.systemSettings()].map(
-      enabled,
+      state,
     ),
     waiting: screen.queryByText("正在等待设备确认…") !== null,
   };
 }
 
-const ALL_PHONE_ROWS = [true, true, true, true];
+const ALL_PHONE_ROWS = ["on", "on", "on", "on"];
 
 type ControlsLook = Omit<ReturnType<typeof screenState>, "phoneRows" | "waiting">;
 
-/** A ready tag with sound, volume and the medium mode, no command running: every device control acts. */
+/**
+ * A ready tag with sound, volume and the medium mode, no command running: every device control acts; the
+ * chosen segment too can be focused, though a tap on it sends nothing.
+ */
 const READY_LOOK: ControlsLook = {
   notice: false,
-  soundSwitch: true,
-  slider: true,
-  preview: true,
-  stop: true,
-  segments: [true, false, true],
+  soundSwitch: "on",
+  slider: "on",
+  preview: "on",
+  stop: "on",
+  segments: ["on", "on", "on"],
 };
 
 interface EnablingCase {
@@ -99,11 +106,11 @@ describe("SoundPage enabling rules", () => {
       busy: false,
       differs: {
         notice: true,
-        soundSwitch: false,
-        slider: false,
-        preview: false,
-        stop: false,
-        segments: [false, false, false],
+        soundSwitch: "off",
+        slider: "off",
+        preview: "off",
+        stop: "off",
+        segments: ["off", "off", "off"],
       },
     },
     { case: "ready and idle", fields: READY, busy: false, differs: {} },
@@ -111,19 +118,20 @@ describe("SoundPage enabling rules", () => {
       case: "a command in flight",
       fields: READY,
       busy: true,
-      differs: { soundSwitch: false, slider: false, preview: false, segments: [false, false, false] },
+      // Busy, not off: the control in use keeps its focus.
+      differs: { soundSwitch: "busy", slider: "busy", preview: "busy", segments: ["busy", "busy", "busy"] },
     },
     {
       case: "device sound off",
       fields: { ...READY, device: { sound: 0, volume: 80, mode: 1 } },
       busy: false,
-      differs: { slider: false, preview: false },
+      differs: { slider: "off", preview: "off" },
     },
     {
       case: "no volume reported",
       fields: { ...READY, device: { sound: 1, mode: 1 } },
       busy: false,
-      differs: { preview: false },
+      differs: { preview: "off" },
     },
     {
       case: "no mode reported",
@@ -135,7 +143,7 @@ describe("SoundPage enabling rules", () => {
       case: "a mode outside 0..2",
       fields: { ...READY, device: { sound: 1, volume: 80, mode: 7 } },
       busy: false,
-      differs: { segments: [true, true, true] },
+      differs: {},
     },
   ])("$case", async ({ fields, busy, differs }) => {
     const harness = await soundScreen(fields);
@@ -179,6 +187,15 @@ describe("SoundPage actions", () => {
     fireEvent.click(control.soundSwitch());
     await settle(harness);
     expect(harness.channels.sent("command")).toEqual([{ text: "sound on", save: true }]);
+  });
+
+  test("while a command runs, the sound switch, the preview and the segments ignore taps", async () => {
+    const harness = await soundScreen(READY);
+    startCommand(harness);
+    for (const tap of [control.soundSwitch, control.preview, () => control.segment("近")])
+      fireEvent.click(tap());
+    await settle(harness);
+    expect(harness.channels.sent("command")).toEqual([{ text: "preview", save: false }]);
   });
 
   test("tapping the selected segment sends nothing", async () => {

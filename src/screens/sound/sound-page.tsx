@@ -87,7 +87,9 @@ function deviceAlerts(
         trailing: designSwitch({
           label: "设备声音",
           value: controls.soundOn,
-          onChanged: controls.soundSwitchEnabled ? (on) => send(soundSwitchCommand(on), true) : undefined,
+          onChanged:
+            controls.soundSwitch === "enabled" ? (on) => send(soundSwitchCommand(on), true) : undefined,
+          busy: controls.soundSwitch === "busy",
         }),
       }),
       <hr key="divider" />,
@@ -99,7 +101,8 @@ function deviceAlerts(
             tone="quiet"
             size="small"
             icon="play"
-            onPress={controls.previewEnabled ? () => send("preview", false) : undefined}
+            onPress={controls.preview === "enabled" ? () => send("preview", false) : undefined}
+            busy={controls.preview === "busy"}
           />
           <Button
             label="停止声音"

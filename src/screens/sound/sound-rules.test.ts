@@ -26,48 +26,76 @@ function source({
 }
 
 describe("enabling rules of the sound screen", () => {
+  const on = "enabled";
+  const off = "disabled";
+  const busy = "busy";
   test.each([
-    // case, source, editable, sound switch, volume, preview, stop, result line
-    ["ready and idle", source(), true, true, true, true, true, false],
-    ["not ready", source({ ready: false }), false, false, false, false, false, false],
-    ["a command in flight", source({ busy: true }), false, false, false, false, true, true],
-    ["not ready while busy", source({ ready: false, busy: true }), false, false, false, false, false, true],
-    ["sound off", source({ device: { sound: 0, volume: 80 } }), true, true, false, false, true, false],
+    // case, source, editable, sound switch, volume, preview, sensitivity, stop, result line
+    ["ready and idle", source(), true, on, on, on, on, true, false],
+    ["not ready", source({ ready: false }), false, off, off, off, off, false, false],
+    ["a command in flight", source({ busy: true }), false, busy, busy, busy, busy, true, true],
+    ["not ready while busy", source({ ready: false, busy: true }), false, off, off, off, off, false, true],
+    ["sound off", source({ device: { sound: 0, volume: 80 } }), true, on, off, off, on, true, false],
+    [
+      "sound off while busy",
+      source({ busy: true, device: { sound: 0 } }),
+      false,
+      busy,
+      off,
+      off,
+      busy,
+      true,
+      true,
+    ],
     [
       "sound not exactly 1",
       source({ device: { sound: 2, volume: 80 } }),
       true,
-      true,
-      false,
-      false,
+      on,
+      off,
+      off,
+      on,
       true,
       false,
     ],
-    ["no sound key", source({ device: { volume: 80 } }), true, true, false, false, true, false],
-    ["no volume key", source({ device: { sound: 1 } }), true, true, true, false, true, false],
-    ["volume 0", source({ device: { sound: 1, volume: 0 } }), true, true, true, false, true, false],
+    ["no sound key", source({ device: { volume: 80 } }), true, on, off, off, on, true, false],
+    ["no volume key", source({ device: { sound: 1 } }), true, on, on, off, on, true, false],
+    ["volume 0", source({ device: { sound: 1, volume: 0 } }), true, on, on, off, on, true, false],
+    [
+      "volume 0 while busy",
+      source({ busy: true, device: { sound: 1, volume: 0 } }),
+      false,
+      busy,
+      busy,
+      off,
+      busy,
+      true,
+      true,
+    ],
     [
       "volume 0.9 truncates to 0",
       source({ device: { sound: 1, volume: 0.9 } }),
       true,
-      true,
-      true,
-      false,
+      on,
+      on,
+      off,
+      on,
       true,
       false,
     ],
-    ["volume 1", source({ device: { sound: 1, volume: 1 } }), true, true, true, true, true, false],
-    ["a result to show", source({ resultText: "已生效" }), true, true, true, true, true, true],
-  ])("%s", (_, given, editable, soundSwitch, volume, preview, stop, result) => {
+    ["volume 1", source({ device: { sound: 1, volume: 1 } }), true, on, on, on, on, true, false],
+    ["a result to show", source({ resultText: "已生效" }), true, on, on, on, on, true, true],
+  ])("%s", (_, given, editable, soundSwitch, volume, preview, sensitivity, stop, result) => {
     const controls = soundControls(given);
     expect([
       controls.editable,
-      controls.soundSwitchEnabled,
-      controls.volumeEnabled,
-      controls.previewEnabled,
+      controls.soundSwitch,
+      controls.volume,
+      controls.preview,
+      controls.sensitivity,
       controls.stopEnabled,
       controls.showResult,
-    ]).toEqual([editable, soundSwitch, volume, preview, stop, result]);
+    ]).toEqual([editable, soundSwitch, volume, preview, sensitivity, stop, result]);
   });
 
   test.each([

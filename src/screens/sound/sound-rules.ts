@@ -1,4 +1,4 @@
-import { roundHalfAway } from "../../kit";
+import { type Availability, roundHalfAway, tagControl } from "../../kit";
 import { commandText } from "../../service/commands";
 
 /** What the sound screen reads from the model. */
@@ -20,9 +20,11 @@ export interface SoundControls {
   /** The tag is ready and no command is in flight: the condition of every control that changes the tag. */
   readonly editable: boolean;
   readonly soundOn: boolean;
-  readonly soundSwitchEnabled: boolean;
-  readonly volumeEnabled: boolean;
-  readonly previewEnabled: boolean;
+  readonly soundSwitch: Availability;
+  readonly volume: Availability;
+  readonly preview: Availability;
+  /** Whether the segments other than the selected one can be chosen. */
+  readonly sensitivity: Availability;
   /** Stopping the sound needs no free command slot, only a ready tag. */
   readonly stopEnabled: boolean;
   /** 0 near, 1 medium, 2 far; any other number selects no segment. */
@@ -36,9 +38,10 @@ export function soundControls(source: SoundSource): SoundControls {
   return {
     editable,
     soundOn,
-    soundSwitchEnabled: editable,
-    volumeEnabled: editable && soundOn,
-    previewEnabled: editable && soundOn && source.n("volume") > 0,
+    soundSwitch: tagControl(source),
+    volume: tagControl(source, soundOn),
+    preview: tagControl(source, soundOn && source.n("volume") > 0),
+    sensitivity: tagControl(source),
     stopEnabled: source.ready,
     selectedMode: source.n("mode", MEDIUM_MODE),
     showResult: source.busy || source.resultText !== "",

@@ -1,5 +1,5 @@
 import { type ChangeEvent, type CSSProperties, useEffect, useRef, useState } from "react";
-import { css, palette, roundHalfAway, typefaces, UiText } from "../../kit";
+import { availabilityAttributes, css, palette, roundHalfAway, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
@@ -45,7 +45,7 @@ export function VolumeControl({ model }: { model: VindraModel }) {
     const current = latest.current;
     if (current === null || current.sent) return;
     // The tag may have gone or a command started while the finger was down: drop the value unsent.
-    if (!soundControls(model).volumeEnabled) {
+    if (soundControls(model).volume !== "enabled") {
       update(null);
       return;
     }
@@ -73,14 +73,14 @@ export function VolumeControl({ model }: { model: VindraModel }) {
   };
 
   const controls = soundControls(model);
-  const enabled = controls.volumeEnabled;
+  const enabled = controls.volume === "enabled";
   const shown = shownVolume(drag?.value ?? null, model);
   const position = sliderPosition(shown);
   // The app's slider style fills the track up to this point.
   const progress = { "--range-progress": `${position}%` } as CSSProperties;
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    if (!soundControls(model).volumeEnabled || latest.current?.sent === true) return;
+    if (soundControls(model).volume !== "enabled" || latest.current?.sent === true) return;
     update({ value: event.currentTarget.valueAsNumber, sent: false });
   };
 
@@ -104,7 +104,7 @@ export function VolumeControl({ model }: { model: VindraModel }) {
         step="any"
         value={position}
         style={progress}
-        disabled={!enabled}
+        {...availabilityAttributes(controls.volume)}
         aria-label={translate("音量")}
         aria-valuetext={volumeValueText(shown)}
         onChange={onChange}

@@ -10,6 +10,7 @@ export type BenchControl = Pick<
   | "setTagPower"
   | "restartTag"
   | "pressTagButton"
+  | "setBattery"
   | "setBluetooth"
   | "setPermissions"
   | "setPermissionAnswer"

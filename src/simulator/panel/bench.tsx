@@ -31,7 +31,7 @@ export function Bench({ control, download = downloadFile }: BenchProps) {
       <button
         type="button"
         className="bench-drawer-toggle"
-        style={themeVariables}
+        style={themeVariables()}
         aria-expanded={open}
         aria-controls={panelId}
         onClick={() => setOpen(!open)}
@@ -41,7 +41,7 @@ export function Bench({ control, download = downloadFile }: BenchProps) {
       <aside
         id={panelId}
         className="vindra-bench bench"
-        style={themeVariables}
+        style={themeVariables()}
         data-open={open ? "" : undefined}
         aria-label="Bench"
       >
@@ -50,7 +50,7 @@ export function Bench({ control, download = downloadFile }: BenchProps) {
           <span className="bench-hint">simulated tag and phone</span>
         </div>
         <PlaceGroup control={control} tag={snapshot.tag} />
-        <TagGroup control={control} powered={snapshot.tag.powered} />
+        <TagGroup control={control} powered={snapshot.tag.powered} battery={snapshot.tag.battery} />
         <PhoneGroup control={control} phone={snapshot.phone} />
         <FaultGroup control={control} snapshot={snapshot} />
         <PaceGroup control={control} latency={snapshot.latencyFactor} rate={snapshot.eventRate} />

@@ -1,8 +1,16 @@
 import type { BenchControl } from "./bench-control";
-import { BenchGroup } from "./fields";
+import { BenchGroup, RangeField } from "./fields";
 
-/** The tag in the hand: its power switch and its button. */
-export function TagGroup({ control, powered }: { control: BenchControl; powered: boolean }) {
+/** The tag in the hand: its power switch, its button and its battery. */
+export function TagGroup({
+  control,
+  powered,
+  battery,
+}: {
+  control: BenchControl;
+  powered: boolean;
+  battery: number;
+}) {
   return (
     <BenchGroup title="Tag">
       <div className="bench-buttons">
@@ -24,6 +32,15 @@ export function TagGroup({ control, powered }: { control: BenchControl; powered:
           Press tag button
         </button>
       </div>
+      <RangeField
+        label="Battery"
+        value={battery}
+        min={0}
+        max={100}
+        step={1}
+        valueText={`${Math.round(battery)} %`}
+        onChange={(percent) => control.setBattery(percent)}
+      />
     </BenchGroup>
   );
 }

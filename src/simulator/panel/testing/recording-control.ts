@@ -33,6 +33,7 @@ export function snapshotWith(change: Parts & Partial<Omit<BenchSnapshot, keyof P
       txcApplied: 0,
       txaApplied: -12,
       powerMismatch: false,
+      battery: 86,
       ...tag,
     },
     signal: { tagHearsPhone: -83.9, phoneHearsTag: -83.9, advertising: -95.9, sensitivity: -96, ...signal },
@@ -103,6 +104,10 @@ export class RecordingControl implements BenchControl {
 
   pressTagButton(): void {
     this.calls.push(["pressTagButton"]);
+  }
+
+  setBattery(percent: number): void {
+    this.calls.push(["setBattery", percent]);
   }
 
   setBluetooth(on: boolean): void {

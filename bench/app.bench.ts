@@ -16,7 +16,11 @@ let server: PreviewServer;
 const browser = await launchChromium();
 
 beforeAll(async () => {
-  await build({ logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // Vitest runs with NODE_ENV "test", which would give React's development build.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  await build({ mode: "production", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  process.env.NODE_ENV = testEnv;
   server = await preview({
     logLevel: "warn",
     build: { outDir: OUT_DIR },
@@ -44,7 +48,17 @@ interface TraceEvent {
 
 /** The app's own main-thread work in a trace: each task's duration less the simulator's measured part. */
 function appWork(events: readonly TraceEvent[]) {
-  const main = events.find((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain");
+  // The page's main thread: of the renderers' main threads in the trace, the one that painted most.
+  const threads = events.filter(
+    (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
+  );
+  const paints = (thread: TraceEvent) =>
+    events.filter((event) => event.pid === thread.pid && event.tid === thread.tid && event.name === "Paint")
+      .length;
+  const main = threads.reduce<TraceEvent | undefined>(
+    (best, thread) => (best === undefined || paints(thread) > paints(best) ? thread : best),
+    undefined,
+  );
   const onMain = events.filter((event) => event.pid === main?.pid && event.tid === main?.tid);
   const tasks = onMain.filter(
     (event) => event.name === "RunTask" && event.ph === "X" && (event.dur ?? 0) > 0,
@@ -72,7 +86,15 @@ function appWork(events: readonly TraceEvent[]) {
   const layout = onMain
     .filter((event) => event.name === "Layout" && event.ph === "X")
     .map((event) => (event.dur ?? 0) / 1000);
-  return { own, layout, measuredSimulator: simulator.length };
+  // Where the main thread's time went, by trace event (nested events count within their parents).
+  const byName = new Map<string, number>();
+  for (const event of onMain) {
+    if (event.ph !== "X" || event.name === "RunTask" || event.name === "ThreadControllerImpl::RunTask")
+      continue;
+    byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+  }
+  const breakdown = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  return { own, layout, breakdown, measuredSimulator: simulator.length };
 }
 
 async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -122,9 +144,11 @@ const tab = (page: Page, label: string) =>
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 test.each([
-  ["首页", 5],
+  ["首页", 10],
+  ["声音", 10],
   ["调试", 5],
   ["调试", 10],
+  ["设备", 10],
 ])("per state event on the %s tab at %i events a second, CPU slowed 4×", async (label, rate) => {
   const { page } = await openApp();
   await tab(page, label).click();
@@ -135,7 +159,7 @@ test.each([
   const events = await traced(page, () => page.waitForTimeout(seconds * 1000));
   const longFrames =
     (await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames)) - before;
-  const { own, layout, measuredSimulator } = appWork(events);
+  const { own, layout, breakdown, measuredSimulator } = appWork(events);
   expect(measuredSimulator).toBeGreaterThan(0);
   const busy = own.reduce((sum, task) => sum + task.app, 0);
   const working = own.filter((task) => task.app >= 0.1).map((task) => task.app);
@@ -149,6 +173,7 @@ test.each([
       `  tasks with app work: ${working.length}, median ${ms(perTask.median)} (q1 ${ms(perTask.q1)}, q3 ${ms(perTask.q3)}), p95 ${ms(p95)}, max ${ms(sorted.at(-1) ?? 0)}`,
       `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
       `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
+      `  trace events, total ms: ${breakdown.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(", ")}`,
     ].join("\n"),
   );
   await page.close();

@@ -505,7 +505,7 @@ export const translationRows: readonly TranslationRow[] = [
     "Device battery low",
     "기기 배터리 부족",
     "Низкий заряд устройства",
-    "Batería del dispositivo baja",
+    "Batería baja en el dispositivo",
     "Batterie de l’appareil faible",
   ],
   [

@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { translate } from "../../localization/translate";
 import type { BenchSnapshot } from "../control";
 import type { ExportFile } from "../phone-service";
 import { dbm, listOrNone, metres, SETTINGS_PAGE_NAMES } from "./format";
@@ -29,8 +30,11 @@ function outputsText({ ringing, vibrating, speaking }: BenchSnapshot["phone"]): 
   ]);
 }
 
+/** The service's own texts are Chinese; the English bench has no faces for them outside the Chinese app. */
 function linkText({ phase, connection, stage }: BenchSnapshot["link"]): string {
-  return [phase, connection, stage].filter((part) => part !== "").join(" · ");
+  return [phase, ...[connection, stage].map((text) => translate("en", text))]
+    .filter((part) => part !== "")
+    .join(" · ");
 }
 
 /** The readings in display order: what the world truly is, beside what the app believes. */

@@ -2,6 +2,7 @@
 import { QUOTES_FAMILY } from "../src/kit/typefaces";
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES, type SupportedLanguage } from "../src/localization/languages";
 import { translationPatterns } from "../src/localization/patterns";
+import { labRows } from "../src/translations/lab";
 import { translationRows } from "../src/translations/table";
 import { type SourceFamily, SourceFiles } from "./font-sources";
 
@@ -31,7 +32,7 @@ export const SCREEN_SYMBOLS = `${PRINTABLE_ASCII}−—…·×°±µ→←●\u0
 /** Every text a language shows: its column of the table and of the patterns, the language names, the symbols. */
 export function languageTexts(language: SupportedLanguage): string[] {
   const column = SUPPORTED_LANGUAGES.indexOf(language);
-  const rows = translationRows.map((row) => row[column] ?? "");
+  const rows = [...translationRows, ...labRows].map((row) => row[column] ?? "");
   const patterns = translationPatterns().map((pattern) =>
     column === 0 ? pattern.expression.source : (pattern.templates[column - 1] ?? ""),
   );

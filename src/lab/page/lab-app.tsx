@@ -65,6 +65,11 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   const chart = useRef<ChartHandle>(null);
   const picker = useRef<HTMLInputElement>(null);
 
+  // The kit registers the faces of the page's language when the root element's language changes.
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
   useEffect(() => {
     const worker = new LabClient();
     client.current = worker;

@@ -42,11 +42,12 @@ test("fonts ship as woff2 files only", async () => {
   expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
 });
 
-test("the scripts stay within 175 kB gzip, React included", async () => {
+test("the scripts stay within 180 kB gzip, React included", async () => {
   // A guard at today's size, well above the 110 kB aimed at: React DOM alone is 60 kB, the six-language table
-  // 20 kB, the simulator and the Bluetooth service with Capacitor's plugins most of the rest.
+  // 20 kB, the simulator and the Bluetooth service with Capacitor's plugins most of the rest, and the font
+  // registrations' glyph ranges, which also cover the lab's texts.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
-  expect(await gzipped(scripts)).toBeLessThanOrEqual(175 * KB);
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(180 * KB);
 });
 
 // The page, its script and style, the favicon, and the font files of the texts on screen. Russian draws Latin and

@@ -17,14 +17,7 @@ import {
 import { TAB, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import type { HomeFacts } from "./home-facts";
-import {
-  deviceSoundValue,
-  findCard,
-  lowBattery,
-  protectionDetail,
-  protectionSwitchEnabled,
-  sensitivityName,
-} from "./home-rules";
+import { deviceSoundValue, findCard, lowBattery, protectionDetail, sensitivityName } from "./home-rules";
 import "./home.css";
 
 /** Why the alarm goes on, or that it was stopped, and what the user can still do. */
@@ -98,7 +91,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
           trailing: designSwitch({
             label: "防丢保护",
             value: facts.armed,
-            onChanged: protectionSwitchEnabled(facts)
+            onChanged: facts.canCommand
               ? (on) => void runAction(model, () => model.command(on ? "arm" : "disarm"))
               : undefined,
             busy: facts.ready && facts.busy,

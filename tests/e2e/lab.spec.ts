@@ -83,6 +83,60 @@ test("a bad file is refused with the line at fault, and the open recording stays
   await expect(page.getByText("sample-walk.csv")).toBeVisible();
 });
 
+/** A recording of `rows` samples a tenth of a second apart, made of the sample's first sample, notes by `noteOf`. */
+function longRecording(sample: string, rows: number, noteOf: (row: number) => string) {
+  const [header = "", ...rest] = sample.split("\r\n");
+  const cells = (rest.find((line) => line.includes('","sample","')) ?? "").slice(1, -1).split('","');
+  const lines = [header];
+  for (let row = 0; row < rows; row++) {
+    const ms = row * 100;
+    const clock = [Math.floor(ms / 3_600_000) + 10, Math.floor(ms / 60_000) % 60, Math.floor(ms / 1000) % 60]
+      .map((part) => String(part).padStart(2, "0"))
+      .join(":");
+    cells[0] = `2026-12-20T${clock}.${String(ms % 1000).padStart(3, "0")}`;
+    cells[2] = noteOf(row).replaceAll('"', '""');
+    lines.push(`"${cells.join('","')}"`);
+  }
+  return lines.join("\r\n");
+}
+
+test("a long recording opens whole, read in pieces side by side or, where a cut falls in a note, in one go", async ({
+  page,
+}) => {
+  await openSample(page);
+  const sample = await page.evaluate(() => fetch("lab/sample-walk.csv").then((response) => response.text()));
+  const open = (name: string, text: string) =>
+    page.getByTestId("lab-file").setInputFiles({ name, mimeType: "text/csv", buffer: Buffer.from(text) });
+  const segments = page.getByRole("region", { name: "各段统计" });
+
+  // Notes long before their line break: a cut after a line break almost always falls inside one.
+  const wrapped = `${"长".repeat(80)}\r\n第二行`;
+  await open(
+    "wrapped.csv",
+    longRecording(sample, 40_000, () => wrapped),
+  );
+  await expect(page.getByText("wrapped.csv")).toBeVisible();
+  await expect(page.locator(".lab-summary")).toContainText("40000 行");
+  await expect(segments.getByRole("row")).toHaveCount(2);
+
+  await open(
+    "long.csv",
+    longRecording(sample, 60_000, (row) => `${Math.floor(row / 20_000) + 1} 米`),
+  );
+  await expect(page.getByText("long.csv")).toBeVisible();
+  await expect(page.locator(".lab-summary")).toContainText("60000 行");
+  await expect(segments.getByRole("row")).toHaveCount(4);
+  await expect(segments.getByRole("row").nth(3)).toContainText("20000");
+
+  // A fault in the last piece is named by its line, as when the file is read in one go.
+  const broken = longRecording(sample, 60_000, () => "3 米").split("\r\n");
+  broken[55_000] = (broken[55_000] ?? "").replace('"sample","3 米","', '"sample","3 米","loud');
+  await open("late-fault.csv", broken.join("\r\n"));
+  await expect(page.getByRole("alert")).toContainText("late-fault.csv");
+  await expect(page.getByRole("alert")).toContainText("第 55001 行");
+  await expect(page.getByText("long.csv")).toBeVisible();
+});
+
 test.describe("screenshots", () => {
   for (const [language, title] of [
     ["zh-CN", "Vindra 距离实验室"],

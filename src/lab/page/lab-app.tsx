@@ -23,6 +23,7 @@ export const SAMPLE_URL = "lab/sample-walk.csv";
 export const MAX_SETS = 3;
 const SET_NAMES = ["参数组 A", "参数组 B", "参数组 C"] as const;
 const RECORDED_LANE = "记录";
+const NO_REPLAYS: readonly SetReplay[] = [];
 
 const LEGEND_LINES: readonly (readonly [string, string, string?])[] = [
   ["原始读数", css(palette.ink, 0.22)],
@@ -60,7 +61,7 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   const [problem, setProblem] = useState<Problem>(null);
   const [sets, setSets] = useState<readonly JudgementParams[]>([]);
   const [cursorRow, setCursorRow] = useState<number | null>(null);
-  const [setReplays, setSetReplays] = useState<readonly SetReplay[]>([]);
+  const [setReplays, setSetReplays] = useState<readonly SetReplay[]>(NO_REPLAYS);
   const client = useRef<LabClient | null>(null);
   const chart = useRef<ChartHandle>(null);
   const picker = useRef<HTMLInputElement>(null);
@@ -81,7 +82,8 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
     let current = true;
     const worker = client.current;
     void Promise.all(sets.map((params) => worker.replay({ kind: "chosen", params }))).then((results) => {
-      if (current) setSetReplays(results);
+      // No sets keep the one empty list, so that the chart is not drawn again for nothing.
+      if (current) setSetReplays(results.length === 0 ? NO_REPLAYS : results);
     });
     return () => {
       current = false;

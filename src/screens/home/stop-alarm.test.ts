@@ -64,7 +64,7 @@ describe("stopAlarm", () => {
     expect(channels.methodsSent).toEqual(["silence"]);
   });
 
-  it("withdraws the confirmation once the phone alert has ended, and then silences nothing", async () => {
+  it("withdraws the confirmation once no alarm is left to stop, and then silences nothing", async () => {
     const { model, channels } = modelWith({ phoneAlarm: true });
     let withdrawn: AbortSignal | undefined;
     const dialogs: Dialogs = {

@@ -8,14 +8,14 @@ export const STOP_ALARM_FAILED = "停止提醒失败";
 /**
  * Stops the current alarm. With the link down only the phone can be silenced, so the user confirms first
  * and is told to press the tag's button; the decision rests on `ready` as it was when this was called.
- * The question is withdrawn once the phone alert it asks about has ended. A failed stop becomes the model's
- * message rather than an unhandled rejection.
+ * The question is withdrawn once there is no alarm left to stop (the link back with the tag quiet, the phone
+ * gone silent). A failed stop becomes the model's message rather than an unhandled rejection.
  */
 export async function stopAlarm(model: VindraModel, dialogs: Dialogs): Promise<void> {
   if (!model.ready) {
-    const alertEnded = new AbortController();
+    const alarmOver = new AbortController();
     const unsubscribe = model.subscribe(() => {
-      if (!model.phoneAlarm) alertEnded.abort();
+      if (!model.alarming || model.alarmStopped) alarmOver.abort();
     });
     try {
       const answer = await dialogs.show(
@@ -27,7 +27,7 @@ export async function stopAlarm(model: VindraModel, dialogs: Dialogs): Promise<v
             { label: "停止手机提醒", value: true, filled: true },
           ],
         },
-        { signal: alertEnded.signal },
+        { signal: alarmOver.signal },
       );
       if (answer !== true) return;
     } finally {

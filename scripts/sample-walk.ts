@@ -1,9 +1,11 @@
+import type { SupportedLanguage } from "../src/localization/languages";
+import { tr } from "../src/localization/translate";
 import { VindraModel } from "../src/model/vindra-model";
 import { FakeClock } from "../src/platform/fake-clock";
 import { createSimulator, type ObstacleKind } from "../src/simulator";
 import { PRIMARY_ADDRESS } from "../src/simulator/world";
 
-/** Where the walk stops, for how long, and the note the tester writes there. */
+/** Where the walk stops, for how long, and the note the tester writes there (its Chinese source text). */
 export interface Station {
   readonly note: string;
   readonly metres: number;
@@ -25,9 +27,14 @@ const START_MICROS = Date.UTC(2026, 11, 20, 9, 0, 0) * 1000;
 
 /**
  * The app's experiment CSV of a walk through the simulated world, made by the real model on the simulator under
- * a fake clock: the recording starts, the tag is bound and armed, and the note changes at every station.
+ * a fake clock: the recording starts, the tag is bound and armed, and the note changes at every station. The notes
+ * are written in `language`, as a tester who reads the lab in it would have typed them.
  */
-export async function sampleWalk(walk: readonly Station[] = WALK, seed = 11): Promise<string> {
+export async function sampleWalk(
+  walk: readonly Station[] = WALK,
+  seed = 11,
+  language: SupportedLanguage = "zh",
+): Promise<string> {
   const clock = new FakeClock(START_MICROS);
   const simulator = createSimulator({ clock, seed });
   const model = new VindraModel(simulator.channels, clock);
@@ -50,7 +57,7 @@ export async function sampleWalk(walk: readonly Station[] = WALK, seed = 11): Pr
   const [first, ...rest] = walk;
   if (!first) return model.csv();
   simulator.control.setDistance(first.metres);
-  model.note = first.note;
+  model.note = tr(language, first.note);
   model.startRecording();
   await run(model.connect(PRIMARY_ADDRESS));
   await until(() => model.fresh && model.label !== "正在读取信号");
@@ -59,7 +66,7 @@ export async function sampleWalk(walk: readonly Station[] = WALK, seed = 11): Pr
   for (const station of rest) {
     simulator.control.setDistance(station.metres);
     simulator.control.setObstacles(station.obstacles);
-    model.note = station.note;
+    model.note = tr(language, station.note);
     await advance(station.seconds * 1000);
   }
   model.stopRecording();

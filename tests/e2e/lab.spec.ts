@@ -68,7 +68,9 @@ test("the sample walk: zoom into a segment, read the cursor, replay with two set
 
 test("a bad file is refused with the line at fault, and the open recording stays", async ({ page }) => {
   await openSample(page);
-  const sample = await page.evaluate(() => fetch("lab/sample-walk.csv").then((response) => response.text()));
+  const sample = await page.evaluate(() =>
+    fetch("lab/zh/sample-walk.csv").then((response) => response.text()),
+  );
   const [header = "", first = ""] = sample.split("\r\n");
   // The second row's raw reading is no number.
   const cells = first.split('","');
@@ -104,7 +106,9 @@ test("a long recording opens whole, read in pieces side by side or, where a cut 
   page,
 }) => {
   await openSample(page);
-  const sample = await page.evaluate(() => fetch("lab/sample-walk.csv").then((response) => response.text()));
+  const sample = await page.evaluate(() =>
+    fetch("lab/zh/sample-walk.csv").then((response) => response.text()),
+  );
   const open = (name: string, text: string) =>
     page.getByTestId("lab-file").setInputFiles({ name, mimeType: "text/csv", buffer: Buffer.from(text) });
   const segments = page.getByRole("region", { name: "各段统计" });

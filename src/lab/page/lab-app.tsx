@@ -16,10 +16,10 @@ import { LanguageChoice } from "./language-choice";
 import { ParamSetEditor } from "./param-set-editor";
 import { type ChartHandle, type Lane, RecordingChart } from "./recording-chart";
 import { RecordedCheck, SetResults } from "./replay-results";
+import { sampleWalkPath } from "./sample-path";
 import { SegmentTable } from "./segment-table";
 import { LEGEND_STATES, stateTint } from "./state-tints";
 
-export const SAMPLE_URL = "lab/sample-walk.csv";
 export const MAX_SETS = 3;
 const SET_NAMES = ["参数组 A", "参数组 B", "参数组 C"] as const;
 const RECORDED_LANE = "记录";
@@ -107,7 +107,7 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   };
 
   const openSample = async () => {
-    const response = await fetch(SAMPLE_URL);
+    const response = await fetch(sampleWalkPath(locale));
     const text = await response.text();
     await open([new File([text], "sample-walk.csv", { type: "text/csv" })]);
   };

@@ -33,7 +33,7 @@ import { type CsvValue, csvCell } from "./experiment";
 import { ExperimentLog } from "./experiment-log";
 import type { Slicing } from "./in-slices";
 import { SignalMarker, SignalPoint, trimToWindow } from "./signal";
-import { intakeReadings, stateEventFields } from "./state-event";
+import { type IntakeReadings, intakeReadings, stateEventFields } from "./state-event";
 
 export const NOT_CONNECTED = "未连接";
 export const READING_LABEL = "读取中";
@@ -136,6 +136,8 @@ export class VindraModel {
   readonly #clock: Clock;
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  /** The device record the intake made last, with what it read of it: the next event's old values. */
+  #taken: { readonly device: DeviceRecord; readonly readings: IntakeReadings } | null = null;
 
   constructor(channels: DeviceChannels, clock: Clock = systemClock) {
     this.#channels = channels;
@@ -379,13 +381,15 @@ export class VindraModel {
   #takeState(event: CodecRecord): void {
     const now = this.#clock.now();
     const wasReady = this.ready;
-    const oldState = stateText(this.device);
+    const taken = this.#taken?.device === this.device ? this.#taken.readings : null;
+    const oldState = taken ? stateValueText(taken.state) : stateText(this.device);
     const oldConnection = this.connection;
 
     const fields = stateEventFields(event);
     const device = isRecord(fields.device) ? copyRecord(fields.device) : emptyRecord();
     const readings = intakeReadings(device);
-    const oldBoot = field(this.device, "boot");
+    this.#taken = { device, readings };
+    const oldBoot = taken ? taken.boot : field(this.device, "boot");
     const newBoot = readings.boot;
     if (oldBoot != null && newBoot != null && oldBoot !== newBoot && !sameValue(oldBoot, newBoot)) {
       this.temporaryParams = false;

@@ -33,7 +33,7 @@ import { type CsvValue, csvCell } from "./experiment";
 import { ExperimentLog } from "./experiment-log";
 import type { Slicing } from "./in-slices";
 import { SignalMarker, SignalPoint, trimToWindow } from "./signal";
-import { type IntakeReadings, intakeReadings, stateEventFields } from "./state-event";
+import { intakeReadings, stateEventFields } from "./state-event";
 
 export const NOT_CONNECTED = "未连接";
 export const READING_LABEL = "读取中";
@@ -135,9 +135,13 @@ export class VindraModel {
   readonly #channels: DeviceChannels;
   readonly #clock: Clock;
   readonly #listeners = new Set<() => void>();
+  /** The listeners as a list, made again only after a change: a notification then allocates nothing. */
+  #listenerList: readonly (() => void)[] | null = null;
   #version = 0;
-  /** The device record the intake made last, with what it read of it: the next event's old values. */
-  #taken: { readonly device: DeviceRecord; readonly readings: IntakeReadings } | null = null;
+  /** The device record the intake made last, with its state text and "boot": the next event's old values. */
+  #taken: DeviceRecord | null = null;
+  #takenState: string | null = null;
+  #takenBoot: unknown;
 
   constructor(channels: DeviceChannels, clock: Clock = systemClock) {
     this.#channels = channels;
@@ -164,16 +168,20 @@ export class VindraModel {
 
   addListener(listener: () => void): void {
     this.#listeners.add(listener);
+    this.#listenerList = null;
   }
 
   removeListener(listener: () => void): void {
     this.#listeners.delete(listener);
+    this.#listenerList = null;
   }
 
   _notify(): void {
     if (this.disposed) return;
     this.#version++;
-    for (const listener of [...this.#listeners]) {
+    this.#listenerList ??= [...this.#listeners];
+    // The list stays as it is while listeners come and go during the round: each change makes a new one.
+    for (const listener of this.#listenerList) {
       try {
         listener();
       } catch (error) {
@@ -217,6 +225,7 @@ export class VindraModel {
     this.ticker?.cancel();
     this.ticker = null;
     this.#listeners.clear();
+    this.#listenerList = null;
   }
 
   async loadAppPrefs(): Promise<void> {
@@ -381,15 +390,14 @@ export class VindraModel {
   #takeState(event: CodecRecord): void {
     const now = this.#clock.now();
     const wasReady = this.ready;
-    const taken = this.#taken?.device === this.device ? this.#taken.readings : null;
-    const oldState = taken ? stateValueText(taken.state) : stateText(this.device);
+    const taken = this.#taken === this.device;
+    const oldState = taken ? this.#takenState : stateText(this.device);
     const oldConnection = this.connection;
 
     const fields = stateEventFields(event);
     const device = isRecord(fields.device) ? copyRecord(fields.device) : emptyRecord();
     const readings = intakeReadings(device);
-    this.#taken = { device, readings };
-    const oldBoot = taken ? taken.boot : field(this.device, "boot");
+    const oldBoot = taken ? this.#takenBoot : field(this.device, "boot");
     const newBoot = readings.boot;
     if (oldBoot != null && newBoot != null && oldBoot !== newBoot && !sameValue(oldBoot, newBoot)) {
       this.temporaryParams = false;
@@ -430,6 +438,9 @@ export class VindraModel {
     }
 
     const state = stateValueText(readings.state);
+    this.#taken = device;
+    this.#takenState = state;
+    this.#takenBoot = newBoot;
     if (state !== oldState || this.connection !== oldConnection) {
       this.mark(`state:${state ?? this.connection}`);
       if (!this.ready) this.history.push(SignalPoint.gap(now));

@@ -109,36 +109,39 @@ test("a long recording opens whole, read in pieces side by side or, where a cut 
   const sample = await page.evaluate(() =>
     fetch("lab/zh/sample-walk.csv").then((response) => response.text()),
   );
+  const segments = page.getByRole("region", { name: "各段统计" });
   const open = (name: string, text: string) =>
     page.getByTestId("lab-file").setInputFiles({ name, mimeType: "text/csv", buffer: Buffer.from(text) });
-  const segments = page.getByRole("region", { name: "各段统计" });
+  // Megabytes take a while to read on a loaded machine: the first look at each outcome waits for the reading.
+  const read = { timeout: 60_000 };
 
-  // Notes long before their line break: a cut after a line break almost always falls inside one.
+  // Notes long before their line break (4.5 MB, two pieces): the cut after a line break falls inside one.
   const wrapped = `${"长".repeat(80)}\r\n第二行`;
   await open(
     "wrapped.csv",
-    longRecording(sample, 40_000, () => wrapped),
+    longRecording(sample, 12_000, () => wrapped),
   );
-  await expect(page.getByText("wrapped.csv")).toBeVisible();
-  await expect(page.locator(".lab-summary")).toContainText("40000 行");
+  await expect(page.locator(".lab-summary")).toContainText("wrapped.csv", read);
+  await expect(page.locator(".lab-summary")).toContainText("12000 行");
   await expect(segments.getByRole("row")).toHaveCount(2);
 
+  // 5 MB of plain rows, two pieces.
   await open(
     "long.csv",
-    longRecording(sample, 60_000, (row) => `${Math.floor(row / 20_000) + 1} 米`),
+    longRecording(sample, 40_000, (row) => `${Math.floor(row / 10_000) + 1} 米`),
   );
-  await expect(page.getByText("long.csv")).toBeVisible();
-  await expect(page.locator(".lab-summary")).toContainText("60000 行");
-  await expect(segments.getByRole("row")).toHaveCount(4);
-  await expect(segments.getByRole("row").nth(3)).toContainText("20000");
+  await expect(page.locator(".lab-summary")).toContainText("long.csv", read);
+  await expect(page.locator(".lab-summary")).toContainText("40000 行");
+  await expect(segments.getByRole("row")).toHaveCount(5);
+  await expect(segments.getByRole("row").nth(4)).toContainText("10000");
 
   // A fault in the last piece is named by its line, as when the file is read in one go.
-  const broken = longRecording(sample, 60_000, () => "3 米").split("\r\n");
-  broken[55_000] = (broken[55_000] ?? "").replace('"sample","3 米","', '"sample","3 米","loud');
+  const broken = longRecording(sample, 40_000, () => "3 米").split("\r\n");
+  broken[35_000] = (broken[35_000] ?? "").replace('"sample","3 米","', '"sample","3 米","loud');
   await open("late-fault.csv", broken.join("\r\n"));
-  await expect(page.getByRole("alert")).toContainText("late-fault.csv");
-  await expect(page.getByRole("alert")).toContainText("第 55001 行");
-  await expect(page.getByText("long.csv")).toBeVisible();
+  await expect(page.getByRole("alert")).toContainText("late-fault.csv", read);
+  await expect(page.getByRole("alert")).toContainText("第 35001 行");
+  await expect(page.locator(".lab-summary")).toContainText("long.csv");
 });
 
 test.describe("screenshots", () => {

@@ -145,16 +145,22 @@ test("a long recording opens whole, read in pieces side by side or, where a cut 
 });
 
 test.describe("screenshots", () => {
-  for (const [language, title] of [
-    ["zh-CN", "Vindra 距离实验室"],
-    ["en-US", "Vindra range lab"],
+  for (const [language, title, firstNote] of [
+    ["zh-CN", "Vindra 距离实验室", "1 米，桌面"],
+    ["en-US", "Vindra range lab", "1\u00a0m, on desk"],
+    ["ko-KR", "Vindra 거리 실험실", "1m, 책상 위"],
   ] as const) {
-    test(`${language}: the lab with a replayed set`, async ({ page }, testInfo) => {
+    test(`${language}: the lab with a replayed set, the sample's notes in its language`, async ({
+      page,
+    }, testInfo) => {
       await openSample(page, [language]);
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(title);
+      await expect(page.locator('section[aria-labelledby="lab-segments"] tbody tr').first()).toContainText(
+        firstNote,
+      );
       await page.locator(".lab-sets").scrollIntoViewIfNeeded();
       await page
-        .getByRole("region", { name: /换参数回放|Replay with other settings/ })
+        .getByRole("region", { name: /换参数回放|Replay with other settings|다른 설정으로 재생/ })
         .getByRole("button")
         .first()
         .click();

@@ -13,6 +13,7 @@ function showFacesOf(language: string): void {
       new FontFace(family, `url(${import.meta.env.BASE_URL}${path})`, {
         weight: String(weight),
         unicodeRange,
+        display: "swap",
       }),
   );
   for (const face of faces) document.fonts.add(face);

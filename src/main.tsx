@@ -12,7 +12,7 @@ import { preferredLocales } from "./platform/preferred-locales";
 import { registerServiceWorker } from "./platform/service-worker";
 import { deferredChannels } from "./service/deferred-channels";
 import type { ServiceChoice } from "./services";
-import type { SimulatorControl } from "./simulator";
+import type { BenchSnapshot, SimulatorControl } from "./simulator";
 import type { BenchProps } from "./simulator/panel";
 import "./page.css";
 
@@ -93,20 +93,26 @@ const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
 const page = createRoot(root);
 
-function renderPage(bench: { control: SimulatorControl; Bench: ComponentType<BenchProps> } | null) {
+interface PageBench {
+  readonly Bench: ComponentType<BenchProps>;
+  readonly control: SimulatorControl;
+  readonly readings?: () => BenchSnapshot;
+}
+
+function renderPage(bench: PageBench | null) {
   page.render(
     <StrictMode>
       <div className="vindra-page" style={{ backgroundColor: css(palette.panel) }}>
         <div className="vindra-phone">{app}</div>
-        {bench !== null && <bench.Bench control={bench.control} />}
+        {bench !== null && <bench.Bench control={bench.control} readings={bench.readings} />}
       </div>
     </StrictMode>,
   );
 }
 
 renderPage(null);
-void Promise.all([services, service]).then(([{ Bench, benchWanted }, { bench }]) => {
+void Promise.all([services, service]).then(([{ Bench, benchWanted }, { bench, benchReadings }]) => {
   if (bench === null) return;
   if (params.get("expose") === "bench") window.__vindraBench = bench;
-  if (benchWanted(window.location.search)) renderPage({ control: bench, Bench });
+  if (benchWanted(window.location.search)) renderPage({ Bench, control: bench, readings: benchReadings });
 });

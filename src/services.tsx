@@ -5,9 +5,10 @@ import type { PhoneTranslator } from "./device/phone";
 import { systemClock } from "./platform/clock";
 import type { DeviceChannels } from "./service/channels";
 import { textPrefsStore } from "./service/prefs-store";
-import { createSimulator, type SimulatorControl } from "./simulator";
+import { type BenchSnapshot, createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { measuredClock } from "./simulator/measured-clock";
+import { ServiceWatch } from "./simulator/service-watch";
 import { simulatedPhone } from "./simulator/simulated-phone";
 
 export { Bench, benchWanted } from "./simulator/panel";
@@ -20,6 +21,8 @@ export type ServiceChoice = "simulator" | "bluetooth" | "bluetooth-sim";
 export interface RunningService {
   readonly channels: DeviceChannels;
   readonly bench: SimulatorControl | null;
+  /** What the bench shows, when the app runs on a device service other than the simulator's own. */
+  readonly benchReadings?: () => BenchSnapshot;
 }
 
 /** The User Timing name of the simulator's work in a profile. */
@@ -41,14 +44,18 @@ export function startService(
       clock: systemClock,
       store: textPrefsStore(window.localStorage, "vindra-blesim."),
     });
-    const channels = bluetoothDeviceService({
-      clock: systemClock,
-      translate: options.translate,
-      bluetooth: simulator.bluetooth(),
-      phone: simulatedPhone(simulator.control, capacitorPhone()),
-      storePrefix: "bluetooth-sim.",
-    }).channels;
-    return { channels, bench: simulator.control };
+    // The bench shows the phone's side as the service in use has it, not as the simulator's unused one.
+    const watch = new ServiceWatch(simulator.control);
+    const channels = watch.channels(
+      bluetoothDeviceService({
+        clock: systemClock,
+        translate: options.translate,
+        bluetooth: simulator.bluetooth(),
+        phone: watch.phone(simulatedPhone(simulator.control, capacitorPhone())),
+        storePrefix: "bluetooth-sim.",
+      }).channels,
+    );
+    return { channels, bench: simulator.control, benchReadings: () => watch.snapshot() };
   }
   const simulator = createSimulator({
     // `?measure=simulator` marks the simulator's own work for profiles (npm run bench).

@@ -18,7 +18,7 @@ async function openSample(page: Page, languages = ["zh-CN"]) {
     );
   }, languages);
   await page.goto("/lab.html");
-  await page.getByRole("button", { name: /示例|sample/i }).click();
+  await page.getByRole("button", { name: /示例|sample|예시/i }).click();
   await expect(page.getByTestId("lab-chart").locator("canvas")).toBeVisible();
 }
 
@@ -191,7 +191,7 @@ test.describe("installed with the app", () => {
     );
     await context.setOffline(true);
     await page.goto("/lab.html");
-    await page.getByRole("button", { name: /示例|sample/i }).click();
+    await page.getByRole("button", { name: /示例|sample|예시/i }).click();
     await expect(page.getByTestId("lab-chart").locator("canvas")).toBeVisible();
     await expect(page.getByTestId("check-verdict")).toHaveText("与记录的状态完全一致");
   });

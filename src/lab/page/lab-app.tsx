@@ -38,6 +38,8 @@ const PAGE_STYLE = {
   backgroundColor: css(palette.surface),
   color: css(palette.ink),
   fontFamily: typefaces.text,
+  // The kit's mono stack, whose text faces draw what the mono face lacks: Chinese and Korean notes in the readout.
+  "--lab-mono": typefaces.mono,
   "--lab-disabled": css(palette.disabled),
   "--lab-hairline": css(palette.hairline),
   "--lab-surface": css(palette.surface),

@@ -14,14 +14,13 @@ import { stopAlarm } from "../screens/home";
 import { runAction } from "../screens/run-action";
 import { useModel } from "../screens/use-model";
 import { permissionsView } from "../service/records";
-import { alarmNeedsAttention } from "./alarm-attention";
 
 export type BannerKind = "alarm" | "bluetooth" | "nearby";
 
 /** The global banners the frame shows, top to bottom. */
 export function shellBanners(model: VindraModel): BannerKind[] {
   const banners: BannerKind[] = [];
-  if (model.tab !== TAB.home && alarmNeedsAttention(model)) banners.push("alarm");
+  if (model.tab !== TAB.home && model.alarmNeedsAttention) banners.push("alarm");
   // Only an explicit false is a refusal; a missing record or key refuses nothing.
   const { bluetooth, nearby } = permissionsView(model.permissions);
   if (bluetooth === false) banners.push("bluetooth");

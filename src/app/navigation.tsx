@@ -3,7 +3,6 @@ import { type Color, css, DesignIcon, IconContext, type IconIdentity, palette, U
 import { TAB, type Tab, type VindraModel } from "../model";
 import { useModel } from "../screens/use-model";
 import { permissionsView } from "../service/records";
-import { alarmNeedsAttention } from "./alarm-attention";
 
 export interface NavDestination {
   readonly tab: Tab;
@@ -19,7 +18,7 @@ export function navDestinations(model: VindraModel): NavDestination[] {
   const permissions = permissionsView(model.permissions);
   const refused = [permissions.nearby, permissions.notifications, permissions.bluetooth].includes(false);
   return [
-    { tab: TAB.home, label: "首页", icon: "home", dot: alarmNeedsAttention(model) ? palette.danger : null },
+    { tab: TAB.home, label: "首页", icon: "home", dot: model.alarmNeedsAttention ? palette.danger : null },
     { tab: TAB.sound, label: "声音", icon: "volume2", dot: null },
     ...(model.debugMode
       ? [

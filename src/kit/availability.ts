@@ -8,11 +8,11 @@ export type Availability = "enabled" | "busy" | "disabled";
  * runs; it is busy while only the running command stands in its way.
  */
 export function tagControl(
-  source: { readonly ready: boolean; readonly busy: boolean },
+  source: { readonly ready: boolean; readonly canCommand: boolean },
   condition = true,
 ): Availability {
   if (!source.ready || !condition) return "disabled";
-  return source.busy ? "busy" : "enabled";
+  return source.canCommand ? "enabled" : "busy";
 }
 
 export interface AvailabilityAttributes {

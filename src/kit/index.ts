@@ -21,6 +21,7 @@ export {
 export { type DesignSegmentsOptions, designSegments } from "./design-segments";
 export { type DesignSwitchOptions, designSwitch } from "./design-switch";
 export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDialogs } from "./dialogs";
+export { Notice, type NoticeProps, type NoticeSize, type NoticeTone } from "./notice";
 export { MINUS, MISSING, numberText, oneDecimal, roundHalfAway, withMinus } from "./number-display";
 export { type Color, css, moreContrastPalette, type PaletteRole, palette } from "./palette";
 export { rem } from "./rem";

@@ -628,6 +628,54 @@ describe("derived values", () => {
     expect(model.alarming).toBe(alarming);
   });
 
+  it.each<[string, boolean, boolean, boolean]>([
+    ["a ready tag, no command in flight", true, false, true],
+    ["a ready tag while a command runs", true, true, false],
+    ["a tag that is not ready", false, false, false],
+    ["a tag that is not ready while a command runs", false, true, false],
+  ])("canCommand with %s", async (_name, ready, busy, allowed) => {
+    const { model, channels } = await modelHarness();
+    channels.emit(stateEvent({ ready }));
+    model.busy = busy;
+    expect(model.canCommand).toBe(allowed);
+  });
+
+  // ready, the device record, the flat fields; alarmStopped, alarmNeedsAttention
+  it.each<[string, boolean, Record<string, CodecValue>, Record<string, CodecValue>, boolean, boolean]>([
+    ["a ready tag alarming", true, { alarm: 1, suppressed: 0 }, {}, false, true],
+    ["a ready tag alarming without the flag", true, { alarm: 1 }, {}, false, true],
+    ["a ready tag whose alarm was stopped", true, { alarm: 1, suppressed: 1 }, {}, true, false],
+    ["a stopped tag while the phone still rings", true, { suppressed: 1 }, { phoneAlarm: true }, true, false],
+    ["a ready tag reporting suppressed 2", true, { alarm: 1, suppressed: 2 }, {}, false, false],
+    ["a stopped tag whose alarm ended", true, { alarm: 0, suppressed: 1 }, {}, true, false],
+    [
+      "the link lost, the phone ringing",
+      false,
+      { armed: 1, suppressed: 1 },
+      { phoneAlarm: true, alarmLatched: true, reconnecting: true },
+      false,
+      true,
+    ],
+    [
+      "the link lost, the phone silenced",
+      false,
+      { armed: 1 },
+      { alarmLatched: true, reconnecting: true },
+      true,
+      false,
+    ],
+    ["not ready: a stale suppressed flag", false, { armed: 1, suppressed: 1 }, {}, false, false],
+    ["not ready and disarmed, the phone ringing", false, { armed: 0 }, { phoneAlarm: true }, false, true],
+    ["all quiet", true, { alarm: 0 }, {}, false, false],
+  ])("alarm stopped and needing attention: %s", async (_name, ready, device, fields, stopped, attention) => {
+    const { model, channels } = await modelHarness();
+    channels.emit(stateEvent({ ready, device, ...fields }));
+    expect({ stopped: model.alarmStopped, attention: model.alarmNeedsAttention }).toEqual({
+      stopped,
+      attention,
+    });
+  });
+
   it.each<[boolean, string, boolean]>([
     [false, "正在初始化声音设置", true],
     [false, "", false],

@@ -277,6 +277,24 @@ export class VindraModel {
     return (this.ready && this.n("alarm") === 1) || this.phoneAlarm;
   }
 
+  /** A device command may be sent: the tag is ready and no other command is in flight. */
+  get canCommand(): boolean {
+    return this.ready && !this.busy;
+  }
+
+  /** The user has stopped the current alarm: the connected tag says so, or, with the link lost, the phone went quiet. */
+  get alarmStopped(): boolean {
+    return this.ready ? this.n("suppressed") === 1 : this.linkLost && this.alarmLatched && !this.phoneAlarm;
+  }
+
+  /**
+   * An alarm the shell still calls the user to (banner, tab dot): alarming, unless the connected tag reports
+   * any stop of it; a "suppressed" other than 0 and 1 counts as stopped here, not on the home screen.
+   */
+  get alarmNeedsAttention(): boolean {
+    return this.alarming && !(this.ready && this.n("suppressed") !== 0);
+  }
+
   get linkLost(): boolean {
     if (this.ready || !this.armed) return false;
     return this.reconnecting || this.alarmLatched || this.phoneAlarm;
@@ -397,7 +415,7 @@ export class VindraModel {
   // Device commands
 
   async command(text: string, { save = false }: CommandOptions = {}): Promise<boolean> {
-    if (this.busy || !this.ready) {
+    if (!this.canCommand) {
       this.message = WAIT_FOR_DEVICE;
       this._notify();
       return false;

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { MISSING } from "../../kit";
+import { modelWith } from "../../testing/model-with";
 import { parameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 
 const NOW = 1_800_000_000_000_000;
 
 function source(device: Record<string, number>, { ready = true, busy = false } = {}) {
-  return {
-    ready,
-    busy,
-    n: (key: string, fallback = 0) => device[key] ?? fallback,
-  };
+  const { model } = modelWith({ ready, device });
+  model.busy = busy;
+  return model;
 }
 
 describe("number formats", () => {

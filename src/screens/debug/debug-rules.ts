@@ -4,8 +4,7 @@ import { DEVICE_DEFAULTS, type DeviceKey } from "../../service/records";
 
 /** What the readings take from the model. */
 export interface ParameterSource {
-  readonly ready: boolean;
-  readonly busy: boolean;
+  readonly canCommand: boolean;
   n(key: DeviceKey, fallback?: number): number;
 }
 
@@ -35,7 +34,7 @@ export function parameterReadings(model: ParameterSource): ParameterReadings {
     recovery: alarmThreshold + hysteresis,
     triggerSeconds: model.n("delay_ms", DEVICE_DEFAULTS.delay_ms) / 1000,
     recoverySeconds: model.n("recovery_ms", DEVICE_DEFAULTS.recovery_ms) / 1000,
-    editable: model.ready && !model.busy,
+    editable: model.canCommand,
   };
 }
 

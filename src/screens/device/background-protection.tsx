@@ -5,6 +5,7 @@ import {
   DesignIcon,
   designRow,
   type IconIdentity,
+  Notice,
   OutsideText,
   palette,
   panel,
@@ -140,19 +141,8 @@ function backgroundSettingsPanel(model: VindraModel, translate: (text: string) =
   ]);
 }
 
-function notice(heading: string, body: string): ReactElement {
-  return panel(
-    [
-      <div key="notice" className="settings-notice">
-        <DesignIcon icon="bell" size={18} color={palette.info} />
-        <span className="settings-notice-text">
-          <UiText className="settings-notice-heading" text={heading} style={{ color: css(palette.info) }} />
-          <UiText className="settings-caption" text={body} style={{ color: css(palette.secondary) }} />
-        </span>
-      </div>,
-    ],
-    { color: palette.blueTint, radius: 20, padding: 14 },
-  );
+function notice(title: string, caption: string): ReactElement {
+  return <Notice icon="bell" tone="info" title={title} caption={caption} />;
 }
 
 /**

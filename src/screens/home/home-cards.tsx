@@ -6,8 +6,8 @@ import {
   DesignIcon,
   designRow,
   designSwitch,
-  type IconIdentity,
   MISSING,
+  Notice,
   palette,
   panel,
   smallTag,
@@ -17,46 +17,26 @@ import {
 import { TAB, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import type { HomeFacts } from "./home-facts";
-import {
-  deviceSoundValue,
-  findCard,
-  lowBattery,
-  protectionDetail,
-  protectionSwitchEnabled,
-  sensitivityName,
-} from "./home-rules";
+import { deviceSoundValue, findCard, lowBattery, protectionDetail, sensitivityName } from "./home-rules";
 import "./home.css";
 
 /** Why the alarm goes on, or that it was stopped, and what the user can still do. */
 export function AlarmNote({ linkLost }: { linkLost: boolean }) {
-  const note: { icon: IconIdentity; color: number; title: string; text: string } = linkLost
-    ? {
-        icon: "circleDot",
-        color: palette.deepRed,
-        title: "设备可能仍在响",
-        text: "断联时，请短按设备上的 BOOT 按钮停止声音。单次报警最多 60 秒。",
-      }
-    : {
-        icon: "bellOff",
-        color: palette.secondary,
-        title: "已停止本次报警",
-        text: "设备仍在远处。信号恢复后会自动解除，再次远离时会重新提醒。",
-      };
-  return panel(
-    [
-      <div key="row" className="home-note">
-        <DesignIcon icon={note.icon} size={18} color={note.color} />
-        <span className="home-note-text">
-          <UiText
-            className="home-note-title"
-            text={note.title}
-            style={{ color: css(linkLost ? palette.deepRed : palette.ink) }}
-          />
-          <UiText className="home-note-detail" text={note.text} style={{ color: css(palette.secondary) }} />
-        </span>
-      </div>,
-    ],
-    { color: linkLost ? palette.roseTint : palette.neutralTint, padding: 14, radius: 20 },
+  return linkLost ? (
+    <Notice
+      icon="circleDot"
+      tone="alarm"
+      size="large"
+      title="设备可能仍在响"
+      caption="断联时，请短按设备上的 BOOT 按钮停止声音。单次报警最多 60 秒。"
+    />
+  ) : (
+    <Notice
+      icon="bellOff"
+      size="large"
+      title="已停止本次报警"
+      caption="设备仍在远处。信号恢复后会自动解除，再次远离时会重新提醒。"
+    />
   );
 }
 
@@ -111,7 +91,7 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
           trailing: designSwitch({
             label: "防丢保护",
             value: facts.armed,
-            onChanged: protectionSwitchEnabled(facts)
+            onChanged: facts.canCommand
               ? (on) => void runAction(model, () => model.command(on ? "arm" : "disarm"))
               : undefined,
             busy: facts.ready && facts.busy,

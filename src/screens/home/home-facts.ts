@@ -7,6 +7,7 @@ export interface HomeFacts {
   readonly address: string;
   readonly stage: string;
   readonly busy: boolean;
+  readonly canCommand: boolean;
   readonly scanning: boolean;
   readonly reconnecting: boolean;
   readonly phoneAlarm: boolean;
@@ -24,7 +25,7 @@ export interface HomeFacts {
   readonly deviceName: string;
   /** The tag's "state" as text; null when absent. */
   readonly state: string | null;
-  readonly suppressed: number;
+  readonly alarmStopped: boolean;
   readonly remainingMs: number;
   readonly sound: number;
   readonly volume: number;
@@ -54,6 +55,7 @@ export function homeFacts(model: VindraModel): HomeFacts {
     address: model.address,
     stage: model.stage,
     busy: model.busy,
+    canCommand: model.canCommand,
     scanning: model.scanning,
     reconnecting: model.reconnecting,
     phoneAlarm: model.phoneAlarm,
@@ -69,7 +71,7 @@ export function homeFacts(model: VindraModel): HomeFacts {
     label: model.label,
     deviceName: model.deviceName,
     state: stateText(model.device),
-    suppressed: model.n("suppressed"),
+    alarmStopped: model.alarmStopped,
     remainingMs: model.n("remaining_ms"),
     sound: model.n("sound"),
     volume: model.n("volume"),

@@ -2,7 +2,6 @@ import { describe, expect, test } from "vitest";
 import { palette } from "../../kit";
 import type { HomeFacts } from "./home-facts";
 import {
-  alarmStopped,
   barsLit,
   connectButton,
   deviceSoundValue,
@@ -31,6 +30,7 @@ const connected: HomeFacts = {
   address: "AA:BB:CC:DD:EE:FF",
   stage: "",
   busy: false,
+  canCommand: true,
   scanning: false,
   reconnecting: false,
   phoneAlarm: false,
@@ -46,7 +46,7 @@ const connected: HomeFacts = {
   label: "连接稳定",
   deviceName: "Vindra-S3",
   state: "CONNECTED",
-  suppressed: 0,
+  alarmStopped: false,
   remainingMs: 0,
   sound: 1,
   volume: 80,
@@ -75,10 +75,10 @@ const linkLost = facts({
   alarming: true,
   linkLost: true,
 });
-const linkLostSilenced = facts({ ...linkLost, phoneAlarm: false, alarming: false });
+const linkLostSilenced = facts({ ...linkLost, phoneAlarm: false, alarming: false, alarmStopped: true });
 const tooFar = facts({ state: "TOO FAR", label: "持续远离", alarming: true, remainingMs: 42_000 });
 const tooFarQuiet = facts({ ...tooFar, remainingMs: 0 });
-const tooFarStopped = facts({ ...tooFar, suppressed: 1, remainingMs: 0 });
+const tooFarStopped = facts({ ...tooFar, alarmStopped: true, remainingMs: 0 });
 const weak = facts({ state: "WEAK SIGNAL", label: "信号偏弱", lowMs: 1200 });
 const recovering = facts({ state: "RECOVERING", label: "正在恢复", alarming: true, remainingMs: 30_000 });
 const disarmed = facts({ state: "DISARMED", label: "防护已关闭", armed: false });
@@ -272,20 +272,6 @@ describe("status card", () => {
   ])("emphasis, $name: $filled", ({ f, filled }) => {
     expect(emphasis(f)).toBe(filled);
   });
-
-  test.each([
-    { name: "tag reports suppressed", f: tooFarStopped, stopped: true },
-    { name: "tag reports suppressed 2", f: facts({ ...tooFar, suppressed: 2 }), stopped: false },
-    { name: "link lost, latched, phone quiet", f: linkLostSilenced, stopped: true },
-    { name: "link lost, phone alarming", f: linkLost, stopped: false },
-    {
-      name: "not ready: a stale suppressed flag does not count",
-      f: facts({ ...idle, suppressed: 1 }),
-      stopped: false,
-    },
-  ])("alarm stopped, $name: $stopped", ({ f, stopped }) => {
-    expect(alarmStopped(f)).toBe(stopped);
-  });
 });
 
 describe("reading", () => {
@@ -371,7 +357,7 @@ describe("items of the main view", () => {
     },
     {
       name: "stopped, alarm cleared",
-      f: facts({ suppressed: 1 }),
+      f: facts({ alarmStopped: true }),
       items: ["header", "status", "find", "settings", "result"],
     },
     {

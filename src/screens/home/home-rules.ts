@@ -8,14 +8,9 @@ export function showsFirstRun(f: HomeFacts): boolean {
   return !f.ready && f.address === "" && !f.alarming;
 }
 
-/** The user has stopped the current alarm: the tag says so, or, with the link down, the phone went quiet. */
-export function alarmStopped(f: HomeFacts): boolean {
-  return f.ready ? f.suppressed === 1 : f.linkLost && f.alarmLatched && !f.phoneAlarm;
-}
-
 /** The status card is filled in its strong colour: something is sounding now. */
 export function emphasis(f: HomeFacts): boolean {
-  if (alarmStopped(f)) return false;
+  if (f.alarmStopped) return false;
   if (f.phoneAlarm) return true;
   return f.alarming && f.ready && f.remainingMs >= 1;
 }
@@ -129,10 +124,9 @@ export function secondsLeft(remainingMs: number): number {
 
 /** The line under the status title. */
 export function explanation(f: HomeFacts): string {
-  const stopped = alarmStopped(f);
-  if (f.linkLost && stopped) return "手机当前未响铃，正在等待设备重连。";
+  if (f.linkLost && f.alarmStopped) return "手机当前未响铃，正在等待设备重连。";
   if (f.linkLost) return "手机收不到设备信号 · 正在自动重连…";
-  if (stopped) return "本次报警已停止，防丢保护仍在运行。";
+  if (f.alarmStopped) return "本次报警已停止，防丢保护仍在运行。";
   if (weakSignal(f)) return "信号低于报警阈值，持续偏弱将触发报警";
   if (f.ready && f.state === "RECOVERING") return "信号已回到恢复阈值以上，稳定后自动解除";
   if (f.ready && f.alarming) {
@@ -167,12 +161,11 @@ export type HomeItem =
 
 /** The items of the main view, in their order, each only when its condition holds. */
 export function homeItems(f: HomeFacts): HomeItem[] {
-  const stopped = alarmStopped(f);
   const present: [HomeItem, boolean][] = [
     ["header", true],
     ["status", true],
-    ["stopAlarm", f.alarming && !stopped],
-    ["alarmNote", f.linkLost || (f.ready && stopped && f.alarming)],
+    ["stopAlarm", f.alarming && !f.alarmStopped],
+    ["alarmNote", f.linkLost || (f.ready && f.alarmStopped && f.alarming)],
     ["find", f.ready && !f.alarming],
     ["connect", !f.ready && !f.linkLost && !f.alarming],
     ["settings", true],
@@ -231,10 +224,6 @@ export function protectionDetail(f: HomeFacts): string {
 /** The settings card's low-battery note: the charge it tells, or null while the battery is not low. */
 export function lowBattery(f: HomeFacts): number | null {
   return f.battery !== null && f.battery < LOW_BATTERY_PERCENT ? f.battery : null;
-}
-
-export function protectionSwitchEnabled(f: HomeFacts): boolean {
-  return f.ready && !f.busy;
 }
 
 export type SoundValue =

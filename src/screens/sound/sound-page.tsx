@@ -8,6 +8,7 @@ import {
   designRow,
   designSection,
   designSwitch,
+  Notice,
   palette,
   panel,
   resultLine,
@@ -68,17 +69,13 @@ export function SoundPage({ model }: { model: VindraModel }) {
 
 function offlineNotice(): ReactElement {
   return (
-    <div className="sound-offline" role="status" style={{ backgroundColor: css(palette.neutralTint) }}>
-      <DesignIcon icon="wifiOff" size={18} color={palette.secondary} />
-      <div className="sound-offline-text">
-        <UiText className="sound-offline-heading" text="设备未连接" />
-        <UiText
-          className="sound-offline-detail"
-          text="设备提示音与防护设置暂不可调整；手机提醒偏好仍可设置。"
-          style={secondaryText}
-        />
-      </div>
-    </div>
+    <Notice
+      icon="wifiOff"
+      title="设备未连接"
+      caption="设备提示音与防护设置暂不可调整；手机提醒偏好仍可设置。"
+      status
+      className="sound-offline"
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { readWhole } from "../../service/values";
+import type { CodecValue } from "../../service/channels";
+import { modelWith } from "../../testing/model-with";
 import {
   type SoundSource,
   segmentTappable,
@@ -10,7 +11,7 @@ import {
   volumeValueText,
 } from "./sound-rules";
 
-/** What the screen reads, with the device record read by the same whole-number rule as the model's. */
+/** What the screen reads: a model with these fields. */
 function source({
   ready = true,
   busy = false,
@@ -22,7 +23,10 @@ function source({
   resultText?: string;
   device?: Record<string, unknown>;
 } = {}): SoundSource {
-  return { ready, busy, resultText, n: (key, fallback = 0) => readWhole(device, key, fallback) };
+  const { model } = modelWith({ ready, device: device as Record<string, CodecValue> });
+  model.busy = busy;
+  model.resultText = resultText;
+  return model;
 }
 
 describe("enabling rules of the sound screen", () => {

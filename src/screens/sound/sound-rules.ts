@@ -5,6 +5,7 @@ import { commandText } from "../../service/commands";
 export interface SoundSource {
   readonly ready: boolean;
   readonly busy: boolean;
+  readonly canCommand: boolean;
   readonly resultText: string;
   n(key: string, fallback?: number): number;
 }
@@ -33,10 +34,9 @@ export interface SoundControls {
 }
 
 export function soundControls(source: SoundSource): SoundControls {
-  const editable = source.ready && !source.busy;
   const soundOn = source.n("sound") === 1;
   return {
-    editable,
+    editable: source.canCommand,
     soundOn,
     soundSwitch: tagControl(source),
     volume: tagControl(source, soundOn),

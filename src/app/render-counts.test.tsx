@@ -72,7 +72,8 @@ async function homeWithATag(tab = "首页") {
   return {
     clock,
     /** Takes in one more sample event with `device` fields over the connected tag's. */
-    sample: (device: Record<string, number | string>) => act(() => channels.emit(sampleEvent(++serial, device))),
+    sample: (device: Record<string, number | string>) =>
+      act(() => channels.emit(sampleEvent(++serial, device))),
   };
 }
 

@@ -101,6 +101,17 @@ describe("an event renders again only the parts that show what it changed", () =
     expect(renders.get("navigation bar")).toBe(1);
   });
 
+  it("a tap on another tab renders no part of the screen it leaves, which fades out as it was", async () => {
+    await homeWithATag();
+    fireEvent.click(screen.getByRole("button", { name: "声音" }));
+    await act(() => Promise.resolve());
+    expect(counts(["home screen", "status card", "sound screen"])).toEqual({
+      "home screen": 0,
+      "status card": 0,
+      "sound screen": 1,
+    });
+  });
+
   it("the one-second tick moves the sparkline without rendering the parts that show no time", async () => {
     const app = await homeWithATag();
     await act(() => app.clock.advance(1000));

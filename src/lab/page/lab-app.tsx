@@ -1,4 +1,4 @@
-import { type CSSProperties, type DragEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, type DragEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { UiText } from "../../kit";
 import { css, palette } from "../../kit/palette";
 import { typefaces } from "../../kit/typefaces";
@@ -9,7 +9,7 @@ import { FACTORY_JUDGEMENT, type JudgementParams } from "../../tag";
 import { comparisonCsv, type NamedSet, summarize } from "../analysis/comparison";
 import { RecordingRefusal } from "../recording/refusal";
 import { LabClient, type SetReplay } from "../work/lab-client";
-import type { Opened } from "../work/opened";
+import type { Analysis } from "../work/opened";
 import { CursorReadout } from "./cursor-readout";
 import { download } from "./download";
 import { LanguageChoice } from "./language-choice";
@@ -54,8 +54,8 @@ type Problem = { readonly refusal: RecordingRefusal } | null;
 export function LabApp({ preferred }: { preferred: readonly string[] }) {
   const [language, setLanguage] = useState("system");
   const locale = resolveLocale(language, preferred);
-  const translate = (text: string) => tr(locale, text);
-  const [opened, setOpened] = useState<Opened | null>(null);
+  const translate = useCallback((text: string) => tr(locale, text), [locale]);
+  const [opened, setOpened] = useState<Analysis | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [problem, setProblem] = useState<Problem>(null);
   const [sets, setSets] = useState<readonly JudgementParams[]>([]);

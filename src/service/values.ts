@@ -29,6 +29,44 @@ export function field(record: CodecRecord, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+/**
+ * Which of a fixed set of names a record has as its own keys, for records that come one after another with
+ * the same keys (the state events). It is worked out again only when a record's key list differs from the
+ * last one's, so that a field is then read with a plain property read, not an own-key check each time.
+ * Codec records have enumerable keys only, which the key list shows.
+ */
+export class OwnKeys<Name extends string> {
+  readonly #names: readonly Name[];
+  #keys: readonly string[] = [];
+  #owned: Readonly<Record<Name, boolean>>;
+
+  constructor(names: readonly Name[]) {
+    this.#names = names;
+    this.#owned = this.#ownedOf([]);
+  }
+
+  of(record: CodecRecord): Readonly<Record<Name, boolean>> {
+    const keys = Object.keys(record);
+    if (!sameKeys(keys, this.#keys)) {
+      this.#keys = keys;
+      this.#owned = this.#ownedOf(keys);
+    }
+    return this.#owned;
+  }
+
+  #ownedOf(keys: readonly string[]): Record<Name, boolean> {
+    // Entries define their keys, so a "__proto__" among the names is a key like the others.
+    const owned = Object.fromEntries(this.#names.map((name) => [name, keys.includes(name)]));
+    return owned as Record<Name, boolean>;
+  }
+}
+
 export const isExactlyTrue = (value: unknown): boolean => value === true;
 export const isExactlyFalse = (value: unknown): boolean => value === false;
 
@@ -76,10 +114,15 @@ function finiteNumber(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
-/** Whole-number reader: absent, null or not a number gives the default; reals truncate toward zero. */
+/** A value as a whole number: absent, null or not a number gives the default; reals truncate toward zero. */
+export function wholeOr(value: unknown, fallback: number): number {
+  const number = finiteNumber(value);
+  return number === null ? fallback : Math.trunc(number) || 0;
+}
+
+/** Whole-number reader of a record's field, as `wholeOr`. */
 export function readWhole(record: CodecRecord, key: string, fallback = 0): number {
-  const value = finiteNumber(field(record, key));
-  return value === null ? fallback : Math.trunc(value) || 0;
+  return wholeOr(field(record, key), fallback);
 }
 
 /** Real-number reader: absent, null or not a number gives 0. */

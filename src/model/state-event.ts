@@ -1,4 +1,4 @@
-import { type CodecRecord, OwnKeys } from "../service/values";
+import { type CodecRecord, copyRecord } from "../service/values";
 
 /** What the state intake reads of a state event; a field the event does not own is undefined. */
 export interface StateEventFields {
@@ -18,41 +18,54 @@ export interface StateEventFields {
   readonly sampleSerial: unknown;
 }
 
-const stateEventKeys = new OwnKeys<keyof StateEventFields>([
-  "device",
-  "ready",
-  "connection",
-  "address",
-  "result",
-  "phoneSound",
-  "phoneVibration",
-  "phoneAlarm",
-  "alarmLatched",
-  "reconnecting",
-  "stage",
-  "phoneRssi",
-  "logs",
-  "sampleSerial",
-]);
+/** Whether Object.prototype holds a key with the name of one of the fields: only if someone has added one. */
+function prototypeHasAField(): boolean {
+  const base = Object.prototype;
+  return (
+    "device" in base ||
+    "ready" in base ||
+    "connection" in base ||
+    "address" in base ||
+    "result" in base ||
+    "phoneSound" in base ||
+    "phoneVibration" in base ||
+    "phoneAlarm" in base ||
+    "alarmLatched" in base ||
+    "reconnecting" in base ||
+    "stage" in base ||
+    "phoneRssi" in base ||
+    "logs" in base ||
+    "sampleSerial" in base
+  );
+}
 
-/** The event's own fields that the intake reads, each with a plain property read. */
+/** Whether `in` answers for the event what an own-key check would: it inherits no key of a field's name. */
+function inheritsNoField(event: CodecRecord): boolean {
+  const prototype = Object.getPrototypeOf(event);
+  return prototype === null || (prototype === Object.prototype && !prototypeHasAField());
+}
+
+/**
+ * The event's own fields that the intake reads. For a plain event `in` tells its own keys, and the engine
+ * inlines it where an own-key check is a call each; any other event is first copied without a prototype.
+ */
 export function stateEventFields(event: CodecRecord): StateEventFields {
-  const own = stateEventKeys.of(event);
+  const record = inheritsNoField(event) ? event : copyRecord(event);
   return {
-    device: own.device ? event.device : undefined,
-    ready: own.ready ? event.ready : undefined,
-    connection: own.connection ? event.connection : undefined,
-    address: own.address ? event.address : undefined,
-    result: own.result ? event.result : undefined,
-    phoneSound: own.phoneSound ? event.phoneSound : undefined,
-    phoneVibration: own.phoneVibration ? event.phoneVibration : undefined,
-    phoneAlarm: own.phoneAlarm ? event.phoneAlarm : undefined,
-    alarmLatched: own.alarmLatched ? event.alarmLatched : undefined,
-    reconnecting: own.reconnecting ? event.reconnecting : undefined,
-    stage: own.stage ? event.stage : undefined,
-    phoneRssi: own.phoneRssi ? event.phoneRssi : undefined,
-    logs: own.logs ? event.logs : undefined,
-    sampleSerial: own.sampleSerial ? event.sampleSerial : undefined,
+    device: "device" in record ? record.device : undefined,
+    ready: "ready" in record ? record.ready : undefined,
+    connection: "connection" in record ? record.connection : undefined,
+    address: "address" in record ? record.address : undefined,
+    result: "result" in record ? record.result : undefined,
+    phoneSound: "phoneSound" in record ? record.phoneSound : undefined,
+    phoneVibration: "phoneVibration" in record ? record.phoneVibration : undefined,
+    phoneAlarm: "phoneAlarm" in record ? record.phoneAlarm : undefined,
+    alarmLatched: "alarmLatched" in record ? record.alarmLatched : undefined,
+    reconnecting: "reconnecting" in record ? record.reconnecting : undefined,
+    stage: "stage" in record ? record.stage : undefined,
+    phoneRssi: "phoneRssi" in record ? record.phoneRssi : undefined,
+    logs: "logs" in record ? record.logs : undefined,
+    sampleSerial: "sampleSerial" in record ? record.sampleSerial : undefined,
   };
 }
 

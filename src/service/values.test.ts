@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PlatformError } from "./channels";
 import { commandText, commandWord, isParameterCommand } from "./commands";
 import { appPrefsView, permissionsView, scanResultView } from "./records";
-import { copyRecord, OwnKeys, readFlag, readReal, readWhole, textForm } from "./values";
+import { copyRecord, readFlag, readReal, readWhole, textForm } from "./values";
 
 describe("device record readers", () => {
   it.each([
@@ -41,27 +41,6 @@ describe("device record readers", () => {
     expect(Object.getPrototypeOf(copy)).toBeNull();
     expect(Object.keys(copy)).toEqual(["__proto__", "state"]);
     expect(readWhole({}, "toString", 4)).toBe(4);
-  });
-});
-
-describe("own keys of records in a row", () => {
-  it("follows each record's own keys, also when the key list changes from one record to the next", () => {
-    const names = ["ready", "stage", "__proto__"] as const;
-    const keys = new OwnKeys(names);
-    const inherited = Object.assign(Object.create({ ready: true }), { stage: "" });
-    const steps: [Record<string, unknown>, string[]][] = [
-      [{ ready: true, stage: "" }, ["ready", "stage"]],
-      [{ ready: false, stage: "x" }, ["ready", "stage"]],
-      [{ stage: "" }, ["stage"]],
-      [inherited, ["stage"]],
-      [{ stage: "", ready: 1 }, ["ready", "stage"]],
-      [JSON.parse('{"__proto__": {"ready": true}}'), ["__proto__"]],
-      [{}, []],
-    ];
-    for (const [record, owned] of steps) {
-      const answer = keys.of(record);
-      expect(names.filter((name) => Object.hasOwn(answer, name) && answer[name])).toEqual(owned);
-    }
   });
 });
 

@@ -29,44 +29,6 @@ export function field(record: CodecRecord, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
-  return true;
-}
-
-/**
- * Which of a fixed set of names a record has as its own keys, for records that come one after another with
- * the same keys (the state events). It is worked out again only when a record's key list differs from the
- * last one's, so that a field is then read with a plain property read, not an own-key check each time.
- * Codec records have enumerable keys only, which the key list shows.
- */
-export class OwnKeys<Name extends string> {
-  readonly #names: readonly Name[];
-  #keys: readonly string[] = [];
-  #owned: Readonly<Record<Name, boolean>>;
-
-  constructor(names: readonly Name[]) {
-    this.#names = names;
-    this.#owned = this.#ownedOf([]);
-  }
-
-  of(record: CodecRecord): Readonly<Record<Name, boolean>> {
-    const keys = Object.keys(record);
-    if (!sameKeys(keys, this.#keys)) {
-      this.#keys = keys;
-      this.#owned = this.#ownedOf(keys);
-    }
-    return this.#owned;
-  }
-
-  #ownedOf(keys: readonly string[]): Record<Name, boolean> {
-    // Entries define their keys, so a "__proto__" among the names is a key like the others.
-    const owned = Object.fromEntries(this.#names.map((name) => [name, keys.includes(name)]));
-    return owned as Record<Name, boolean>;
-  }
-}
-
 export const isExactlyTrue = (value: unknown): boolean => value === true;
 export const isExactlyFalse = (value: unknown): boolean => value === false;
 

@@ -123,6 +123,8 @@ describe("on every screen, an event renders again only the parts that show what 
   const frame = { banners: 0, "navigation bar": 0 };
   it.each([
     ["首页", { ema: -60.5 }, { "home screen": 0, "status card": 1 }],
+    // −68.5 and −68.6 both show as −69.
+    ["首页", { ema: -68.6 }, { "home screen": 0, "status card": 0 }],
     ["声音", { ema: -60.5 }, { "sound screen": 0, "volume control": 0 }],
     ["声音", { volume: 40 }, { "sound screen": 0, "volume control": 1 }],
     ["声音", { sound: 0 }, { "sound screen": 1, "volume control": 1 }],

@@ -92,6 +92,8 @@ export class PieceReaders {
             resolve(true);
           } else resolve(false);
         };
+        // A worker that cannot run refuses its piece too: the files are then read in one go.
+        worker.onerror = () => resolve(false);
         worker.postMessage({ ...request, id } satisfies PieceRequest);
       }).then((taken) => {
         refused ||= !taken;

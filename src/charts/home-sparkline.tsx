@@ -1,6 +1,7 @@
+import { memo } from "react";
 import type { SignalPoint } from "../model";
 import { paintHomeSparkline } from "./paint-home-sparkline";
-import { PaintedCanvas } from "./painted-canvas";
+import { PaintedCanvas, sameInputs } from "./painted-canvas";
 
 export const HOME_SPARKLINE_HEIGHT = 46;
 
@@ -14,8 +15,7 @@ export interface HomeSparklineProps {
   readonly thresholdDbm: number | null;
 }
 
-/** The home screen's line of the last minute's smoothed signal: full width, 46 high. */
-export function HomeSparkline({ now, points, lineColour, thresholdDbm }: HomeSparklineProps) {
+function HomeSparklineCanvas({ now, points, lineColour, thresholdDbm }: HomeSparklineProps) {
   return (
     <PaintedCanvas
       height={HOME_SPARKLINE_HEIGHT}
@@ -25,3 +25,9 @@ export function HomeSparkline({ now, points, lineColour, thresholdDbm }: HomeSpa
     />
   );
 }
+
+/**
+ * The home screen's line of the last minute's smoothed signal: full width, 46 high, painted again when an
+ * input changed.
+ */
+export const HomeSparkline = memo(HomeSparklineCanvas, sameInputs);

@@ -1,6 +1,7 @@
+import { memo } from "react";
 import type { SignalMarker, SignalPoint } from "../model";
 import { paintSignalChart } from "./paint-signal-chart";
-import { PaintedCanvas } from "./painted-canvas";
+import { PaintedCanvas, sameInputs } from "./painted-canvas";
 
 export const SIGNAL_CHART_HEIGHT = 196;
 
@@ -14,8 +15,7 @@ export interface SignalChartProps {
   readonly locale: string;
 }
 
-/** The 60-second chart of the debug screen: full width, 196 high. */
-export function SignalChart({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
+function SignalChartCanvas({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
   return (
     <PaintedCanvas
       height={SIGNAL_CHART_HEIGHT}
@@ -25,3 +25,6 @@ export function SignalChart({ now, history, markers, threshold, recovery, locale
     />
   );
 }
+
+/** The 60-second chart of the debug screen: full width, 196 high, painted again when an input changed. */
+export const SignalChart = memo(SignalChartCanvas, sameInputs);

@@ -1,4 +1,4 @@
-import { type Recording, textAt } from "../recording/recording";
+import { type Recording, sampleEvent } from "../recording/recording";
 import { gapRows } from "./segments";
 
 /** The chart's series: one point per sample, and a point without values (NaN) where a gap breaks the lines. */
@@ -18,12 +18,12 @@ const SERIES = ["raw", "ema", "phone", "threshold", "recovery"] as const;
 
 export function chartData(recording: Recording, interval: number): ChartColumns {
   const gaps = gapRows(recording, interval);
+  const sample = sampleEvent(recording);
   let points = 0;
   let breaks = 0;
   let lastFile = -1;
   for (let row = 0; row < recording.length; row++) {
-    if (textAt(recording, "event", row) !== "sample" || Number.isNaN(recording.raw[row] ?? Number.NaN))
-      continue;
+    if (recording.event[row] !== sample || Number.isNaN(recording.raw[row] ?? Number.NaN)) continue;
     if (points > 0 && (gaps[row] === 1 || recording.file[row] !== lastFile)) breaks++;
     lastFile = recording.file[row] ?? 0;
     points++;
@@ -42,8 +42,7 @@ export function chartData(recording: Recording, interval: number): ChartColumns 
   let lastSeconds = Number.NaN;
   lastFile = -1;
   for (let row = 0; row < recording.length; row++) {
-    if (textAt(recording, "event", row) !== "sample" || Number.isNaN(recording.raw[row] ?? Number.NaN))
-      continue;
+    if (recording.event[row] !== sample || Number.isNaN(recording.raw[row] ?? Number.NaN)) continue;
     const seconds = (recording.time[row] ?? 0) / 1e6;
     const file = recording.file[row] ?? 0;
     if (at > 0 && (gaps[row] === 1 || file !== lastFile)) {

@@ -1,20 +1,20 @@
-import { type Recording, textAt } from "../recording/recording";
+import { type Recording, sampleEvent, textAt } from "../recording/recording";
 
 export type Reading = "raw" | "ema" | "phone";
 
 /** The median time between consecutive samples of one file, microseconds; a second when there are too few. */
 export function sampleInterval(recording: Recording): number {
   const gaps: number[] = [];
+  const sample = sampleEvent(recording);
   let last = Number.NaN;
   for (let row = 0; row < recording.length; row++) {
-    if (Number.isNaN(recording.raw[row] ?? Number.NaN) || textAt(recording, "event", row) !== "sample")
-      continue;
+    if (Number.isNaN(recording.raw[row] ?? Number.NaN) || recording.event[row] !== sample) continue;
     const time = recording.time[row] ?? 0;
     if (!Number.isNaN(last) && recording.file[row] === recording.file[row - 1]) gaps.push(time - last);
     last = time;
   }
-  gaps.sort((a, b) => a - b);
-  return gaps[Math.floor(gaps.length / 2)] ?? 1_000_000;
+  const sorted = Float64Array.from(gaps).sort();
+  return sorted[Math.floor(sorted.length / 2)] ?? 1_000_000;
 }
 
 export interface ReadingStats {
@@ -74,10 +74,10 @@ export function readingStats(values: Float64Array): ReadingStats | null {
 /** Rows after a pause of more than one and a half usual intervals (`interval`, µs) between samples: at least one is missing. */
 export function gapRows(recording: Recording, interval: number): Uint8Array {
   const gaps = new Uint8Array(recording.length);
+  const sampleText = sampleEvent(recording);
   let last = Number.NaN;
   for (let row = 0; row < recording.length; row++) {
-    const sample =
-      !Number.isNaN(recording.raw[row] ?? Number.NaN) && textAt(recording, "event", row) === "sample";
+    const sample = !Number.isNaN(recording.raw[row] ?? Number.NaN) && recording.event[row] === sampleText;
     if (!sample) continue;
     const time = recording.time[row] ?? 0;
     const sameFile = row === 0 || recording.file[row] === recording.file[row - 1];
@@ -89,10 +89,11 @@ export function gapRows(recording: Recording, interval: number): Uint8Array {
 
 function valuesOf(recording: Recording, reading: Reading, from: number, to: number): Float64Array {
   const column = recording[reading];
+  const sample = sampleEvent(recording);
   const values: number[] = [];
   for (let row = from; row < to; row++) {
     const value = column[row] ?? Number.NaN;
-    if (!Number.isNaN(value) && textAt(recording, "event", row) === "sample") values.push(value);
+    if (!Number.isNaN(value) && recording.event[row] === sample) values.push(value);
   }
   return Float64Array.from(values);
 }

@@ -78,6 +78,9 @@ export const ROW_COLUMNS = [...NUMBER_COLUMNS, ...TEXT_COLUMNS, "fresh", "file"]
 export type NumberColumn = (typeof NUMBER_COLUMNS)[number];
 export type TextColumn = (typeof TEXT_COLUMNS)[number];
 
+/** Where the recording's texts hold the sample event, so that a row's event is compared as a number; −1 for none. */
+export const sampleEvent = (recording: Recording): number => recording.texts.indexOf("sample");
+
 export function textAt(recording: Recording, column: TextColumn, row: number): string {
   return recording.texts[recording[column][row] ?? 0] ?? "";
 }

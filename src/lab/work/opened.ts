@@ -1,7 +1,7 @@
 import { type ChartColumns, chartData, type StateRun, stateRuns } from "../analysis/chart-data";
 import { chartView } from "../analysis/chart-view";
 import { type Segment, sampleInterval, segments } from "../analysis/segments";
-import { type Recording, textAt } from "../recording/recording";
+import { type Recording, sampleEvent, textAt } from "../recording/recording";
 import { type Replay, replay } from "../replay/replay";
 
 /** A recording with what the page derives from it once, as the worker hands it over. */
@@ -34,7 +34,7 @@ export function analyse(recording: Recording, progress: (share: number) => void 
   const chart = chartData(recording, interval);
   const overview = chartView(chart, 0, chart.x.length, OVERVIEW_BUCKETS);
   const recordedRuns = stateRuns(recording, (row) => textAt(recording, "state", row));
-  const sample = recording.texts.indexOf("sample");
+  const sample = sampleEvent(recording);
   const marks: number[] = [];
   for (let row = 0; row < recording.length; row++) if (recording.event[row] !== sample) marks.push(row);
   progress(0.6);

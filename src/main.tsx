@@ -2,7 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VindraApp } from "./app/vindra-app";
 import { bluetoothAvailable, bluetoothDeviceService, capacitorPhone } from "./device";
-import { css, palette } from "./kit";
+import { themeVariables } from "./kit";
 import "./kit/fonts";
 import { resolveLocale, translate } from "./localization";
 import { appUpdateSignal } from "./platform/app-updates";
@@ -103,7 +103,7 @@ if (root === null) throw new Error("index.html has no #root");
 
 createRoot(root).render(
   <StrictMode>
-    <div className="vindra-page" style={{ backgroundColor: css(palette.panel) }}>
+    <div className="vindra-page" style={themeVariables()}>
       <div className="vindra-phone">
         <VindraApp
           channels={channels}

@@ -52,7 +52,7 @@ const sparkline = (now: number) => (
       new SignalPoint(NOW - 30_000_000, -70, -70, null, true),
       new SignalPoint(NOW, -70, -70, null, true),
     ]}
-    lineColour={0xff0e7c66}
+    lineColour="accent"
     thresholdDbm={null}
   />
 );

@@ -1,3 +1,5 @@
+import { useContext } from "react";
+import { ActivePalette } from "../kit/theme";
 import type { SignalMarker, SignalPoint } from "../model";
 import { paintSignalChart } from "./paint-signal-chart";
 import { PaintedCanvas } from "./painted-canvas";
@@ -16,11 +18,20 @@ export interface SignalChartProps {
 
 /** The 60-second chart of the debug screen: full width, 196 high. */
 export function SignalChart({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
+  const colours = useContext(ActivePalette);
   return (
     <PaintedCanvas
       height={SIGNAL_CHART_HEIGHT}
       paint={(ctx, width, height, hairline) =>
-        paintSignalChart(ctx, width, height, now, { history, markers, threshold, recovery, locale, hairline })
+        paintSignalChart(ctx, width, height, now, {
+          history,
+          markers,
+          threshold,
+          recovery,
+          locale,
+          hairline,
+          colours,
+        })
       }
     />
   );

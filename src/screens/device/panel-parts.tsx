@@ -1,9 +1,8 @@
 import type { ReactElement, ReactNode } from "react";
-import { css, palette } from "../../kit";
 import "./settings.css";
 
 function divider(): ReactElement {
-  return <div className="settings-divider" style={{ backgroundColor: css(palette.hairline) }} />;
+  return <div className="settings-divider" />;
 }
 
 /** Rows of a list panel with a divider between each two. */

@@ -1,7 +1,8 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from "react";
+import { forwardRef, useContext, useEffect, useImperativeHandle, useRef } from "react";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import { css, palette } from "../../kit/palette";
+import { css } from "../../kit/palette";
+import { ActivePalette, type Palette } from "../../kit/theme";
 import { typefaces } from "../../kit/typefaces";
 import type { StateRun } from "../analysis/chart-data";
 import { textAt } from "../recording/recording";
@@ -44,7 +45,7 @@ const clockText = (seconds: number) => {
 };
 
 /** Fills each run of states as a band from `top` to `bottom`, canvas pixels. */
-function paintRuns(u: uPlot, runs: readonly StateRun[], top: number, bottom: number): void {
+function paintRuns(u: uPlot, colours: Palette, runs: readonly StateRun[], top: number, bottom: number): void {
   const { ctx } = u;
   const left = u.bbox.left;
   const right = left + u.bbox.width;
@@ -52,7 +53,7 @@ function paintRuns(u: uPlot, runs: readonly StateRun[], top: number, bottom: num
     const x0 = Math.max(left, u.valToPos(run.start, "x", true));
     const x1 = Math.min(right, u.valToPos(run.end, "x", true));
     if (x1 <= x0) continue;
-    ctx.fillStyle = css(stateTint(run.state));
+    ctx.fillStyle = css(colours[stateTint(run.state)]);
     ctx.fillRect(x0, top, Math.max(1, x1 - x0), bottom - top);
   }
 }
@@ -62,6 +63,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
   { opened, lanes, translate, onCursor },
   handle,
 ) {
+  const colours = useContext(ActivePalette);
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   const lanesRef = useRef(lanes);
@@ -112,20 +114,20 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       },
       axes: [
         {
-          stroke: css(palette.muted),
-          grid: { stroke: css(palette.chartGrid) },
+          stroke: css(colours.muted),
+          grid: { stroke: css(colours.chartGrid) },
           values: (_u, ticks) => ticks.map(clockText),
         },
-        { stroke: css(palette.muted), grid: { stroke: css(palette.chartGrid) }, label: "dBm" },
+        { stroke: css(colours.muted), grid: { stroke: css(colours.chartGrid) }, label: "dBm" },
       ],
       series: [
         {},
-        { label: "raw", stroke: css(palette.ink, 0.22), width: 1 },
-        { label: "ema", stroke: css(palette.ink), width: 2 },
-        { label: "phone", stroke: css(palette.info), width: 1.4, dash: [3, 2.5] },
+        { label: "raw", stroke: css(colours.ink, 0.22), width: 1 },
+        { label: "ema", stroke: css(colours.ink), width: 2 },
+        { label: "phone", stroke: css(colours.info), width: 1.4, dash: [3, 2.5] },
         {
           label: "threshold",
-          stroke: css(palette.danger),
+          stroke: css(colours.danger),
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
@@ -133,7 +135,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
         },
         {
           label: "recovery",
-          stroke: css(palette.accent),
+          stroke: css(colours.accent),
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
@@ -143,7 +145,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       hooks: {
         drawClear: [
           (u) => {
-            paintRuns(u, recordedRuns, u.bbox.top, u.bbox.top + u.bbox.height);
+            paintRuns(u, colours, recordedRuns, u.bbox.top, u.bbox.top + u.bbox.height);
             u.ctx.globalAlpha = 1;
           },
         ],
@@ -156,10 +158,10 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
             lanesRef.current.forEach((lane, index) => {
               const top = (index * (LANE_HEIGHT + LANE_GAP) + 2) * ratio;
               const bottom = top + LANE_HEIGHT * ratio;
-              ctx.fillStyle = css(palette.neutralTint);
+              ctx.fillStyle = css(colours.neutralTint);
               ctx.fillRect(u.bbox.left, top, u.bbox.width, bottom - top);
-              paintRuns(u, lane.runs, top, bottom);
-              ctx.fillStyle = css(palette.secondary);
+              paintRuns(u, colours, lane.runs, top, bottom);
+              ctx.fillStyle = css(colours.secondary);
               ctx.textAlign = "right";
               ctx.fillText(translateRef.current(lane.name), u.bbox.left - 6 * ratio, (top + bottom) / 2);
             });
@@ -171,7 +173,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
               const x = u.valToPos((recording.time[row] ?? 0) / 1e6, "x", true);
               if (x < u.bbox.left || x > u.bbox.left + u.bbox.width) continue;
               const label = textAt(recording, "event", row);
-              const color = label.startsWith("state:") ? palette.info : palette.warning;
+              const color = label.startsWith("state:") ? colours.info : colours.warning;
               ctx.fillStyle = css(color);
               ctx.fillRect(Math.round(x), top - 5 * ratio, Math.max(1, ratio), 5 * ratio);
               ctx.fillStyle = css(color, 0.35);
@@ -238,7 +240,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       u.destroy();
       plot.current = null;
     };
-  }, [opened]);
+  }, [opened, colours]);
 
   useEffect(() => {
     const u = plot.current;

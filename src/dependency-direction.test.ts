@@ -45,10 +45,12 @@ const MAY_IMPORT: Readonly<Record<Layer, readonly Layer[]>> = {
 
 /**
  * Modules of one layer that another may use: the simulated tag speaks the real service's Bluetooth profile,
- * and the simulated phone fills in the phone duties' interface for the real service on the simulated world.
+ * and the simulated phone fills in the phone duties' interface for the real service on the simulated world;
+ * the stored preferences accept the display languages, listed once beside the translation columns.
  */
 const SHARED: Readonly<Partial<Record<Layer, readonly string[]>>> = {
   simulator: ["device/gatt-profile", "device/bluetooth", "device/phone"],
+  service: ["localization/languages"],
 };
 
 /** Layers that run without React and the DOM. */

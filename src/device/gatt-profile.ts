@@ -1,4 +1,5 @@
 import type { TagState } from "../service/records";
+import { TAG_STATES } from "../tag";
 
 /**
  * The tag's GATT profile (docs/gatt-profile.md): UUIDs, the status packet, the command writes.
@@ -48,18 +49,8 @@ export const NOT_READ_BACK = -999;
 /** Longest command text, in UTF-8 bytes, after the flags byte. */
 export const COMMAND_TEXT_MAX = 64;
 
-/** The protection states, by their number in the status packet. */
-export const STATUS_STATES: readonly TagState[] = [
-  "WAITING",
-  "READING",
-  "CONNECTED",
-  "WEAK SIGNAL",
-  "TOO FAR",
-  "RECOVERING",
-  "LINK LOST",
-  "NO DATA",
-  "DISARMED",
-];
+/** The protection states, by their number in the status packet: the tag's own order of them. */
+export const STATUS_STATES: readonly TagState[] = TAG_STATES;
 
 /** What the tag made of the last command write. */
 export type CommandResult = "none" | "applied" | "saving" | "saved" | "refused";

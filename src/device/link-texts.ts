@@ -1,11 +1,6 @@
 import { TEXT } from "../service/service-texts";
+import type { LinkTexts } from "../service/state-publisher";
 import type { LinkPhase } from "./tag-link";
-
-export interface LinkTexts {
-  readonly connection: string;
-  readonly stage: string;
-  readonly reconnecting: boolean;
-}
 
 const SETUP_TEXTS = {
   connecting: { connection: TEXT.connecting, stage: TEXT.connecting },

@@ -62,6 +62,39 @@ describe("DialogHost", () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it("closes without an answer when its request is withdrawn, on screen or still waiting", async () => {
+    const dialogs = mountHost();
+    const onScreen = new AbortController();
+    const waiting = new AbortController();
+    let first: Promise<unknown> = Promise.resolve("never");
+    let second: Promise<unknown> = Promise.resolve("never");
+    let third: Promise<unknown> = Promise.resolve("never");
+    act(() => {
+      first = dialogs().show(request, { signal: onScreen.signal });
+      second = dialogs().show({ ...request, title: "设备未确认" }, { signal: waiting.signal });
+      third = dialogs().show({ ...request, title: "解绑这台设备？" });
+    });
+    act(() => waiting.abort());
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.getByText("停止手机提醒？")).toBeTruthy();
+    act(() => onScreen.abort());
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryByText("停止手机提醒？")).toBeNull();
+    expect(screen.getByText("解绑这台设备？")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "停止手机提醒" }));
+    await expect(third).resolves.toBe("yes");
+  });
+
+  it("does not open for a request withdrawn before it is made", async () => {
+    const dialogs = mountHost();
+    let result: Promise<unknown> = Promise.resolve("never");
+    act(() => {
+      result = dialogs().show(request, { signal: AbortSignal.abort() });
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+
   it("keeps the dialog on screen in place when another request arrives", () => {
     const dialogs = mountHost();
     act(() => {

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -26,9 +27,14 @@ export interface DialogRequest<T> {
   readonly actions: readonly DialogAction<T>[];
 }
 
+export interface DialogOptions {
+  /** Withdraws the request once what it asks about is gone: it closes, or never opens, answering `undefined`. */
+  readonly signal?: AbortSignal;
+}
+
 /** Awaited dialogs: `show` resolves with the chosen action's value, or `undefined` when dismissed. */
 export interface Dialogs {
-  show<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  show<T>(request: DialogRequest<T>, options?: DialogOptions): Promise<T | undefined>;
 }
 
 interface Pending {
@@ -52,10 +58,22 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Pending[]>([]);
   const nextId = useRef(0);
   const show = useCallback(
-    <T,>(request: DialogRequest<T>) =>
+    <T,>(request: DialogRequest<T>, { signal }: DialogOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
+        if (signal?.aborted) {
+          resolve(undefined);
+          return;
+        }
         const id = nextId.current++;
         setQueue((pending) => [...pending, { id, request, resolve: resolve as (value: unknown) => void }]);
+        signal?.addEventListener(
+          "abort",
+          () => {
+            setQueue((pending) => pending.filter((entry) => entry.id !== id));
+            resolve(undefined);
+          },
+          { once: true },
+        );
       }),
     [],
   );
@@ -98,6 +116,13 @@ function ModalDialog({
   useEffect(() => {
     const dialog = ref.current;
     if (dialog && !dialog.open) dialog.showModal?.();
+  }, []);
+  // A withdrawn dialog leaves the top layer through close(), which hands the focus back to where it was.
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    return () => {
+      if (dialog?.open) dialog.close();
+    };
   }, []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the backdrop tap's keyboard form is Escape, handled by onCancel

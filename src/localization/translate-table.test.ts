@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { translationTable } from "../translations";
+import { TELLING_ROWS } from "../translations/testing/telling-rows";
 import { translate } from "./translate";
 
 const TRANSLATED = ["en", "ko", "ru", "es", "fr"] as const;
@@ -20,5 +21,14 @@ describe("translate: table rows", () => {
     for (const [column, locale] of TRANSLATED.entries()) {
       expect(translate(locale, text)).toBe(row?.[column + 1]);
     }
+  });
+});
+
+describe("translate: the rows fixed in all five languages", () => {
+  it.each(TELLING_ROWS.map((row) => [row[0], row.slice(1)] as const))("%s shows as given", (key, given) => {
+    // Where the table holds a no-break space (a number kept with its unit, French "?" and ":" with their
+    // word), the text reads the same as given.
+    const shown = TRANSLATED.map((locale) => translate(locale, key).replaceAll("\u00a0", " "));
+    expect(shown).toEqual(given);
   });
 });

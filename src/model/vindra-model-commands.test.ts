@@ -420,6 +420,15 @@ describe("disconnect, forget and settings", () => {
     ]).toEqual(["", "", false, 0, 1]);
   });
 
+  it("forget drops the end of the last search with its results: none has run for the next tag", async () => {
+    const { model, channels } = await readyModel();
+    channels.emit({ type: "scan", address: "11:22" });
+    channels.emit({ type: "scanEnd" });
+    expect(model.scanDone).toBe(true);
+    await model.forget();
+    expect(model.scanDone).toBe(false);
+  });
+
   it("settings opens the named page", async () => {
     const { model, channels } = await modelHarness();
     await model.settings("battery");

@@ -521,7 +521,9 @@ export class VindraModel {
     this.address = "";
     this.savedName = "";
     this.temporaryParams = false;
+    // The last search's end goes with its results: for the next tag no search has run yet.
     this.scanResults.clear();
+    this.scanDone = false;
     this._notify();
   }
 

@@ -110,9 +110,6 @@ export function permissionsView(permissions: CodecRecord): PermissionsView {
   };
 }
 
-export const APP_LANGUAGES = ["zh", "en", "ko", "ru", "es", "fr"] as const;
-export type AppLanguage = (typeof APP_LANGUAGES)[number];
-
 /** The app preferences record with every absent key at its default. */
 export interface AppPrefs {
   readonly language: string;

@@ -34,11 +34,18 @@ export function linkDownRecord(device: { [key: string]: CodecValue }): { [key: s
   return { ...device, state: device.armed === 1 ? "LINK LOST" : "WAITING", fresh: 0 };
 }
 
+/** What a device service says of its link: the texts the app shows and whether it is reconnecting. */
+export interface LinkTexts {
+  readonly connection: string;
+  readonly stage: string;
+  readonly reconnecting: boolean;
+}
+
 /** What a device service knows when it builds its state event. */
 export interface StateParts {
   readonly device: { [key: string]: CodecValue };
   readonly ready: boolean;
-  readonly texts: { readonly connection: string; readonly stage: string; readonly reconnecting: boolean };
+  readonly texts: LinkTexts;
   readonly address: string;
   readonly result: string;
   readonly phonePrefs: { readonly sound: boolean; readonly vibration: boolean };

@@ -1,7 +1,8 @@
+import { SUPPORTED_LANGUAGES } from "../localization/languages";
 import type { CodecValue } from "./channels";
 import type { PrefsStore } from "./prefs-store";
-import { APP_LANGUAGES } from "./records";
 import { argsRecord, invalidArgument } from "./state-publisher";
+import { isRecord } from "./values";
 
 export interface AppPrefsRecord {
   language: string;
@@ -21,7 +22,7 @@ const DEFAULT_APP_PREFS: AppPrefsRecord = {
   voiceAlarm: false,
   deviceName: "",
 };
-const LANGUAGES: readonly string[] = ["system", ...APP_LANGUAGES];
+const LANGUAGES: readonly string[] = ["system", ...SUPPORTED_LANGUAGES];
 
 /**
  * What the phone's service keeps across restarts of the app: the app preferences, the phone's
@@ -44,8 +45,7 @@ export class StoredPrefs {
 
   /** Stores the given keys and leaves the others; refuses keys or values the app never sends. */
   updateAppPrefs(change: unknown): void {
-    if (change === null || typeof change !== "object" || Array.isArray(change))
-      throw invalidArgument("a record");
+    if (!isRecord(change)) throw invalidArgument("a record");
     const next = this.appPrefs();
     for (const [key, value] of Object.entries(change)) {
       if (key === "language" && typeof value === "string" && LANGUAGES.includes(value)) next.language = value;

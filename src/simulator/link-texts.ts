@@ -1,11 +1,6 @@
+import type { LinkTexts } from "../service/state-publisher";
 import type { LinkPhase } from "./link";
 import { brokenLinkText, SUPERVISION_TIMEOUT_CODE, TEXT } from "./texts";
-
-export interface LinkTexts {
-  readonly connection: string;
-  readonly stage: string;
-  readonly reconnecting: boolean;
-}
 
 const SETUP_TEXTS = {
   connecting: { connection: TEXT.connecting, stage: TEXT.connecting },

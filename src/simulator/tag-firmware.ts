@@ -1,6 +1,7 @@
 import { MICROS_PER_MS } from "../platform/clock";
 import type { CodecValue } from "../service/channels";
 import type { PrefsStore } from "../service/prefs-store";
+import { type CodecRecord, isRecord } from "../service/values";
 import {
   BOOTED,
   type JudgementParams,
@@ -55,8 +56,8 @@ interface Flash {
   boots: number;
 }
 
-function asRecord(value: CodecValue | undefined): { readonly [key: string]: CodecValue } {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? value : {};
+function asRecord(value: unknown): CodecRecord {
+  return isRecord(value) ? value : {};
 }
 
 /** What the flash holds, each value checked as the command reader checks it; a value out of range takes the factory value. */

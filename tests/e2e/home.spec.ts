@@ -51,6 +51,14 @@ async function bindTag(
   await runUntilVisible(page, page.getByText(t("已连接"), { exact: true }));
 }
 
+/** From the first start to a bound, armed tag that is then switched off. */
+async function armAndSwitchTheTagOff(page: Page, language: Language, t: (source: string) => string) {
+  await open(page, language);
+  await bindTag(page, t);
+  await arm(page, t);
+  await bench(page, "setTagPower", false);
+}
+
 const status = (page: Page, title: string) =>
   page.getByRole("heading", { level: 2, name: title, exact: true });
 
@@ -197,10 +205,7 @@ for (const { language, width } of benchStories) {
     test("switch the tag off while armed: link lost, the phone alarms, stop it through the dialog", async ({
       page,
     }, info) => {
-      await open(page, language);
-      await bindTag(page, t);
-      await arm(page, t);
-      await bench(page, "setTagPower", false);
+      await armAndSwitchTheTagOff(page, language, t);
 
       await runUntilVisible(page, status(page, t("连接丢失")));
       await expect(page.getByText(t("手机收不到设备信号 · 正在自动重连…"))).toBeVisible();
@@ -231,6 +236,29 @@ for (const { language, width } of benchStories) {
       await expect(page.getByText(t("设备可能仍在响"), { exact: true })).toBeVisible();
       await expectNoOverflow(page);
       await shot(page, info, `${prefix}7-lost-silenced`);
+    });
+  });
+}
+
+for (const language of ["zh", "en"] as const) {
+  test.describe(`a confirmation outlived by its alarm, ${language}`, () => {
+    const t = texts(language);
+
+    test("the stop confirmation closes when the link comes back and the phone goes quiet", async ({
+      page,
+    }, info) => {
+      await armAndSwitchTheTagOff(page, language, t);
+      const stop = page.getByRole("button", { name: t("停止本次报警") });
+      await runUntilVisible(page, stop);
+      await stop.click();
+      const dialog = page.getByRole("dialog", { name: t("停止手机提醒？") });
+      await expect(dialog).toBeVisible();
+
+      await bench(page, "setTagPower", true);
+      await runUntilVisible(page, status(page, t("一切正常")), 60_000);
+      await expect(dialog).toHaveCount(0);
+      await expect(stop).toHaveCount(0);
+      await shot(page, info, `outlived-${language}-closed`);
     });
   });
 }

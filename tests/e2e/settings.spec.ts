@@ -151,6 +151,9 @@ test("unbinding an unreachable tag: not confirmed, then stop phone monitoring on
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "解绑此设备" })).toHaveCount(0);
   await expect(page.getByText("D4:F9:8D:3A:6C:21", { exact: true })).toHaveCount(0);
+  // No search has run since: the panel invites one rather than reporting the last one as empty.
+  await expect(page.getByText("搜索附近的防丢设备", { exact: true })).toBeVisible();
+  await expect(page.getByText("未找到设备", { exact: true })).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => window.__vindraBench?.snapshot().phone.alarmRinging))
     .toBe(false);

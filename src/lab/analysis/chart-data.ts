@@ -14,20 +14,7 @@ export interface ChartColumns {
   readonly rowOf: Int32Array;
 }
 
-/** The series as uPlot takes them: an empty value is null. */
-export interface ChartData {
-  readonly x: Float64Array;
-  readonly raw: (number | null)[];
-  readonly ema: (number | null)[];
-  readonly phone: (number | null)[];
-  readonly threshold: (number | null)[];
-  readonly recovery: (number | null)[];
-  readonly rowOf: Int32Array;
-}
-
 const SERIES = ["raw", "ema", "phone", "threshold", "recovery"] as const;
-/** The levels, drawn as steps that span their held stretches. */
-const STEPS: ReadonlySet<string> = new Set(["threshold", "recovery"]);
 
 export function chartData(recording: Recording, interval: number): ChartColumns {
   const gaps = gapRows(recording, interval);
@@ -73,32 +60,6 @@ export function chartData(recording: Recording, interval: number): ChartColumns 
     lastFile = file;
   }
   return columns;
-}
-
-/** Points converted between two breaks for the page's other work. */
-const POINTS_PER_TURN = 40_000;
-
-/** The series with nulls for uPlot, made a slice at a time so that a long recording never holds up the page. */
-export async function chartSeries(columns: ChartColumns): Promise<ChartData> {
-  const length = columns.x.length;
-  const series = SERIES.map(() => new Array<number | null>(length));
-  for (let from = 0; from < length; from += POINTS_PER_TURN) {
-    const to = Math.min(length, from + POINTS_PER_TURN);
-    SERIES.forEach((name, index) => {
-      const source = columns[name];
-      const target = series[index] as (number | null)[];
-      const steps = STEPS.has(name);
-      for (let at = from; at < to; at++) {
-        const value = source[at] ?? Number.NaN;
-        // A level that stays the same needs only its first and last point: a stepped line spans the rest.
-        const held = steps && at > 0 && at < length - 1 && value === source[at - 1];
-        target[at] = Number.isNaN(value) || held ? null : value;
-      }
-    });
-    if (to < length) await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  const [raw = [], ema = [], phone = [], threshold = [], recovery = []] = series;
-  return { x: columns.x, raw, ema, phone, threshold, recovery, rowOf: columns.rowOf };
 }
 
 /** A stretch of rows with one state, from the time of its first row to the time of the next stretch. */

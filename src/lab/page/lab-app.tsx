@@ -1,4 +1,12 @@
-import { type DragEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type DragEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { ActivePalette, activePalette, paletteVar, themeVariables, UiText } from "../../kit";
 import { LocaleProvider, resolveLocale, tr } from "../../localization";
 import { localIsoTime } from "../../model";
@@ -8,7 +16,7 @@ import { FACTORY_JUDGEMENT, type JudgementParams } from "../../tag";
 import { comparisonCsv, type NamedSet, summarize } from "../analysis/comparison";
 import { RecordingRefusal } from "../recording/refusal";
 import { LabClient, type SetReplay } from "../work/lab-client";
-import type { Opened } from "../work/opened";
+import type { Analysis } from "../work/opened";
 import { CursorReadout } from "./cursor-readout";
 import { download } from "./download";
 import { LanguageChoice } from "./language-choice";
@@ -40,8 +48,8 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   const moreContrast = useSyncExternalStore(systemContrast.subscribe, systemContrast.moreContrast);
   const [language, setLanguage] = useState("system");
   const locale = resolveLocale(language, preferred);
-  const translate = (text: string) => tr(locale, text);
-  const [opened, setOpened] = useState<Opened | null>(null);
+  const translate = useCallback((text: string) => tr(locale, text), [locale]);
+  const [opened, setOpened] = useState<Analysis | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [problem, setProblem] = useState<Problem>(null);
   const [sets, setSets] = useState<readonly JudgementParams[]>([]);

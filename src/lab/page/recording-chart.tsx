@@ -5,8 +5,9 @@ import { css } from "../../kit/palette";
 import { ActivePalette, type Palette } from "../../kit/theme";
 import { typefaces } from "../../kit/typefaces";
 import type { StateRun } from "../analysis/chart-data";
+import { type ChartView, chartView, pointAt } from "../analysis/chart-view";
 import { textAt } from "../recording/recording";
-import type { Opened } from "../work/opened";
+import type { Analysis } from "../work/opened";
 import { stateTint } from "./state-tints";
 
 /** A lane of state bands above the plot: its name and its runs. */
@@ -25,7 +26,7 @@ export interface ChartHandle {
 }
 
 interface Props {
-  readonly opened: Opened;
+  readonly opened: Analysis;
   readonly lanes: readonly Lane[];
   readonly translate: (text: string) => string;
   /** The recording's row under the pointer, or null when it leaves the plot. */
@@ -44,19 +45,115 @@ const clockText = (seconds: number) => {
     .join(":");
 };
 
-/** Fills each run of states as a band from `top` to `bottom`, canvas pixels. */
+/**
+ * Each state's band colour in a palette, worked out once: a long recording has thousands of runs to fill on every
+ * draw.
+ */
+const tintStyles = new WeakMap<Palette, Map<string, string>>();
+const tintStyle = (colours: Palette, state: string) => {
+  let styles = tintStyles.get(colours);
+  if (styles === undefined) {
+    styles = new Map();
+    tintStyles.set(colours, styles);
+  }
+  let style = styles.get(state);
+  if (style === undefined) {
+    style = css(colours[stateTint(state)]);
+    styles.set(state, style);
+  }
+  return style;
+};
+
+/**
+ * Fills each run of states as a band from `top` to `bottom`, canvas pixels, on whole pixels. A run narrower than a
+ * pixel takes its pixel only when no run has yet, so that hours of short runs cost no more than the plot's width.
+ */
 function paintRuns(u: uPlot, colours: Palette, runs: readonly StateRun[], top: number, bottom: number): void {
   const { ctx } = u;
-  const left = u.bbox.left;
-  const right = left + u.bbox.width;
+  const left = Math.round(u.bbox.left);
+  const right = left + Math.round(u.bbox.width);
+  const { min = 0, max = 0 } = u.scales.x ?? {};
+  let paintedTo = left;
   for (const run of runs) {
-    const x0 = Math.max(left, u.valToPos(run.start, "x", true));
-    const x1 = Math.min(right, u.valToPos(run.end, "x", true));
-    if (x1 <= x0) continue;
-    ctx.fillStyle = css(colours[stateTint(run.state)]);
-    ctx.fillRect(x0, top, Math.max(1, x1 - x0), bottom - top);
+    if (run.end < min || run.start > max) continue;
+    const x0 = Math.max(left, Math.round(u.valToPos(run.start, "x", true)));
+    const x1 = Math.min(right, Math.round(u.valToPos(run.end, "x", true)));
+    if (x1 <= x0 && x0 < paintedTo) continue;
+    const to = Math.max(x0 + 1, x1);
+    ctx.fillStyle = tintStyle(colours, run.state);
+    ctx.fillRect(x0, top, to - x0, bottom - top);
+    paintedTo = Math.max(paintedTo, to);
   }
 }
+
+/** A mark's tick as the chart draws it: its time, its label and its colours. */
+interface Mark {
+  readonly seconds: number;
+  readonly label: string;
+  readonly color: string;
+  readonly line: string;
+}
+
+function marksOf({ recording, marks }: Analysis, colours: Palette): Mark[] {
+  return Array.from(marks, (row) => {
+    const label = textAt(recording, "event", row);
+    const color = label.startsWith("state:") ? colours.info : colours.warning;
+    return { seconds: (recording.time[row] ?? 0) / 1e6, label, color: css(color), line: css(color, 0.35) };
+  });
+}
+
+/**
+ * Draws the marks as ticks with their labels where there is room. Marks that fall on the pixel column of the one
+ * before, in its colour, would only draw the same pixels again, so a long recording costs as much as its width.
+ */
+function paintMarks(u: uPlot, marks: readonly Mark[], ratio: number): void {
+  const { ctx } = u;
+  const top = u.bbox.top;
+  const left = u.bbox.left;
+  const right = left + u.bbox.width;
+  const { min = 0 } = u.scales.x ?? {};
+  let freeFrom = Number.NEGATIVE_INFINITY;
+  let lastPixel = Number.NaN;
+  let lastColor = "";
+  ctx.textAlign = "left";
+  ctx.font = `${9 * ratio}px ${typefaces.mono}`;
+  let first = 0;
+  for (let high = marks.length; first < high; ) {
+    const middle = (first + high) >>> 1;
+    if ((marks[middle]?.seconds ?? 0) < min) first = middle + 1;
+    else high = middle;
+  }
+  for (let at = first; at < marks.length; at++) {
+    const mark = marks[at] as Mark;
+    const x = u.valToPos(mark.seconds, "x", true);
+    if (x > right) break;
+    if (x < left) continue;
+    const pixel = Math.round(x);
+    if (pixel === lastPixel && mark.color === lastColor && x < freeFrom) continue;
+    lastPixel = pixel;
+    lastColor = mark.color;
+    ctx.fillStyle = mark.color;
+    ctx.fillRect(pixel, top - 5 * ratio, Math.max(1, ratio), 5 * ratio);
+    ctx.fillStyle = mark.line;
+    ctx.fillRect(pixel, top, 1, u.bbox.height);
+    if (x >= freeFrom) {
+      ctx.fillStyle = mark.color;
+      ctx.fillText(mark.label, x + 2 * ratio, top - 8 * ratio);
+      freeFrom = x + ctx.measureText(mark.label).width + 8 * ratio;
+    }
+  }
+}
+
+const wholeRange = ({ chart }: Analysis) => [chart.x[0] ?? 0, chart.x[chart.x.length - 1] ?? 1] as const;
+
+const viewData = (view: ChartView): uPlot.AlignedData => [
+  view.x,
+  view.raw,
+  view.ema,
+  view.phone,
+  view.threshold,
+  view.recovery,
+];
 
 /** The whole recording in uPlot: readings, thresholds as steps, state bands behind, lanes above, marks as ticks. */
 export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingChart(
@@ -70,31 +167,44 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
   lanesRef.current = lanes;
   const translateRef = useRef(translate);
   translateRef.current = translate;
+  /** What the plot last drew its lanes with. */
+  const drawn = useRef({ lanes, translate });
   const cursorRef = useRef(onCursor);
+  const show = useRef<(min: number, max: number) => void>(() => {});
   cursorRef.current = onCursor;
 
   useImperativeHandle(handle, () => ({
-    zoomTo: (start, end) => plot.current?.setScale("x", { min: start, max: end }),
+    zoomTo: (start, end) => show.current(start, end),
     pan: (share) => {
       const u = plot.current;
       const { min = 0, max = 0 } = u?.scales.x ?? {};
       const step = (max - min) * share;
-      u?.setScale("x", { min: min + step, max: max + step });
+      show.current(min + step, max + step);
     },
-    whole: () => {
-      const x = opened.chart.x;
-      plot.current?.setScale("x", { min: x[0] ?? 0, max: x[x.length - 1] ?? 1 });
-    },
+    whole: () => show.current(...wholeRange(opened)),
     canvas: () => plot.current?.ctx.canvas ?? null,
   }));
 
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const { chart, recording, recordedRuns, marks } = opened;
+    const { chart, overview, recordedRuns } = opened;
+    const markList = marksOf(opened, colours);
     const ratio = uPlot.pxRatio;
     const topSpace = () => lanesRef.current.length * (LANE_HEIGHT + LANE_GAP) + MARK_LABEL_SPACE;
     let pan: { x: number; min: number; max: number } | null = null;
+    let shown = "whole";
+    /** The row of the sample nearest to `seconds`, or null at a gap's break. */
+    const rowNear = (seconds: number) => {
+      const after = pointAt(chart.x, seconds);
+      const before = Math.max(0, after - 1);
+      const nearest =
+        after >= chart.x.length || seconds - (chart.x[before] ?? 0) < (chart.x[after] ?? 0) - seconds
+          ? before
+          : after;
+      const row = chart.rowOf[nearest] ?? -1;
+      return row >= 0 ? row : null;
+    };
     const options: uPlot.Options = {
       width: element.clientWidth,
       height: HEIGHT,
@@ -102,12 +212,18 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       scales: { x: { time: true }, y: { range: [-100, -20] } },
       legend: { show: false },
       cursor: {
-        drag: { x: true, y: false },
+        // A selection zooms through the chart's own view, which brings the points of the new range.
+        drag: { x: true, y: false, setScale: false },
         bind: {
           mousedown: (_u, _target, handler) => (event) => {
             if (!event.shiftKey) return handler(event);
             const { min = 0, max = 0 } = plot.current?.scales.x ?? {};
             pan = { x: event.clientX, min, max };
+            return null;
+          },
+          // The data drawn is only the view's, so the whole recording comes from its own range.
+          dblclick: () => () => {
+            show.current(...wholeRange(opened));
             return null;
           },
         },
@@ -131,6 +247,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
+          points: { show: false },
           spanGaps: true,
         },
         {
@@ -139,6 +256,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
+          points: { show: false },
           spanGaps: true,
         },
       ],
@@ -165,58 +283,46 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
               ctx.textAlign = "right";
               ctx.fillText(translateRef.current(lane.name), u.bbox.left - 6 * ratio, (top + bottom) / 2);
             });
-            const top = u.bbox.top;
-            let freeFrom = Number.NEGATIVE_INFINITY;
-            ctx.textAlign = "left";
-            ctx.font = `${9 * ratio}px ${typefaces.mono}`;
-            for (const row of marks) {
-              const x = u.valToPos((recording.time[row] ?? 0) / 1e6, "x", true);
-              if (x < u.bbox.left || x > u.bbox.left + u.bbox.width) continue;
-              const label = textAt(recording, "event", row);
-              const color = label.startsWith("state:") ? colours.info : colours.warning;
-              ctx.fillStyle = css(color);
-              ctx.fillRect(Math.round(x), top - 5 * ratio, Math.max(1, ratio), 5 * ratio);
-              ctx.fillStyle = css(color, 0.35);
-              ctx.fillRect(Math.round(x), top, 1, u.bbox.height);
-              const width = ctx.measureText(label).width;
-              if (x >= freeFrom) {
-                ctx.fillStyle = css(color);
-                ctx.fillText(label, x + 2 * ratio, top - 8 * ratio);
-                freeFrom = x + width + 8 * ratio;
-              }
-            }
+            paintMarks(u, markList, ratio);
             ctx.restore();
           },
         ],
         setCursor: [
           (u) => {
-            const index = u.cursor.idx;
-            cursorRef.current(
-              index === null || index === undefined
-                ? null
-                : (chart.rowOf[index] ?? -1) >= 0
-                  ? (chart.rowOf[index] ?? null)
-                  : null,
-            );
+            const left = u.cursor.left ?? -1;
+            cursorRef.current(left < 0 ? null : rowNear(u.posToVal(left, "x")));
+          },
+        ],
+        setSelect: [
+          (u) => {
+            const { left, width } = u.select;
+            if (width <= 0) return;
+            u.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
+            show.current(u.posToVal(left, "x"), u.posToVal(left + width, "x"));
           },
         ],
       },
     };
-    const data: uPlot.AlignedData = [
-      chart.x,
-      chart.raw,
-      chart.ema,
-      chart.phone,
-      chart.threshold,
-      chart.recovery,
-    ];
-    const u = new uPlot(options, data, element);
+    const u = new uPlot(options, viewData(overview), element);
     plot.current = u;
+    // The points drawn follow the view: the whole recording in pixel columns, a close view point by point.
+    show.current = (min, max) => {
+      const from = Math.max(0, pointAt(chart.x, min) - 1);
+      const to = Math.min(chart.x.length, pointAt(chart.x, max) + 1);
+      const buckets = Math.max(1, Math.round(u.bbox.width));
+      const wanted = from === 0 && to === chart.x.length ? "whole" : `${from} ${to} ${buckets}`;
+      if (wanted !== shown) {
+        shown = wanted;
+        u.setData(viewData(wanted === "whole" ? overview : chartView(chart, from, to, buckets)), false);
+      }
+      u.setScale("x", { min, max });
+    };
+    drawn.current = { lanes: lanesRef.current, translate: translateRef.current };
     const onMove = (event: MouseEvent) => {
       if (!pan) return;
       const perPixel = ((pan.max - pan.min) / u.bbox.width) * ratio;
       const shift = (pan.x - event.clientX) * perPixel;
-      u.setScale("x", { min: pan.min + shift, max: pan.max + shift });
+      show.current(pan.min + shift, pan.max + shift);
     };
     const onUp = () => {
       pan = null;
@@ -226,12 +332,14 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       const { min = 0, max = 0 } = u.scales.x ?? {};
       const at = u.posToVal(event.offsetX, "x");
       const factor = event.deltaY < 0 ? 0.8 : 1.25;
-      u.setScale("x", { min: at - (at - min) * factor, max: at + (max - at) * factor });
+      show.current(at - (at - min) * factor, at + (max - at) * factor);
     };
     window.addEventListener("mousemove", onMove);
     window.addEventListener("mouseup", onUp);
     u.over.addEventListener("wheel", onWheel, { passive: false });
-    const resize = new ResizeObserver(() => u.setSize({ width: element.clientWidth, height: HEIGHT }));
+    const resize = new ResizeObserver(() => {
+      if (element.clientWidth !== u.width) u.setSize({ width: element.clientWidth, height: HEIGHT });
+    });
     resize.observe(element);
     return () => {
       resize.disconnect();
@@ -244,8 +352,12 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
 
   useEffect(() => {
     const u = plot.current;
+    const before = drawn.current;
+    drawn.current = { lanes, translate };
+    if (!u || (before.lanes === lanes && before.translate === translate)) return;
     // A new lane changes the space above the plot, which only a new layout takes in.
-    if (u && lanes.length >= 0 && translate.length >= 0) u.setSize({ width: u.width, height: u.height });
+    if (before.lanes.length !== lanes.length) u.setSize({ width: u.width, height: u.height });
+    else u.redraw(false);
   }, [lanes, translate]);
 
   return (

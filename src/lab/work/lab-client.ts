@@ -1,8 +1,8 @@
-import { chartSeries, type StateRun } from "../analysis/chart-data";
+import type { StateRun } from "../analysis/chart-data";
 import { RecordingRefusal } from "../recording/refusal";
 import type { ParamSet, Replay } from "../replay/replay";
 import workerUrl from "./lab-worker?worker&url";
-import type { Opened } from "./opened";
+import type { Analysis } from "./opened";
 import type { LabAnswer, LabRequest } from "./protocol";
 
 interface TrustedTypesFactory {
@@ -31,7 +31,7 @@ export class LabClient {
   private readonly worker = new Worker(workerUrl, { type: "module" });
   private nextId = 0;
   private opening: {
-    resolve(opened: Opened): void;
+    resolve(opened: Analysis): void;
     reject(error: Error): void;
     progress(share: number): void;
   } | null = null;
@@ -42,9 +42,9 @@ export class LabClient {
     this.worker.onerror = (event) => this.opening?.reject(new Error(event.message));
   }
 
-  open(files: readonly File[], progress: (share: number) => void): Promise<Opened> {
+  open(files: readonly File[], progress: (share: number) => void): Promise<Analysis> {
     this.opening?.reject(new Error("superseded"));
-    return new Promise<Opened>((resolve, reject) => {
+    return new Promise<Analysis>((resolve, reject) => {
       this.opening = { resolve, reject, progress };
       this.post({ kind: "open", files });
     });
@@ -74,8 +74,7 @@ export class LabClient {
       case "opened": {
         const opening = this.opening;
         this.opening = null;
-        const { chart, ...rest } = data.opened;
-        void chartSeries(chart).then((series) => opening?.resolve({ ...rest, chart: series }));
+        opening?.resolve(data.opened);
         break;
       }
       case "refused":

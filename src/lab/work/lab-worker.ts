@@ -40,7 +40,7 @@ scope.onmessage = async ({ data }) => {
     const analysis = analyse(opened);
     // Everything moves to the page without a copy on its thread; replays here go on with a copy of their own.
     recording = copied(opened);
-    const { chart } = analysis;
+    const { chart, overview } = analysis;
     const moved: ArrayBufferView[] = [
       chart.x,
       chart.raw,
@@ -49,7 +49,7 @@ scope.onmessage = async ({ data }) => {
       chart.threshold,
       chart.recovery,
     ];
-    moved.push(chart.rowOf, analysis.marks, analysis.check.states);
+    moved.push(chart.rowOf, overview.x, analysis.marks, analysis.check.states);
     for (const column of COLUMNS) moved.push(opened[column]);
     scope.postMessage(
       { kind: "opened", opened: analysis },

@@ -131,6 +131,20 @@ describe("search panel", () => {
     expect(page.channels.sent("connect")).toEqual([]);
   });
 
+  it("keeps each found tag's own button when a tag above it leaves the list for binding", async () => {
+    const page = await renderSettings((channels) => channels.answer("permissions", ALL_GRANTED));
+    await act(() => page.model.scan());
+    await page.emit(found("C0:01", "Vindra-S3", -58));
+    await page.emit(found("C0:02", "Old Keyboard v1", -45));
+    const oldFirmware = () =>
+      screen.getByText("Old Keyboard v1").closest(".kit-row")?.querySelector("button");
+    const before = oldFirmware();
+    await page.emit(stateEvent({ address: "C0:01", stage: "正在连接" }));
+    expect(screen.getAllByRole("button", { name: "连接" })).toHaveLength(1);
+    // A button taken over from the row above would fade from its enabled colours into the disabled ones.
+    expect(oldFirmware()).toBe(before);
+  });
+
   it("a search that finds only the bound tag shows the animation, then the other-devices row, never a list", async () => {
     const page = await renderSettings((channels) => channels.answer("permissions", ALL_GRANTED));
     await page.emit(stateEvent({ address: "aa:bb:cc:dd:ee:ff", connection: "已断开" }));

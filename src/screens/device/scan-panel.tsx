@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import { Fragment, type ReactElement, type ReactNode } from "react";
 import {
   Button,
   DesignIcon,
@@ -119,7 +119,7 @@ function foundDetail({ address, reading }: FoundTag): string | ReactElement {
 function foundList(model: VindraModel): ReactElement {
   const rows = model.nearbyDevices.map((record) => {
     const tag = foundTag(record);
-    return designRow({
+    const row = designRow({
       title: <OutsideText text={tag.name} />,
       detail: foundDetail(tag),
       icon: "keyRound",
@@ -130,6 +130,7 @@ function foundList(model: VindraModel): ReactElement {
         />
       ),
     });
+    return <Fragment key={tag.address}>{row}</Fragment>;
   });
   return panel(withDividers(rows), { padding: 0 });
 }

@@ -64,6 +64,28 @@ describe("stopAlarm", () => {
     expect(channels.methodsSent).toEqual(["silence"]);
   });
 
+  it("withdraws the confirmation once no alarm is left to stop, and then silences nothing", async () => {
+    const { model, channels } = modelWith({ phoneAlarm: true });
+    let withdrawn: AbortSignal | undefined;
+    const dialogs: Dialogs = {
+      show: <T>(_request: DialogRequest<T>, options?: { signal?: AbortSignal }) => {
+        withdrawn = options?.signal;
+        return new Promise<T | undefined>((resolve) =>
+          withdrawn?.addEventListener("abort", () => resolve(undefined)),
+        );
+      },
+    };
+    const stopping = stopAlarm(model, dialogs);
+    model.ready = true;
+    model._notify();
+    expect(withdrawn?.aborted).toBe(false);
+    model.phoneAlarm = false;
+    model._notify();
+    expect(withdrawn?.aborted).toBe(true);
+    await stopping;
+    expect(channels.methodsSent).toEqual([]);
+  });
+
   it.each<[string, unknown, string]>([
     ["a platform error with message", new PlatformError("E", "设备未响应"), "设备未响应"],
     ["a platform error without message", new PlatformError("E"), "停止提醒失败"],

@@ -30,76 +30,65 @@ function source({
 }
 
 describe("enabling rules of the sound screen", () => {
-  const on = "enabled";
   const off = "disabled";
   const busy = "busy";
-  test.each([
-    // case, source, editable, sound switch, volume, preview, sensitivity, stop, result line
-    ["ready and idle", source(), true, on, on, on, on, true, false],
-    ["not ready", source({ ready: false }), false, off, off, off, off, false, false],
-    ["a command in flight", source({ busy: true }), false, busy, busy, busy, busy, true, true],
-    ["not ready while busy", source({ ready: false, busy: true }), false, off, off, off, off, false, true],
-    ["sound off", source({ device: { sound: 0, volume: 80 } }), true, on, off, off, on, true, false],
+  /** A ready tag with sound and volume, no command running: every control acts, no result line. */
+  const READY_IDLE = {
+    editable: true,
+    soundSwitch: "enabled",
+    volume: "enabled",
+    preview: "enabled",
+    sensitivity: "enabled",
+    stopEnabled: true,
+    showResult: false,
+  };
+  const OFFLINE = {
+    editable: false,
+    soundSwitch: off,
+    volume: off,
+    preview: off,
+    sensitivity: off,
+    stopEnabled: false,
+  };
+  const BUSY = {
+    editable: false,
+    soundSwitch: busy,
+    volume: busy,
+    preview: busy,
+    sensitivity: busy,
+    showResult: true,
+  };
+
+  test.each<[string, SoundSource, Partial<typeof READY_IDLE>]>([
+    ["ready and idle", source(), {}],
+    ["not ready", source({ ready: false }), OFFLINE],
+    ["a command in flight", source({ busy: true }), BUSY],
+    ["not ready while busy", source({ ready: false, busy: true }), { ...OFFLINE, showResult: true }],
+    ["sound off", source({ device: { sound: 0, volume: 80 } }), { volume: off, preview: off }],
     [
       "sound off while busy",
       source({ busy: true, device: { sound: 0 } }),
-      false,
-      busy,
-      off,
-      off,
-      busy,
-      true,
-      true,
+      { ...BUSY, volume: off, preview: off },
     ],
-    [
-      "sound not exactly 1",
-      source({ device: { sound: 2, volume: 80 } }),
-      true,
-      on,
-      off,
-      off,
-      on,
-      true,
-      false,
-    ],
-    ["no sound key", source({ device: { volume: 80 } }), true, on, off, off, on, true, false],
-    ["no volume key", source({ device: { sound: 1 } }), true, on, on, off, on, true, false],
-    ["volume 0", source({ device: { sound: 1, volume: 0 } }), true, on, on, off, on, true, false],
+    ["sound not exactly 1", source({ device: { sound: 2, volume: 80 } }), { volume: off, preview: off }],
+    ["no sound key", source({ device: { volume: 80 } }), { volume: off, preview: off }],
+    ["no volume key", source({ device: { sound: 1 } }), { preview: off }],
+    ["volume 0", source({ device: { sound: 1, volume: 0 } }), { preview: off }],
     [
       "volume 0 while busy",
       source({ busy: true, device: { sound: 1, volume: 0 } }),
-      false,
-      busy,
-      busy,
-      off,
-      busy,
-      true,
-      true,
+      { ...BUSY, preview: off },
     ],
-    [
-      "volume 0.9 truncates to 0",
-      source({ device: { sound: 1, volume: 0.9 } }),
-      true,
-      on,
-      on,
-      off,
-      on,
-      true,
-      false,
-    ],
-    ["volume 1", source({ device: { sound: 1, volume: 1 } }), true, on, on, on, on, true, false],
-    ["a result to show", source({ resultText: "已生效" }), true, on, on, on, on, true, true],
-  ])("%s", (_, given, editable, soundSwitch, volume, preview, sensitivity, stop, result) => {
-    const controls = soundControls(given);
-    expect([
-      controls.editable,
-      controls.soundSwitch,
-      controls.volume,
-      controls.preview,
-      controls.sensitivity,
-      controls.stopEnabled,
-      controls.showResult,
-    ]).toEqual([editable, soundSwitch, volume, preview, sensitivity, stop, result]);
+    ["volume 0.9 truncates to 0", source({ device: { sound: 1, volume: 0.9 } }), { preview: off }],
+    ["volume 1", source({ device: { sound: 1, volume: 1 } }), {}],
+    ["a result to show", source({ resultText: "已生效" }), { showResult: true }],
+  ])("%s", (_, given, differs) => {
+    const { editable, soundSwitch, volume, preview, sensitivity, stopEnabled, showResult } =
+      soundControls(given);
+    expect({ editable, soundSwitch, volume, preview, sensitivity, stopEnabled, showResult }).toEqual({
+      ...READY_IDLE,
+      ...differs,
+    });
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { FakeClock } from "../../platform/fake-clock";
 import type { CodecValue } from "../../service/channels";
 import type { EventRecord } from "../../service/event-hub";
 import type { PrefsStore } from "../../service/prefs-store";
+import { isRecord } from "../../service/values";
 import { createSimulator, type Simulator } from "../simulator";
 
 /** One request as the app saw it: its answer, or the error it failed with. */
@@ -90,7 +91,7 @@ export class Harness {
   /** The device status record of the newest state. */
   device(): { [key: string]: CodecValue } {
     const device = this.lastState()?.device;
-    return device !== null && typeof device === "object" && !Array.isArray(device) ? device : {};
+    return isRecord(device) ? device : {};
   }
 
   /** Binds and connects the user's tag as the app does after a search. */

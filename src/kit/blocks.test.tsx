@@ -131,7 +131,7 @@ describe("texts of the blocks", () => {
       });
     const { container, rerender } = renderKit(pill());
     const icon = () => part(container, ".kit-pill .kit-icon");
-    expect([icon().style.width, icon().style.color]).toEqual(["14px", "var(--palette-info)"]);
+    expect([icon().style.width, getComputedStyle(icon()).color]).toEqual(["14px", "#2a61d0"]);
     rerender(pill(6));
     expect(icon().style.width).toBe("6px");
     expect(part(container, ".kit-pill").style.backgroundColor).toBe("var(--palette-blue-tint)");

@@ -34,7 +34,7 @@ describe("DesignIcon", () => {
   test("draws its drawing from the page's sprite in the tint, 24 and ink by default", () => {
     const icon = drawn(renderKit(<DesignIcon icon="bellRing" />).container);
     expect(icon.querySelector("use")?.getAttribute("href")).toBe("#icon-BellRing");
-    expect(icon.style.color).toBe("var(--palette-ink)");
+    expect(getComputedStyle(icon).color).toBe("#16191d");
     expect([icon.style.width, icon.style.height]).toEqual(["24px", "24px"]);
   });
 
@@ -45,7 +45,7 @@ describe("DesignIcon", () => {
       </IconContext>,
     );
     const icon = drawn(container);
-    expect([icon.style.width, icon.style.color]).toEqual(["20px", "var(--palette-secondary)"]);
+    expect([icon.style.width, getComputedStyle(icon).color]).toEqual(["20px", "#545a62"]);
   });
 
   test("its own size and colour win over the context", () => {
@@ -55,7 +55,7 @@ describe("DesignIcon", () => {
       </IconContext>,
     );
     const icon = drawn(container);
-    expect([icon.style.width, icon.style.color]).toEqual(["16px", "var(--palette-surface)"]);
+    expect([icon.style.width, getComputedStyle(icon).color]).toEqual(["16px", "#ffffff"]);
   });
 
   test("a context giving only a size keeps the default colour", () => {
@@ -64,14 +64,17 @@ describe("DesignIcon", () => {
         <DesignIcon icon="home" />
       </IconContext>,
     );
-    expect(drawn(container).style.color).toBe("var(--palette-ink)");
+    expect(getComputedStyle(drawn(container)).color).toBe("#16191d");
   });
 
   test("the dot is a built-in filled circle, not an SVG file", () => {
     const icon = drawn(renderKit(<DesignIcon icon="dot" size={6} color={"accent"} />).container);
     expect(icon.tagName.toLowerCase()).toBe("svg");
     expect(icon.getAttribute("width")).toBe("6");
-    expect((icon.querySelector("circle") as SVGElement).style.fill).toBe("var(--palette-accent)");
+    expect([icon.querySelector("circle")?.getAttribute("fill"), getComputedStyle(icon).color]).toEqual([
+      "currentColor",
+      "#0e7c66",
+    ]);
     expect(icon.querySelector("use")).toBeNull();
   });
 
@@ -85,7 +88,10 @@ describe("DesignIcon", () => {
     const icon = drawn(container);
     expect(icon.tagName.toLowerCase()).toBe("svg");
     expect(icon.getAttribute("height")).toBe("20");
-    expect((icon.querySelector("rect") as SVGElement).style.stroke).toBe("var(--palette-secondary)");
+    expect([icon.querySelector("rect")?.getAttribute("stroke"), getComputedStyle(icon).color]).toEqual([
+      "currentColor",
+      "#545a62",
+    ]);
   });
 
   test("is hidden from accessibility", () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { type CSSProperties, createContext, useContext } from "react";
 import iconTable from "./design-icons.json";
 import { iconSymbolId } from "./icon-symbol";
 import type { PaletteRole } from "./palette";
@@ -41,7 +41,11 @@ export interface DesignIconProps {
 export function DesignIcon({ icon, size, color }: DesignIconProps) {
   const ambient = useContext(IconContext);
   const side = size ?? ambient.size ?? 24;
-  const tint = color === "currentColor" ? color : paletteVar(color ?? ambient.color ?? "ink");
+  // A variable that the style sheet turns into the icon's colour, so that forced colours can win over it.
+  const tint: CSSProperties =
+    color === "currentColor"
+      ? {}
+      : ({ "--icon-tint": paletteVar(color ?? ambient.color ?? "ink") } as CSSProperties);
   const name = designIcons.get(icon);
   if (name === undefined) return <BuiltInGlyph icon={icon} side={side} tint={tint} />;
   return (
@@ -49,14 +53,14 @@ export function DesignIcon({ icon, size, color }: DesignIconProps) {
       className="kit-icon"
       aria-hidden="true"
       data-icon={name}
-      style={{ width: side, height: side, color: tint }}
+      style={{ width: side, height: side, ...tint }}
     >
       <use href={iconHref(name)} />
     </svg>
   );
 }
 
-function BuiltInGlyph({ icon, side, tint }: { icon: string; side: number; tint: string }) {
+function BuiltInGlyph({ icon, side, tint }: { icon: string; side: number; tint: CSSProperties }) {
   return (
     <svg
       className="kit-icon"
@@ -65,21 +69,13 @@ function BuiltInGlyph({ icon, side, tint }: { icon: string; side: number; tint: 
       width={side}
       height={side}
       viewBox="0 0 24 24"
+      style={tint}
     >
       {icon === "dot" ? (
-        <circle cx="12" cy="12" r="10" style={{ fill: tint }} />
+        <circle cx="12" cy="12" r="10" fill="currentColor" />
       ) : (
         // An unknown identity: an empty box keeps the layout and shows that a glyph is missing.
-        <rect
-          x="4"
-          y="4"
-          width="16"
-          height="16"
-          rx="2"
-          fill="none"
-          strokeWidth="2"
-          style={{ stroke: tint }}
-        />
+        <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
       )}
     </svg>
   );

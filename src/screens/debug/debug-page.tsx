@@ -1,5 +1,5 @@
 import { type ReactElement, useRef, useState } from "react";
-import { Button, paletteVar, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
+import { Button, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
@@ -27,10 +27,6 @@ function sectionChips(selected: number, recording: boolean, choose: (index: numb
             className="debug-chip"
             aria-pressed={chosen}
             onClick={() => choose(index)}
-            style={{
-              backgroundColor: paletteVar(chosen ? "ink" : "panel"),
-              color: paletteVar(chosen ? "surface" : "secondary"),
-            }}
           >
             <UiText text={recording && index === EXPERIMENT_SECTION ? RECORDING_LABEL : label} />
           </button>

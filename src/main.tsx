@@ -12,10 +12,11 @@ import { preferredLocales } from "./platform/preferred-locales";
 import { registerServiceWorker } from "./platform/service-worker";
 import type { DeviceChannels } from "./service/channels";
 import { textPrefsStore } from "./service/prefs-store";
-import { createSimulator, type SimulatorControl } from "./simulator";
+import { type BenchSnapshot, createSimulator, type SimulatorControl } from "./simulator";
 import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { measuredClock } from "./simulator/measured-clock";
 import { Bench, benchWanted } from "./simulator/panel";
+import { ServiceWatch } from "./simulator/service-watch";
 import { simulatedPhone } from "./simulator/simulated-phone";
 import { withSystemShade } from "./simulator/system-shade";
 import "./page.css";
@@ -66,6 +67,7 @@ function phoneText(language: string, text: string) {
 const { choice, fellBack } = chooseService();
 let channels: DeviceChannels;
 let bench: SimulatorControl | null = null;
+let benchReadings: (() => BenchSnapshot) | undefined;
 if (choice === "bluetooth") {
   channels = bluetoothDeviceService({ clock: systemClock, translate: phoneText }).channels;
 } else if (choice === "bluetooth-sim") {
@@ -75,13 +77,18 @@ if (choice === "bluetooth") {
     store: textPrefsStore(window.localStorage, "vindra-blesim."),
   });
   bench = simulator.control;
-  channels = bluetoothDeviceService({
-    clock: systemClock,
-    translate: phoneText,
-    bluetooth: simulator.bluetooth(),
-    phone: simulatedPhone(simulator.control, capacitorPhone()),
-    storePrefix: "bluetooth-sim.",
-  }).channels;
+  // The bench shows the phone's side as the service in use has it, not as the simulator's unused one.
+  const watch = new ServiceWatch(simulator.control);
+  benchReadings = () => watch.snapshot();
+  channels = watch.channels(
+    bluetoothDeviceService({
+      clock: systemClock,
+      translate: phoneText,
+      bluetooth: simulator.bluetooth(),
+      phone: watch.phone(simulatedPhone(simulator.control, capacitorPhone())),
+      storePrefix: "bluetooth-sim.",
+    }).channels,
+  );
 } else {
   const simulator = createSimulator({
     // `?measure=simulator` marks the simulator's own work for profiles (npm run bench).
@@ -112,7 +119,9 @@ createRoot(root).render(
           appUpdates={appUpdates}
         />
       </div>
-      {bench !== null && benchWanted(window.location.search) && <Bench control={bench} />}
+      {bench !== null && benchWanted(window.location.search) && (
+        <Bench control={bench} readings={benchReadings} />
+      )}
     </div>
   </StrictMode>,
 );

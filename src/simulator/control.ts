@@ -69,7 +69,12 @@ export interface BenchSnapshot {
   readonly now: number;
   readonly tag: TagTruth;
   readonly signal: SignalTruth;
-  readonly link: { readonly phase: LinkPhase["kind"]; readonly connection: string; readonly stage: string };
+  /** The phase is "" where the service in use tells only its texts. */
+  readonly link: {
+    readonly phase: LinkPhase["kind"] | "";
+    readonly connection: string;
+    readonly stage: string;
+  };
   readonly phone: PhoneTruth;
   readonly latencyFactor: number;
   /** Samples per second of the tag; 0 when they are stopped. */

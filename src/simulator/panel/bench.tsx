@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { themeVariables } from "../../kit";
 import { downloadFile } from "../browser";
+import type { BenchSnapshot } from "../control";
 import type { ExportFile } from "../phone-service";
 import type { BenchControl } from "./bench-control";
 import { FaultGroup } from "./fault-group";
@@ -16,14 +17,16 @@ export interface BenchProps {
   readonly control: BenchControl;
   /** Hands an exported file to the user again; a browser download by default. */
   readonly download?: ExportFile;
+  /** What the panel shows, when the app runs on a device service other than the simulator's own. */
+  readonly readings?: () => BenchSnapshot;
 }
 
 /**
  * The simulator's bench: a column beside the phone on a wide window, a drawer behind a small toggle on a
  * narrow one. It moves the simulated world through the control and shows the world's true values.
  */
-export function Bench({ control, download = downloadFile }: BenchProps) {
-  const snapshot = useBenchSnapshot(control);
+export function Bench({ control, download = downloadFile, readings }: BenchProps) {
+  const snapshot = useBenchSnapshot(control, readings);
   const [open, setOpen] = useState(false);
   const panelId = useId();
   return (

@@ -3,12 +3,12 @@ import type { BenchSnapshot } from "../control";
 import type { BenchControl } from "./bench-control";
 
 /** Holds the latest snapshot, taken once per notification, so that every render of a step reads the same one. */
-function snapshotStore(control: BenchControl) {
-  let current = control.snapshot();
+function snapshotStore(control: BenchControl, read: () => BenchSnapshot) {
+  let current = read();
   return {
     subscribe(onChange: () => void): () => void {
       const subscription = control.subscribe(() => {
-        current = control.snapshot();
+        current = read();
         onChange();
       });
       return () => subscription.cancel();
@@ -17,8 +17,8 @@ function snapshotStore(control: BenchControl) {
   };
 }
 
-/** The simulator's true values, re-read after every world step and every change. */
-export function useBenchSnapshot(control: BenchControl): BenchSnapshot {
-  const store = useMemo(() => snapshotStore(control), [control]);
+/** The true values, re-read after every world step and every change: the simulator's own unless `read` says. */
+export function useBenchSnapshot(control: BenchControl, read?: () => BenchSnapshot): BenchSnapshot {
+  const store = useMemo(() => snapshotStore(control, read ?? (() => control.snapshot())), [control, read]);
   return useSyncExternalStore(store.subscribe, store.latest);
 }

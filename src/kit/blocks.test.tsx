@@ -111,7 +111,7 @@ describe("texts of the blocks", () => {
         designSection("首页"),
         smallTag({ text: "声音", foreground: "accent", background: "greenTint" }),
         statusPill({ text: "首页", foreground: "info", background: "blueTint", icon: "dot" }),
-        <Legend key="legend" label="声音" color={"danger"} />,
+        <Legend key="legend" label="声音" color="danger" />,
       ]),
       "en",
     );
@@ -138,7 +138,7 @@ describe("texts of the blocks", () => {
   });
 
   test("the legend bar is 10 by 2 in its colour", () => {
-    const { container } = renderKit(<Legend label="x" color={"warning"} />);
+    const { container } = renderKit(<Legend label="x" color="warning" />);
     const bar = part(container, ".kit-legend-bar");
     const look = getComputedStyle(bar);
     expect([look.width, look.height, bar.style.backgroundColor]).toEqual([

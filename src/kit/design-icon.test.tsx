@@ -51,7 +51,7 @@ describe("DesignIcon", () => {
   test("its own size and colour win over the context", () => {
     const { container } = renderKit(
       <IconContext value={{ size: 20, color: "secondary" }}>
-        <DesignIcon icon="home" size={16} color={"surface"} />
+        <DesignIcon icon="home" size={16} color="surface" />
       </IconContext>,
     );
     const icon = drawn(container);
@@ -68,7 +68,7 @@ describe("DesignIcon", () => {
   });
 
   test("the dot is a built-in filled circle, not an SVG file", () => {
-    const icon = drawn(renderKit(<DesignIcon icon="dot" size={6} color={"accent"} />).container);
+    const icon = drawn(renderKit(<DesignIcon icon="dot" size={6} color="accent" />).container);
     expect(icon.tagName.toLowerCase()).toBe("svg");
     expect(icon.getAttribute("width")).toBe("6");
     expect([icon.querySelector("circle")?.getAttribute("fill"), getComputedStyle(icon).color]).toEqual([

@@ -72,7 +72,7 @@ function permissionsPanel(model: VindraModel): ReactElement {
       }),
       designRow({
         title: "打开应用权限设置",
-        trailing: <DesignIcon icon="externalLink" size={16} color={"muted"} />,
+        trailing: <DesignIcon icon="externalLink" size={16} color="muted" />,
         onTap: () => runAction(model, () => model.settings("app")),
       }),
     ]),
@@ -89,7 +89,7 @@ function stepCard(model: VindraModel, step: BackgroundStep): ReactElement {
         style={{ backgroundColor: paletteVar(step.done ? "accent" : "panel") }}
       >
         {step.done ? (
-          <DesignIcon icon="check" size={14} color={"surface"} />
+          <DesignIcon icon="check" size={14} color="surface" />
         ) : (
           <span style={{ fontFamily: typefaces.mono }}>{step.number}</span>
         )}

@@ -15,7 +15,7 @@ function unboundCard(): ReactElement {
   return panel([
     <div key="empty" className="settings-device-empty">
       <span className="settings-device-empty-tile" aria-hidden="true">
-        <DesignIcon icon="keyRound" size={20} color={"disabled"} />
+        <DesignIcon icon="keyRound" size={20} color="disabled" />
       </span>
       <span className="settings-device-text">
         <UiText className="settings-device-empty-title" text="尚未绑定设备" />

@@ -42,7 +42,7 @@ function scanningBadge(icon: IconIdentity, label: string): ReactElement {
         <circle cx="56" cy="56" r="55" fill="none" strokeWidth="2" />
       </svg>
       <span className="settings-scanning-centre">
-        <DesignIcon icon={icon} size={14} color={"surface"} />
+        <DesignIcon icon={icon} size={14} color="surface" />
       </span>
     </span>
   );
@@ -97,7 +97,7 @@ function actionRow(title: string, detail: string, onTap: () => void): ReactEleme
         title,
         detail,
         icon: "search",
-        trailing: <DesignIcon icon="chevronRight" size={16} color={"muted"} />,
+        trailing: <DesignIcon icon="chevronRight" size={16} color="muted" />,
         onTap,
       }),
     ],

@@ -48,7 +48,7 @@ function languagePicker(model: VindraModel, translate: (text: string) => string)
         {shownChoice === undefined ? "" : choiceLabel(shownChoice, translate)}
       </span>
       <span className="settings-language-arrow">
-        <DesignIcon icon="chevronRight" size={14} color={"ink"} />
+        <DesignIcon icon="chevronRight" size={14} color="ink" />
       </span>
       <select
         className="settings-language-select"

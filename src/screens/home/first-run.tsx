@@ -51,7 +51,7 @@ function Illustration() {
   return (
     <div className="home-illustration" aria-hidden="true">
       <span className="home-illustration-phone">
-        <DesignIcon icon="smartphone" size={26} color={"ink"} />
+        <DesignIcon icon="smartphone" size={26} color="ink" />
       </span>
       <span className="home-illustration-link">
         {Array.from({ length: LINK_DASHES }, (_, index) => (
@@ -62,12 +62,12 @@ function Illustration() {
           />
         ))}
         <span className="home-illustration-badge">
-          <DesignIcon icon="bluetooth" size={14} color={"surface"} />
+          <DesignIcon icon="bluetooth" size={14} color="surface" />
         </span>
       </span>
       <span className="home-illustration-tag">
         <span className="home-illustration-ring" />
-        <DesignIcon icon="keyRound" size={28} color={"surface"} />
+        <DesignIcon icon="keyRound" size={28} color="surface" />
       </span>
     </div>
   );

@@ -155,7 +155,7 @@ function phoneAlerts(model: VindraModel): ReactElement {
       designRow({
         title: "打开系统声音设置",
         detail: "调整闹钟音量即可改变报警响铃大小",
-        trailing: <DesignIcon icon="externalLink" size={16} color={"muted"} />,
+        trailing: <DesignIcon icon="externalLink" size={16} color="muted" />,
         onTap: () => void runAction(model, () => model.settings("sound")),
       }),
     ],

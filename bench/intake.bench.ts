@@ -1,42 +1,29 @@
+import { fileURLToPath } from "node:url";
+import { runInThisContext } from "node:vm";
 import { test } from "vitest";
-import { isExpired, SignalPoint } from "../src/model";
-import type { CodecValue } from "../src/service/channels";
-import { isRecord } from "../src/service/values";
+import { bundle } from "./browser";
 import { interleave, report, timed } from "./harness";
-import { modelWith, SAMPLE_MS, SAMPLES_PER_MINUTE, SteppingClock, stateEvents } from "./model-fixture";
+import type * as Contenders from "./intake/contenders";
+import { SAMPLES_PER_MINUTE } from "./model-fixture";
 
-/**
- * What a first version would write: copy every field of the event, then a new history array each time by
- * copying, pushing and filtering out what has expired.
- */
-function naiveIntake(samples: number) {
-  const clock = new SteppingClock();
-  const events = stateEvents();
-  let state: Record<string, CodecValue> = {};
-  let history: SignalPoint[] = [];
-  const feed = () => {
-    clock.micros += SAMPLE_MS * 1000;
-    const event = events.next();
-    const now = clock.micros;
-    state = { ...event, device: isRecord(event.device) ? { ...event.device } : {} };
-    const device = state.device as Record<string, number>;
-    const point = new SignalPoint(now, device.raw ?? 0, device.ema ?? 0, state.phoneRssi as number, true);
-    history = [...history, point].filter((entry) => !isExpired(entry.time, now));
-  };
-  for (let index = 0; index < samples; index++) feed();
-  return { feed, size: () => history.length + Object.keys(state).length };
-}
+// Both sides run bundled, as the app ships them: under the test runner every call into another module
+// goes through a getter of that module's exports, which costs the intake more than its own work.
+const script = await bundle(
+  fileURLToPath(new URL("intake/contenders.ts", import.meta.url)),
+  "IntakeContenders",
+);
+const { modelIntake, naiveIntake } = runInThisContext(`${script};IntakeContenders`) as typeof Contenders;
 
 test("state intake with a full 60-second history, against a naive copy-push-filter", async () => {
-  const ours = modelWith(SAMPLES_PER_MINUTE, false);
-  const recording = modelWith(SAMPLES_PER_MINUTE, true);
-  const naive = naiveIntake(SAMPLES_PER_MINUTE);
   const events = 1_000;
   const figures = await interleave(
     [
-      { name: "VindraModel._event", round: timed(events, ours.feed) },
-      { name: "VindraModel._event while recording", round: timed(events, recording.feed) },
-      { name: "naive copy-push-filter", round: timed(events, naive.feed) },
+      { name: "VindraModel._event", round: timed(events, modelIntake(SAMPLES_PER_MINUTE, false)) },
+      {
+        name: "VindraModel._event while recording",
+        round: timed(events, modelIntake(SAMPLES_PER_MINUTE, true)),
+      },
+      { name: "naive copy-push-filter", round: timed(events, naiveIntake(SAMPLES_PER_MINUTE)) },
     ],
     { rounds: 100 },
   );

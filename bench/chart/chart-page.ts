@@ -8,41 +8,64 @@ const WIDTH = 390;
 const HEIGHT = 196;
 const WINDOW_US = 60_000_000;
 
-interface Series {
-  history: SignalPoint[];
-  markers: SignalMarker[];
-  /** uPlot's columns: seconds, raw, ema, phone. */
-  columns: [number[], number[], number[], (number | null)[]];
-  now: number;
-}
+/** Frames a bench steps through before it starts again at the first. */
+const FRAMES = 1_000;
 
-/** `count` samples over the last minute: a walk with noise, the phone missing now and then, two marks. */
-function series(count: number): Series {
-  const now = Date.UTC(2026, 11, 20, 12) * 1000;
+/**
+ * A live minute of `count` samples and one more sample for each of `FRAMES` frames: frame k shows the minute
+ * that ends with sample `count + k`, so that every repaint, ours and uPlot's, has a new sample and a new
+ * now, as the live chart has. A walk with noise, the phone missing now and then.
+ */
+function stream(count: number): SignalPoint[] {
+  const start = Date.UTC(2026, 11, 20, 12) * 1000;
   let seed = 7;
   const random = () => {
     seed = (seed * 16807) % 2147483647;
     return seed / 2147483647;
   };
-  const history: SignalPoint[] = [];
-  const columns: Series["columns"] = [[], [], [], []];
+  const points: SignalPoint[] = [];
   let ema = -65;
-  for (let index = 0; index < count; index++) {
-    const time = now - WINDOW_US + Math.round(((index + 1) * WINDOW_US) / count);
+  for (let index = 0; index < count + FRAMES; index++) {
+    const time = start + Math.round(((index + 1) * WINDOW_US) / count);
     const raw = Math.round(ema + (random() - 0.5) * 16);
     ema += (raw - ema) * 0.2 + (random() - 0.5) * 0.4;
     const phone = random() < 0.02 ? null : Math.round((ema - 4 + (random() - 0.5) * 10) * 10) / 10;
-    history.push(new SignalPoint(time, raw, ema, phone, true));
-    columns[0].push(time / 1e6);
-    columns[1].push(raw);
-    columns[2].push(ema);
-    columns[3].push(phone);
+    points.push(new SignalPoint(time, raw, ema, phone, true));
   }
+  return points;
+}
+
+interface Frame {
+  /** The model's history at this frame, copied as the debug screen copies it. */
+  history: SignalPoint[];
+  markers: SignalMarker[];
+  now: number;
+}
+
+function frameOf(points: readonly SignalPoint[], count: number, index: number): Frame {
+  const first = index % FRAMES;
+  const history = points.slice(first, first + count);
+  const now = (history[history.length - 1] as SignalPoint).time;
   const markers = [
     new SignalMarker(now - 40e6, "state:CONNECTED"),
     new SignalMarker(now - 20e6, "set:threshold -80"),
   ];
-  return { history, markers, columns, now };
+  return { history, markers, now };
+}
+
+/** uPlot's columns of a frame (seconds, raw, ema, phone): what a uPlot chart of the model's history builds. */
+function columnsOf(history: readonly SignalPoint[]): uPlot.AlignedData {
+  const seconds: number[] = [];
+  const raw: number[] = [];
+  const ema: number[] = [];
+  const phone: (number | null)[] = [];
+  for (const point of history) {
+    seconds.push(point.time / 1e6);
+    raw.push(point.raw);
+    ema.push(point.ema);
+    phone.push(point.phone);
+  }
+  return [seconds, raw, ema, phone];
 }
 
 function canvasOfTheChart(): CanvasRenderingContext2D {
@@ -61,12 +84,18 @@ function flush(ctx: CanvasRenderingContext2D): void {
   ctx.getImageData(0, 0, 1, 1);
 }
 
-let data = series(600);
+let points: SignalPoint[] = [];
+let count = 0;
+let ourFrame = 0;
+let theirFrame = 0;
 let ours: CanvasRenderingContext2D | undefined;
 let plot: uPlot | undefined;
 
-function setup(count: number): void {
-  data = series(count);
+function setup(samples: number): void {
+  count = samples;
+  points = stream(count);
+  ourFrame = 0;
+  theirFrame = 0;
   document.body.replaceChildren();
   ours = canvasOfTheChart();
   plot?.destroy();
@@ -98,42 +127,46 @@ function setup(count: number): void {
         { stroke: css(palette.info), width: 1.4, dash: [3, 2.5], points: { show: false } },
       ],
     },
-    data.columns as uPlot.AlignedData,
+    columnsOf(frameOf(points, count, 0).history),
     document.body,
   );
 }
 
-/** `repaints` full repaints of the chart with new inputs each time, in milliseconds. */
-function paintOurs(repaints: number): number {
+/**
+ * `repaints` repaints of the chart, each a frame further on, in milliseconds; with `drawn` false the canvas
+ * is not made to draw what it was told, which leaves what the main thread does when a GPU draws.
+ */
+function paintOurs(repaints: number, drawn: boolean): number {
   const ctx = ours as CanvasRenderingContext2D;
   const ratio = window.devicePixelRatio;
   const start = performance.now();
   for (let index = 0; index < repaints; index++) {
+    const { history, markers, now } = frameOf(points, count, ourFrame++);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, WIDTH, HEIGHT);
-    paintSignalChart(ctx, WIDTH, HEIGHT, data.now + index, {
-      history: [...data.history],
-      markers: [...data.markers],
+    paintSignalChart(ctx, WIDTH, HEIGHT, now, {
+      history,
+      markers,
       threshold: -75,
       recovery: -69,
       locale: "en",
       hairline: 1 / ratio,
     });
-    flush(ctx);
+    if (drawn) flush(ctx);
   }
   return performance.now() - start;
 }
 
-/** The same for uPlot: new data each time, drawn before the time is read. */
-async function paintUplot(repaints: number): Promise<number> {
+/** The same for uPlot: the frame's history as columns, drawn before the time is read. */
+async function paintUplot(repaints: number, drawn: boolean): Promise<number> {
   const chart = plot as uPlot;
   const ctx = chart.ctx;
   const start = performance.now();
   for (let index = 0; index < repaints; index++) {
-    chart.setData(data.columns as uPlot.AlignedData);
+    chart.setData(columnsOf(frameOf(points, count, theirFrame++).history));
     // uPlot draws in a microtask after setData.
     await null;
-    flush(ctx);
+    if (drawn) flush(ctx);
   }
   return performance.now() - start;
 }

@@ -43,8 +43,8 @@ export class BluetoothFailure extends Error {
 const KINDS: readonly string[] = ["cancelled", "unavailable", "disconnected", "missing", "timeout", "failed"];
 
 /**
- * The kind of a failure: a `BluetoothFailure`'s, or that of any error carrying one of the kinds under
- * `kind` (the simulated radio's errors do, without depending on this module); "failed" otherwise.
+ * The kind of a failure: a `BluetoothFailure`'s (the simulated radio throws them too), or that of any error
+ * carrying one of the kinds under `kind`; "failed" otherwise.
  */
 export function failureKind(error: unknown): BluetoothFailureKind {
   const kind = typeof error === "object" && error !== null ? (error as { kind?: unknown }).kind : undefined;

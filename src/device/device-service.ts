@@ -1,15 +1,10 @@
 import type { Subscription, TimerClock } from "../platform/clock";
 import { type CodecValue, type DeviceChannels, PlatformError, type SettingsPage } from "../service/channels";
 import { EventHub, type EventRecord } from "../service/event-hub";
+import { FollowedTag } from "../service/followed-tag";
 import { PhoneAlarm } from "../service/phone-alarm";
 import { scanFailedText, TEXT } from "../service/service-texts";
-import {
-  argsRecord,
-  exportFileName,
-  invalidArgument,
-  linkDownRecord,
-  StatePublisher,
-} from "../service/state-publisher";
+import { argsRecord, exportFileName, invalidArgument, StatePublisher } from "../service/state-publisher";
 import { StoredPrefs } from "../service/stored-prefs";
 import { type FoundTag, failureKind, type SearchOptions, type TagBluetooth } from "./bluetooth";
 import { type CachedStore, type KeyValueStore, loadCachedStore } from "./cached-store";
@@ -35,7 +30,6 @@ export interface DeviceServiceOptions {
   readonly translate: PhoneTranslator;
 }
 
-type DeviceRecord = { [key: string]: CodecValue };
 type Handler = (args: { [key: string]: unknown }) => CodecValue | Promise<CodecValue>;
 
 /** The text a command's result leaves in "result", and the answer of the request. */
@@ -57,11 +51,8 @@ export class BluetoothDeviceService {
   private readonly ready: Promise<StoredPrefs>;
   private prefs: StoredPrefs | null = null;
   private cache: CachedStore | null = null;
-  private device: DeviceRecord = {};
   private result = "";
-  private serial = -1;
-  private phoneRssi: number | null = null;
-  private tagAlarming = false;
+  private readonly tag: FollowedTag;
   private scanning = false;
   private initialized = false;
   /** Devices the browser has handed over in this page's life. */
@@ -74,6 +65,7 @@ export class BluetoothDeviceService {
 
   constructor(private readonly options: DeviceServiceOptions) {
     const { bluetooth, clock } = options;
+    this.tag = new FollowedTag(this.alarm, (text) => this.log(text));
     this.publisher = new StatePublisher(clock, this.events, () => {
       if (this.prefs === null) return null;
       this.updateDuties();
@@ -83,7 +75,7 @@ export class BluetoothDeviceService {
       changed: () => this.changed(),
       status: (status, fw, sample) => this.tagReported(status, fw, sample),
       rssi: (dbm) => {
-        this.phoneRssi = dbm;
+        this.tag.phoneRssi = dbm;
         this.changed();
       },
       ready: () => this.linkReady(),
@@ -109,10 +101,7 @@ export class BluetoothDeviceService {
     };
     this.ready = this.start();
     this.ticker = clock.every(ALARM_TICK_MS, () => {
-      if (this.alarm.tick(clock.now())) {
-        this.log("phone alarm: rang its full time");
-        this.changed();
-      }
+      if (this.tag.tick(clock.now())) this.changed();
     });
   }
 
@@ -191,15 +180,15 @@ export class BluetoothDeviceService {
     const prefs = this.stored;
     const binding = prefs.binding();
     return this.publisher.stateEvent({
-      device: this.device,
+      device: this.tag.device,
       ready: this.link.isReady,
       texts: linkTexts(this.link.phase, binding !== null),
       address: binding?.address ?? "",
       result: this.result,
       phonePrefs: prefs.phonePrefs(),
       alarm: this.alarm,
-      phoneRssi: this.phoneRssi,
-      sampleSerial: this.serial,
+      phoneRssi: this.tag.phoneRssi,
+      sampleSerial: this.tag.serial,
     });
   }
 
@@ -242,46 +231,20 @@ export class BluetoothDeviceService {
   }
 
   private tagReported(status: TagStatus, fw: string, sample: boolean): void {
-    const record = deviceRecord(status, fw);
-    const previousBoot = this.device.boot;
-    if (previousBoot !== undefined && previousBoot !== record.boot) {
-      this.log(`tag restarted (boot ${String(previousBoot)} -> ${String(record.boot)})`);
-    }
-    this.device = record;
-    if (sample) this.serial += 1;
     const alarming = this.link.isReady && status.alarm && !status.suppressed;
-    if (alarming && !this.tagAlarming) {
-      this.alarm.raise("distance", this.options.clock.now());
-      this.log("phone alarm: tag too far");
-    } else if (!alarming && this.alarm.cause === "distance") {
-      this.alarm.clear();
-    }
-    this.tagAlarming = alarming;
+    this.tag.reported(deviceRecord(status, fw), sample, alarming, this.options.clock.now());
     if (status.commandResult === "saved" && this.result === TEXT.appliedSaving) this.result = TEXT.saved;
     this.changed();
   }
 
   private linkReady(): void {
-    this.alarm.clear();
-    this.tagAlarming = false;
+    this.tag.quiet();
     this.changed();
   }
 
   private linkLost(): void {
-    const armed = this.device.armed === 1;
-    this.keepDeviceAfterLinkDown();
-    this.tagAlarming = false;
-    if (armed) {
-      this.alarm.raise("linkLoss", this.options.clock.now());
-      this.log("phone alarm: link to armed tag lost");
-    }
+    this.tag.linkLost(this.options.clock.now());
     this.changed();
-  }
-
-  /** The last status of the tag stays, marked as the tag itself would now be. */
-  private keepDeviceAfterLinkDown(): void {
-    this.phoneRssi = null;
-    this.device = linkDownRecord(this.device);
   }
 
   private async bluetoothUsable(): Promise<void> {
@@ -449,9 +412,7 @@ export class BluetoothDeviceService {
     if (bind) {
       await this.disarmReachableTag();
       await this.link.close();
-      this.alarm.clear();
-      this.tagAlarming = false;
-      this.device = {};
+      this.tag.forgotten();
       prefs.setProtection(false);
     }
     prefs.bind(deviceId, name);
@@ -480,10 +441,7 @@ export class BluetoothDeviceService {
     await this.disarmReachableTag();
     await this.link.forget();
     this.stored.unbind();
-    this.alarm.clear();
-    this.tagAlarming = false;
-    this.device = {};
-    this.phoneRssi = null;
+    this.tag.forgotten();
     this.log("binding removed");
     return null;
   }
@@ -496,11 +454,10 @@ export class BluetoothDeviceService {
   private async stopMonitoring(): Promise<void> {
     if (this.link.phase.kind !== "idle") {
       await this.link.close();
-      this.keepDeviceAfterLinkDown();
+      this.tag.linkDown();
     }
     this.stored.setProtection(false);
-    this.alarm.clear();
-    this.tagAlarming = false;
+    this.tag.quiet();
     this.changed();
   }
 

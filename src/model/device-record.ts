@@ -9,7 +9,11 @@ export function emptyRecord(): Record<string, unknown> {
 
 /** The text form of the tag's "state"; `null` when the record has none (a null counts as none). */
 export function stateText(device: DeviceRecord): string | null {
-  const state = field(device, "state");
+  return stateValueText(field(device, "state"));
+}
+
+/** The text form of a "state" value; `null` for none. */
+export function stateValueText(state: unknown): string | null {
   return state === null || state === undefined ? null : textForm(state);
 }
 

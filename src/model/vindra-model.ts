@@ -26,12 +26,14 @@ import {
   realOrNone,
   textForm,
   textOr,
+  wholeOr,
 } from "../service/values";
-import { type DeviceRecord, emptyRecord, sameValue, stateText } from "./device-record";
+import { type DeviceRecord, emptyRecord, sameValue, stateText, stateValueText } from "./device-record";
 import { type CsvValue, csvCell } from "./experiment";
 import { ExperimentLog } from "./experiment-log";
 import type { Slicing } from "./in-slices";
 import { SignalMarker, SignalPoint, trimToWindow } from "./signal";
+import { intakeReadings, stateEventFields } from "./state-event";
 
 export const NOT_CONNECTED = "未连接";
 export const READING_LABEL = "读取中";
@@ -74,6 +76,17 @@ function platformText(error: unknown, fallback: string): string {
 }
 
 function dropFailure(): void {}
+
+/**
+ * The event's log lines in their text form; the current list itself when they are the same lines, so that
+ * an event that repeats the log allocates nothing.
+ */
+function logLines(value: unknown, current: string[]): string[] {
+  if (!Array.isArray(value)) return current.length === 0 ? current : [];
+  let same = value.length === current.length;
+  for (let index = 0; same && index < value.length; index++) same = value[index] === current[index];
+  return same ? current : value.map((line: unknown) => textForm(line));
+}
 
 /**
  * The one observable object behind every screen: the state of the tag, the phone and the app, the intake
@@ -122,7 +135,13 @@ export class VindraModel {
   readonly #channels: DeviceChannels;
   readonly #clock: Clock;
   readonly #listeners = new Set<() => void>();
+  /** The listeners as a list, made again only after a change: a notification then allocates nothing. */
+  #listenerList: readonly (() => void)[] | null = null;
   #version = 0;
+  /** The device record the intake made last, with its state text and "boot": the next event's old values. */
+  #taken: DeviceRecord | null = null;
+  #takenState: string | null = null;
+  #takenBoot: unknown;
 
   constructor(channels: DeviceChannels, clock: Clock = systemClock) {
     this.#channels = channels;
@@ -149,16 +168,20 @@ export class VindraModel {
 
   addListener(listener: () => void): void {
     this.#listeners.add(listener);
+    this.#listenerList = null;
   }
 
   removeListener(listener: () => void): void {
     this.#listeners.delete(listener);
+    this.#listenerList = null;
   }
 
   _notify(): void {
     if (this.disposed) return;
     this.#version++;
-    for (const listener of [...this.#listeners]) {
+    this.#listenerList ??= [...this.#listeners];
+    // The list stays as it is while listeners come and go during the round: each change makes a new one.
+    for (const listener of this.#listenerList) {
       try {
         listener();
       } catch (error) {
@@ -202,6 +225,7 @@ export class VindraModel {
     this.ticker?.cancel();
     this.ticker = null;
     this.#listeners.clear();
+    this.#listenerList = null;
   }
 
   async loadAppPrefs(): Promise<void> {
@@ -366,44 +390,57 @@ export class VindraModel {
   #takeState(event: CodecRecord): void {
     const now = this.#clock.now();
     const wasReady = this.ready;
-    const oldState = stateText(this.device);
+    const taken = this.#taken === this.device;
+    const oldState = taken ? this.#takenState : stateText(this.device);
     const oldConnection = this.connection;
 
-    const deviceValue = field(event, "device");
-    const device = isRecord(deviceValue) ? copyRecord(deviceValue) : emptyRecord();
-    const oldBoot = field(this.device, "boot");
-    const newBoot = field(device, "boot");
-    if (oldBoot != null && newBoot != null && !sameValue(oldBoot, newBoot)) this.temporaryParams = false;
+    const fields = stateEventFields(event);
+    const device = isRecord(fields.device) ? copyRecord(fields.device) : emptyRecord();
+    const readings = intakeReadings(device);
+    const oldBoot = taken ? this.#takenBoot : field(this.device, "boot");
+    const newBoot = readings.boot;
+    if (oldBoot != null && newBoot != null && oldBoot !== newBoot && !sameValue(oldBoot, newBoot)) {
+      this.temporaryParams = false;
+    }
     this.device = device;
 
-    this.ready = isExactlyTrue(field(event, "ready"));
-    this.connection = textOr(field(event, "connection"), NOT_CONNECTED);
-    this.address = textOr(field(event, "address"), "");
-    this.resultText = textOr(field(event, "result"), "");
-    this.phoneSound = !isExactlyFalse(field(event, "phoneSound"));
-    this.phoneVibration = !isExactlyFalse(field(event, "phoneVibration"));
-    this.phoneAlarm = isExactlyTrue(field(event, "phoneAlarm"));
-    this.alarmLatched = isExactlyTrue(field(event, "alarmLatched"));
-    this.reconnecting = isExactlyTrue(field(event, "reconnecting"));
-    this.stage = textOr(field(event, "stage"), "");
+    this.ready = isExactlyTrue(fields.ready);
+    this.connection = textOr(fields.connection, NOT_CONNECTED);
+    this.address = textOr(fields.address, "");
+    this.resultText = textOr(fields.result, "");
+    this.phoneSound = !isExactlyFalse(fields.phoneSound);
+    this.phoneVibration = !isExactlyFalse(fields.phoneVibration);
+    this.phoneAlarm = isExactlyTrue(fields.phoneAlarm);
+    this.alarmLatched = isExactlyTrue(fields.alarmLatched);
+    this.reconnecting = isExactlyTrue(fields.reconnecting);
+    this.stage = textOr(fields.stage, "");
 
-    if (!this.ready || this.n("alarm") === 1 || this.n("sound") === 0 || this.n("volume") === 0) {
+    if (
+      !this.ready ||
+      wholeOr(readings.alarm, 0) === 1 ||
+      wholeOr(readings.sound, 0) === 0 ||
+      wholeOr(readings.volume, 0) === 0
+    ) {
       this.findUntil = null;
     }
-    this.phoneRssi = realOrNone(field(event, "phoneRssi"));
-    const logs = field(event, "logs");
-    this.logs = Array.isArray(logs) ? logs.map((line: unknown) => textForm(line)) : [];
+    this.phoneRssi = realOrNone(fields.phoneRssi);
+    this.logs = logLines(fields.logs, this.logs);
 
-    const serial = readWhole(event, "sampleSerial", -1);
-    if (serial !== this.sampleSerial && this.n("fresh") === 1 && this.ready) {
+    const serial = wholeOr(fields.sampleSerial, -1);
+    if (serial !== this.sampleSerial && wholeOr(readings.fresh, 0) === 1 && this.ready) {
       this.sampleSerial = serial;
       this.lastSampleAt = now;
-      this.history.push(new SignalPoint(now, this.d("raw"), this.d("ema"), this.phoneRssi, true));
+      const raw = realOrNone(readings.raw) ?? 0;
+      const ema = realOrNone(readings.ema) ?? 0;
+      this.history.push(new SignalPoint(now, raw, ema, this.phoneRssi, true));
       trimToWindow(this.history, now);
       if (this.recording) this.record("sample");
     }
 
-    const state = stateText(device);
+    const state = stateValueText(readings.state);
+    this.#taken = device;
+    this.#takenState = state;
+    this.#takenBoot = newBoot;
     if (state !== oldState || this.connection !== oldConnection) {
       this.mark(`state:${state ?? this.connection}`);
       if (!this.ready) this.history.push(SignalPoint.gap(now));

@@ -76,10 +76,15 @@ function finiteNumber(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
 
-/** Whole-number reader: absent, null or not a number gives the default; reals truncate toward zero. */
+/** A value as a whole number: absent, null or not a number gives the default; reals truncate toward zero. */
+export function wholeOr(value: unknown, fallback: number): number {
+  const number = finiteNumber(value);
+  return number === null ? fallback : Math.trunc(number) || 0;
+}
+
+/** Whole-number reader of a record's field, as `wholeOr`. */
 export function readWhole(record: CodecRecord, key: string, fallback = 0): number {
-  const value = finiteNumber(field(record, key));
-  return value === null ? fallback : Math.trunc(value) || 0;
+  return wholeOr(field(record, key), fallback);
 }
 
 /** Real-number reader: absent, null or not a number gives 0. */

@@ -1,22 +1,17 @@
 import type { TimerClock } from "../platform/clock";
 import { type CodecValue, PlatformError, type SettingsPage } from "../service/channels";
 import type { EventHub, EventRecord } from "../service/event-hub";
+import { FollowedTag } from "../service/followed-tag";
 import { PhoneAlarm } from "../service/phone-alarm";
 import type { PrefsStore } from "../service/prefs-store";
-import {
-  argsRecord,
-  exportFileName,
-  invalidArgument,
-  linkDownRecord,
-  StatePublisher,
-} from "../service/state-publisher";
+import { argsRecord, exportFileName, invalidArgument, StatePublisher } from "../service/state-publisher";
 import { StoredPrefs } from "../service/stored-prefs";
 import { PhoneLink } from "./link";
 import { linkTexts } from "./link-texts";
 import { PhoneSettings, SETTINGS_PAGES } from "./phone-settings";
 import { LinkClosed } from "./radio-link";
 import { Scanner } from "./scanner";
-import { type StatusRecord, TagRefusal, type TagReport } from "./tag-firmware";
+import { TagRefusal, type TagReport } from "./tag-firmware";
 import { TEXT } from "./texts";
 import type { Timing } from "./timing";
 import type { World } from "./world";
@@ -62,11 +57,8 @@ export class PhoneService {
   /** The app's debug screen is in view. */
   debugScreen = false;
 
-  private device: StatusRecord = {};
+  private readonly tag: FollowedTag;
   private result = "";
-  private serial = -1;
-  private phoneRssi: number | null = null;
-  private tagAlarming = false;
   private readonly failures = new Map<string, InjectedFailure[]>();
   private readonly publisher: StatePublisher;
   private readonly handlers: Readonly<Record<string, Handler>>;
@@ -80,6 +72,7 @@ export class PhoneService {
     private readonly exportFile: ExportFile | null,
   ) {
     this.prefs = new StoredPrefs(store);
+    this.tag = new FollowedTag(this.alarm, (text) => this.log(text));
     this.publisher = new StatePublisher(clock, events, () => this.stateRecord());
     this.link = new PhoneLink(world, timing, {
       changed: () => this.changed(),
@@ -141,10 +134,7 @@ export class PhoneService {
   tick(now: number): void {
     this.link.tick(now);
     this.scanner.tick(now);
-    if (this.alarm.tick(now)) {
-      this.log("phone alarm: rang its full time");
-      this.changed();
-    }
+    if (this.tag.tick(now)) this.changed();
   }
 
   setBluetooth(on: boolean): void {
@@ -160,15 +150,15 @@ export class PhoneService {
     const prefs = this.prefs;
     const binding = prefs.binding();
     return this.publisher.stateEvent({
-      device: this.device,
+      device: this.tag.device,
       ready: this.link.isReady,
       texts: linkTexts(this.link.phase, binding !== null),
       address: binding?.address ?? "",
       result: this.result,
       phonePrefs: prefs.phonePrefs(),
       alarm: this.alarm,
-      phoneRssi: this.phoneRssi,
-      sampleSerial: this.serial,
+      phoneRssi: this.tag.phoneRssi,
+      sampleSerial: this.tag.serial,
     });
   }
 
@@ -182,47 +172,20 @@ export class PhoneService {
   }
 
   private tagReported({ record, sample }: TagReport): void {
-    const previousBoot = this.device.boot;
-    if (previousBoot !== undefined && previousBoot !== record.boot) {
-      this.log(`tag restarted (boot ${String(previousBoot)} -> ${String(record.boot)})`);
-    }
-    this.device = record;
-    if (sample) {
-      this.serial += 1;
-      this.phoneRssi = this.link.lastPhoneReading;
-    }
     const alarming = this.link.isReady && record.alarm === 1 && record.suppressed === 0;
-    if (alarming && !this.tagAlarming) {
-      this.alarm.raise("distance", this.clock.now());
-      this.log("phone alarm: tag too far");
-    } else if (!alarming && this.alarm.cause === "distance") {
-      this.alarm.clear();
-    }
-    this.tagAlarming = alarming;
+    this.tag.reported(record, sample, alarming, this.clock.now());
+    if (sample) this.tag.phoneRssi = this.link.lastPhoneReading;
     this.changed();
   }
 
   private linkReady(): void {
-    this.alarm.clear();
-    this.tagAlarming = false;
+    this.tag.quiet();
     this.changed();
   }
 
   private linkLost(now: number): void {
-    const armed = this.device.armed === 1;
-    this.keepDeviceAfterLinkDown();
-    this.tagAlarming = false;
-    if (armed) {
-      this.alarm.raise("linkLoss", now);
-      this.log("phone alarm: link to armed tag lost");
-    }
+    this.tag.linkLost(now);
     this.changed();
-  }
-
-  /** The last status of the tag stays, marked as the tag itself would now be. */
-  private keepDeviceAfterLinkDown(): void {
-    this.phoneRssi = null;
-    this.device = linkDownRecord(this.device);
   }
 
   private setResult(text: string): void {
@@ -306,9 +269,7 @@ export class PhoneService {
     const bind = this.prefs.binding()?.address !== normal;
     if (bind) {
       await this.disarmReachableTag();
-      this.alarm.clear();
-      this.tagAlarming = false;
-      this.device = {};
+      this.tag.forgotten();
       this.prefs.setProtection(false);
     }
     this.prefs.bind(normal, deviceName);
@@ -335,10 +296,7 @@ export class PhoneService {
     await this.disarmReachableTag();
     this.link.forget();
     this.prefs.unbind();
-    this.alarm.clear();
-    this.tagAlarming = false;
-    this.device = {};
-    this.phoneRssi = null;
+    this.tag.forgotten();
     this.log("binding removed");
     return null;
   }
@@ -361,11 +319,10 @@ export class PhoneService {
   private stopMonitoring(): void {
     if (this.link.phase.kind !== "idle") {
       this.link.stop();
-      this.keepDeviceAfterLinkDown();
+      this.tag.linkDown();
     }
     this.prefs.setProtection(false);
-    this.alarm.clear();
-    this.tagAlarming = false;
+    this.tag.quiet();
     this.changed();
   }
 

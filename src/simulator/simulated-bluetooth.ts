@@ -1,4 +1,4 @@
-import type { BluetoothFailureKind, FoundTag, SearchOptions, TagBluetooth } from "../device/bluetooth";
+import { BluetoothFailure, type FoundTag, type SearchOptions, type TagBluetooth } from "../device/bluetooth";
 import type { Subscription, TimerClock } from "../platform/clock";
 import { GattTag } from "./gatt-tag";
 import type { PhoneSettings } from "./phone-settings";
@@ -9,17 +9,6 @@ import type { World, WorldTag } from "./world";
 /** How often a scan reports each tag it hears, and how often the radio looks for the tag it connects to. */
 const SCAN_REPORT_MS = 1000;
 const CONNECT_LOOK_MS = 100;
-
-/** A failure of the simulated radio, of one of the kinds the device service tells apart. */
-export class SimulatedBluetoothError extends Error {
-  constructor(
-    readonly kind: BluetoothFailureKind,
-    message: string = kind,
-  ) {
-    super(message);
-    this.name = "SimulatedBluetoothError";
-  }
-}
 
 export interface SimulatedBluetoothOptions {
   /** The tag's status notifications reach the phone (false: as under the browser's test emulation). */
@@ -71,7 +60,7 @@ export class SimulatedBluetooth implements TagBluetooth {
     if (!this.phone.nearby && this.promptsForPermission && this.phone.permissionAnswer === "grant") {
       this.phone.nearby = true;
     }
-    if (!this.phone.nearby) throw new SimulatedBluetoothError("unavailable", "permission denied");
+    if (!this.phone.nearby) throw new BluetoothFailure("unavailable", "permission denied");
   }
 
   async isEnabled(): Promise<boolean> {
@@ -93,7 +82,7 @@ export class SimulatedBluetooth implements TagBluetooth {
   async requestDevice(options: SearchOptions): Promise<FoundTag> {
     this.requireOn();
     const heard = this.heard(options).sort((a, b) => (b.rssi ?? -999) - (a.rssi ?? -999))[0];
-    if (!heard) throw new SimulatedBluetoothError("cancelled", "nothing to choose");
+    if (!heard) throw new BluetoothFailure("cancelled", "nothing to choose");
     return { ...heard, rssi: null };
   }
 
@@ -114,13 +103,13 @@ export class SimulatedBluetooth implements TagBluetooth {
   connect(deviceId: string, onDisconnect: () => void): Promise<void> {
     this.requireOn();
     const tag = this.world.find(deviceId);
-    if (!tag) return Promise.reject(new SimulatedBluetoothError("failed", `unknown device ${deviceId}`));
+    if (!tag) return Promise.reject(new BluetoothFailure("failed", `unknown device ${deviceId}`));
     this.end(deviceId);
     return new Promise<void>((resolve, reject) => {
       const look = this.clock.every(CONNECT_LOOK_MS, () => {
         if (!this.phone.bluetooth) {
           look.cancel();
-          reject(new SimulatedBluetoothError("unavailable", "bluetooth off"));
+          reject(new BluetoothFailure("unavailable", "bluetooth off"));
           return;
         }
         const connection = this.connections.get(deviceId);
@@ -145,7 +134,7 @@ export class SimulatedBluetooth implements TagBluetooth {
     const connection = this.connection(deviceId);
     const gatt = connection.gatt;
     return this.overTheAir(connection, (now) => {
-      if (gatt === null) throw new SimulatedBluetoothError("missing", `no ${service}`);
+      if (gatt === null) throw new BluetoothFailure("missing", `no ${service}`);
       return view(gatt.read(service, characteristic, now));
     });
   }
@@ -155,7 +144,7 @@ export class SimulatedBluetooth implements TagBluetooth {
     const gatt = connection.gatt;
     const bytes = new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
     await this.overTheAir(connection, (now) => {
-      if (gatt === null) throw new SimulatedBluetoothError("missing", `no ${service}`);
+      if (gatt === null) throw new BluetoothFailure("missing", `no ${service}`);
       gatt.write(service, characteristic, view(bytes), now);
     });
   }
@@ -168,14 +157,14 @@ export class SimulatedBluetooth implements TagBluetooth {
   ): Promise<void> {
     const connection = this.connection(deviceId);
     if (this.options.notifications === false) {
-      throw new SimulatedBluetoothError("failed", "notifications not supported");
+      throw new BluetoothFailure("failed", "notifications not supported");
     }
     connection.notify = onValue;
   }
 
   async readRssi(deviceId: string): Promise<number> {
     const reading = this.connection(deviceId).radio.lastPhoneReading;
-    if (this.options.browser || reading === null) throw new SimulatedBluetoothError("unavailable", "no RSSI");
+    if (this.options.browser || reading === null) throw new BluetoothFailure("unavailable", "no RSSI");
     return reading;
   }
 
@@ -224,7 +213,7 @@ export class SimulatedBluetooth implements TagBluetooth {
   private connection(deviceId: string): Connection {
     const connection = this.connections.get(deviceId);
     if (!connection?.radio.isOpen) {
-      throw new SimulatedBluetoothError("disconnected", "not connected");
+      throw new BluetoothFailure("disconnected", "not connected");
     }
     return connection;
   }
@@ -234,7 +223,7 @@ export class SimulatedBluetooth implements TagBluetooth {
     try {
       return await connection.radio.write(perform);
     } catch (error) {
-      if (error instanceof LinkClosed) throw new SimulatedBluetoothError("disconnected", error.message);
+      if (error instanceof LinkClosed) throw new BluetoothFailure("disconnected", error.message);
       throw error;
     }
   }
@@ -250,6 +239,6 @@ export class SimulatedBluetooth implements TagBluetooth {
   }
 
   private requireOn(): void {
-    if (!this.phone.bluetooth) throw new SimulatedBluetoothError("unavailable", "bluetooth off");
+    if (!this.phone.bluetooth) throw new BluetoothFailure("unavailable", "bluetooth off");
   }
 }

@@ -19,7 +19,8 @@ export default defineConfig({
     VitePWA(pwaOptions()),
   ],
   // The lab's build (vite.lab.config.ts) has just filled dist/; the dev server serves both pages.
-  build: { emptyOutDir: false },
+  // One style sheet with the page: the bench's styles come along rather than with the services' chunk.
+  build: { emptyOutDir: false, cssCodeSplit: false },
   server: { port: 5173, host: true },
   preview: { port: 4173, strictPort: true },
 });

@@ -90,12 +90,16 @@ export async function buildFonts(): Promise<BuiltFonts> {
   return { faces: faces as BuiltFonts["faces"], files };
 }
 
-/** The module the page imports: each language's faces, with their files under the app's base path. */
+/**
+ * The module the page imports: each language's faces, with their files under the app's base path, as JSON text
+ * that the page parses for the shown language only (a string costs the start next to nothing; the faces of all
+ * six languages as object literals cost it their whole evaluation).
+ */
 function fontsModule({ faces }: BuiltFonts): string {
   const listed = Object.fromEntries(
     Object.entries(faces).map(([language, list]) => [
       language,
-      list.map(({ file, ...face }) => ({ ...face, path: file })),
+      JSON.stringify(list.map(({ file, ...face }) => ({ ...face, path: file }))),
     ]),
   );
   return `export const languageFaces = ${JSON.stringify(listed)};\n`;

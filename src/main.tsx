@@ -1,24 +1,19 @@
-import { StrictMode } from "react";
+import { type ComponentType, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VindraApp } from "./app/vindra-app";
-import { bluetoothAvailable, bluetoothDeviceService, capacitorPhone } from "./device";
+import { bluetoothAvailable } from "./device/availability";
 import { themeVariables } from "./kit";
 import "./kit/fonts";
 import { resolveLocale, translate } from "./localization";
 import { appUpdateSignal } from "./platform/app-updates";
-import { systemClock } from "./platform/clock";
-import { observeLifecycle } from "./platform/lifecycle";
+import type { Subscription } from "./platform/clock";
+import { type LifecycleState, observeLifecycle } from "./platform/lifecycle";
 import { preferredLocales } from "./platform/preferred-locales";
 import { registerServiceWorker } from "./platform/service-worker";
-import type { DeviceChannels } from "./service/channels";
-import { textPrefsStore } from "./service/prefs-store";
-import { type BenchSnapshot, createSimulator, type SimulatorControl } from "./simulator";
-import { browserPrefsStore, downloadFile } from "./simulator/browser";
-import { measuredClock } from "./simulator/measured-clock";
-import { Bench, benchWanted } from "./simulator/panel";
-import { ServiceWatch } from "./simulator/service-watch";
-import { simulatedPhone } from "./simulator/simulated-phone";
-import { withSystemShade } from "./simulator/system-shade";
+import { deferredChannels } from "./service/deferred-channels";
+import type { ServiceChoice } from "./services";
+import type { BenchSnapshot, SimulatorControl } from "./simulator";
+import type { BenchProps } from "./simulator/panel";
 import "./page.css";
 
 declare global {
@@ -28,16 +23,10 @@ declare global {
   }
 }
 
-/** Which device service runs: the simulator, the Bluetooth one on the real radio, or on the simulated world. */
-type ServiceChoice = "simulator" | "bluetooth" | "bluetooth-sim";
-
 const NO_BLUETOOTH_NOTICE = "此浏览器不支持蓝牙，正在使用模拟设备";
 const NOTICE_SHOWN_KEY = "vindra.noBluetoothNoticeShown";
 
 const params = new URLSearchParams(window.location.search);
-
-/** The User Timing name of the simulator's work in a profile. */
-const SIMULATOR_MEASURE = "vindra-simulator";
 
 function chooseService(): { choice: ServiceChoice; fellBack: boolean } {
   const asked = params.get("service");
@@ -65,63 +54,65 @@ function phoneText(language: string, text: string) {
 }
 
 const { choice, fellBack } = chooseService();
-let channels: DeviceChannels;
-let bench: SimulatorControl | null = null;
-let benchReadings: (() => BenchSnapshot) | undefined;
-if (choice === "bluetooth") {
-  channels = bluetoothDeviceService({ clock: systemClock, translate: phoneText }).channels;
-} else if (choice === "bluetooth-sim") {
-  // A world of its own in the store, so that it never meets the simulator's binding.
-  const simulator = createSimulator({
-    clock: systemClock,
-    store: textPrefsStore(window.localStorage, "vindra-blesim."),
+// The services come in a chunk of their own while the app builds its first frame from the model's initial
+// values; the model's requests wait for the service, and its subscription starts on it before they go out.
+const services = import("./services");
+const service = services.then(({ startService }) =>
+  startService(choice, { translate: phoneText, measure: params.get("measure") === "simulator" }),
+);
+
+/** The page's lifecycle, and on a simulated world also the bench's switches of the phone's settings. */
+function observeLifecycleWithShade(onChange: (state: LifecycleState) => void): Subscription {
+  const page = observeLifecycle(onChange);
+  let shade: Subscription | null = null;
+  let cancelled = false;
+  void Promise.all([services, service]).then(([{ observeSystemShade }, { bench }]) => {
+    if (bench !== null && !cancelled) shade = observeSystemShade(bench, onChange);
   });
-  bench = simulator.control;
-  // The bench shows the phone's side as the service in use has it, not as the simulator's unused one.
-  const watch = new ServiceWatch(simulator.control);
-  benchReadings = () => watch.snapshot();
-  channels = watch.channels(
-    bluetoothDeviceService({
-      clock: systemClock,
-      translate: phoneText,
-      bluetooth: simulator.bluetooth(),
-      phone: watch.phone(simulatedPhone(simulator.control, capacitorPhone())),
-      storePrefix: "bluetooth-sim.",
-    }).channels,
-  );
-} else {
-  const simulator = createSimulator({
-    // `?measure=simulator` marks the simulator's own work for profiles (npm run bench).
-    clock:
-      params.get("measure") === "simulator" ? measuredClock(systemClock, SIMULATOR_MEASURE) : systemClock,
-    store: browserPrefsStore(),
-    exportFile: downloadFile,
-  });
-  bench = simulator.control;
-  channels = simulator.channels;
+  return {
+    cancel() {
+      cancelled = true;
+      shade?.cancel();
+      page.cancel();
+    },
+  };
 }
-if (bench !== null && params.get("expose") === "bench") window.__vindraBench = bench;
 
 const appUpdates = appUpdateSignal();
 registerServiceWorker(() => appUpdates.ready());
+const app = (
+  <VindraApp
+    channels={deferredChannels(service.then(({ channels }) => channels))}
+    observeLifecycle={observeLifecycleWithShade}
+    startNotice={fallbackNotice(fellBack)}
+    appUpdates={appUpdates}
+  />
+);
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
+const page = createRoot(root);
 
-createRoot(root).render(
-  <StrictMode>
-    <div className="vindra-page" style={themeVariables()}>
-      <div className="vindra-phone">
-        <VindraApp
-          channels={channels}
-          observeLifecycle={bench ? withSystemShade(bench, observeLifecycle) : observeLifecycle}
-          startNotice={fallbackNotice(fellBack)}
-          appUpdates={appUpdates}
-        />
+interface PageBench {
+  readonly Bench: ComponentType<BenchProps>;
+  readonly control: SimulatorControl;
+  readonly readings?: () => BenchSnapshot;
+}
+
+function renderPage(bench: PageBench | null) {
+  page.render(
+    <StrictMode>
+      <div className="vindra-page" style={themeVariables()}>
+        <div className="vindra-phone">{app}</div>
+        {bench !== null && <bench.Bench control={bench.control} readings={bench.readings} />}
       </div>
-      {bench !== null && benchWanted(window.location.search) && (
-        <Bench control={bench} readings={benchReadings} />
-      )}
-    </div>
-  </StrictMode>,
-);
+    </StrictMode>,
+  );
+}
+
+renderPage(null);
+void Promise.all([services, service]).then(([{ Bench, benchWanted }, { bench, benchReadings }]) => {
+  if (bench === null) return;
+  if (params.get("expose") === "bench") window.__vindraBench = bench;
+  if (benchWanted(window.location.search)) renderPage({ Bench, control: bench, readings: benchReadings });
+});

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import type { TimerClock } from "../platform/clock";
 import type { TagBluetooth } from "./bluetooth";
 import { capacitorBluetooth } from "./capacitor-bluetooth";
@@ -10,11 +9,6 @@ import type { PhoneDuties, PhoneTranslator } from "./phone";
 export type { TagBluetooth } from "./bluetooth";
 export { capacitorPhone } from "./capacitor-phone";
 export { createDeviceService } from "./device-service";
-
-/** Bluetooth can be used here: a native app, or a browser with Web Bluetooth. */
-export function bluetoothAvailable(): boolean {
-  return Capacitor.isNativePlatform() || (typeof navigator !== "undefined" && "bluetooth" in navigator);
-}
 
 /**
  * The device service with the phone's duties on Capacitor's plugins, on the real radio or on another

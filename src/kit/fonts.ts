@@ -3,16 +3,26 @@
 // Text the app cannot know (a tag's name, a note) falls through the font stack to the system's fonts.
 import { languageFaces } from "virtual:vindra-fonts";
 
+/** A face of the shown language, as the build lists it. */
+interface ListedFace {
+  readonly family: string;
+  readonly weight: number;
+  readonly path: string;
+  readonly unicodeRange: string;
+}
+
 let shown: { language: string; faces: readonly FontFace[] } | null = null;
 
 function showFacesOf(language: string): void {
   if (shown?.language === language) return;
   for (const face of shown?.faces ?? []) document.fonts.delete(face);
-  const faces = (languageFaces[language] ?? languageFaces.en ?? []).map(
+  const listed: readonly ListedFace[] = JSON.parse(languageFaces[language] ?? languageFaces.en ?? "[]");
+  const faces = listed.map(
     ({ family, weight, path, unicodeRange }) =>
       new FontFace(family, `url(${import.meta.env.BASE_URL}${path})`, {
         weight: String(weight),
         unicodeRange,
+        display: "swap",
       }),
   );
   for (const face of faces) document.fonts.add(face);

@@ -1,6 +1,7 @@
 declare module "virtual:vindra-fonts" {
-  /** Per language code: the faces that draw its texts, each a woff2 file under the app's base path. */
-  export const languageFaces: Readonly<
-    Record<string, readonly { family: string; weight: number; path: string; unicodeRange: string }[]>
-  >;
+  /**
+   * Per language code: the JSON text of the faces that draw its texts, a list of
+   * `{ family, weight, path, unicodeRange }`, each file under the app's base path.
+   */
+  export const languageFaces: Readonly<Record<string, string>>;
 }

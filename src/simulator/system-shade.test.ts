@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { LifecycleState } from "../platform/lifecycle";
 import type { PhoneTruth } from "./control";
-import { withSystemShade } from "./system-shade";
+import { observeSystemShade } from "./system-shade";
 
 function fakeSwitches() {
   let phone = { bluetooth: true, nearby: true, notifications: true, batteryExempt: false } as PhoneTruth;
@@ -22,28 +22,20 @@ function fakeSwitches() {
   };
 }
 
-describe("withSystemShade", () => {
-  it("passes the page's own states on and adds inactive → resumed for each switch change", () => {
+describe("observeSystemShade", () => {
+  it("reports inactive → resumed for each change of a switch, and nothing once cancelled", () => {
     const switches = fakeSwitches();
-    let pageReport: (state: LifecycleState) => void = () => {};
-    let pageCancelled = false;
-    const observe = withSystemShade(switches, (onChange) => {
-      pageReport = onChange;
-      return { cancel: () => (pageCancelled = true) };
-    });
     const seen: LifecycleState[] = [];
-    const subscription = observe((state) => seen.push(state));
+    const subscription = observeSystemShade(switches, (state) => seen.push(state));
 
-    pageReport("hidden");
     switches.change({ bluetooth: false });
     switches.change({ bluetooth: false });
     switches.change({ nearby: false, notifications: false });
-    expect(seen).toEqual(["hidden", "inactive", "resumed", "inactive", "resumed"]);
+    expect(seen).toEqual(["inactive", "resumed", "inactive", "resumed"]);
 
     subscription.cancel();
     switches.change({ bluetooth: true });
-    expect(seen).toHaveLength(5);
-    expect(pageCancelled).toBe(true);
+    expect(seen).toHaveLength(4);
     expect(switches.listening).toBe(0);
   });
 });

@@ -8,8 +8,6 @@ export interface PhoneSwitches {
   snapshot(): Pick<BenchSnapshot, "phone">;
 }
 
-type Observe = (onChange: (state: LifecycleState) => void) => Subscription;
-
 function switchesKey({ phone }: Pick<BenchSnapshot, "phone">): string {
   return `${phone.bluetooth}|${phone.nearby}|${phone.notifications}|${phone.batteryExempt}`;
 }
@@ -17,25 +15,19 @@ function switchesKey({ phone }: Pick<BenchSnapshot, "phone">): string {
 /**
  * On a phone, Bluetooth and permissions are switched in the system's quick settings or settings pages,
  * which cover the app for a moment: it goes inactive and comes back resumed. The bench flips those
- * switches beside the app, so this adds that same inactive → resumed pair to the page's own lifecycle
- * whenever one of them changes.
+ * switches beside the app, so this reports that same inactive → resumed pair, beside the page's own
+ * lifecycle, whenever one of them changes.
  */
-export function withSystemShade(switches: PhoneSwitches, observePage: Observe): Observe {
-  return (onChange) => {
-    const page = observePage(onChange);
-    let last = switchesKey(switches.snapshot());
-    const bench = switches.subscribe(() => {
-      const key = switchesKey(switches.snapshot());
-      if (key === last) return;
-      last = key;
-      onChange("inactive");
-      onChange("resumed");
-    });
-    return {
-      cancel() {
-        bench.cancel();
-        page.cancel();
-      },
-    };
-  };
+export function observeSystemShade(
+  switches: PhoneSwitches,
+  onChange: (state: LifecycleState) => void,
+): Subscription {
+  let last = switchesKey(switches.snapshot());
+  return switches.subscribe(() => {
+    const key = switchesKey(switches.snapshot());
+    if (key === last) return;
+    last = key;
+    onChange("inactive");
+    onChange("resumed");
+  });
 }

@@ -28,6 +28,12 @@ export async function openApp(page: Page, { languages, appPrefs }: AppSetup = {}
   );
   await page.goto("/?service=simulator&expose=bench&bench=0");
   await expect(navigation(page)).toBeVisible();
+  await benchExposed(page);
+}
+
+/** The app draws its first frame before the device service has loaded; the bench's control comes with it. */
+export async function benchExposed(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__vindraBench !== undefined)).toBe(true);
 }
 
 export function navigation(page: Page): Locator {

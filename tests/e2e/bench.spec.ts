@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import type { BenchSnapshot } from "../../src/simulator";
-import { banner, navigation, pageErrors } from "./app";
+import { banner, benchExposed, navigation, pageErrors } from "./app";
 
 const BLUETOOTH_OFF = "蓝牙已关闭，无法连接设备";
 const SCREENSHOTS = ".ci-reports/screenshots";
@@ -8,6 +8,7 @@ const SCREENSHOTS = ".ci-reports/screenshots";
 async function openWithBench(page: Page, query = "?service=simulator&expose=bench"): Promise<void> {
   await page.goto(`/${query}`);
   await expect(navigation(page)).toBeVisible();
+  await benchExposed(page);
 }
 
 function panel(page: Page): Locator {
@@ -151,7 +152,11 @@ test.describe("on a phone-sized window", () => {
 });
 
 test("bench=0 leaves the app alone", async ({ page }) => {
-  await openWithBench(page, "?service=simulator&bench=0");
+  await openWithBench(page, "?service=simulator&bench=0&expose=bench");
+  // The bench would come with the service: past its loading and two frames, it has had its chance.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
   await expect(panel(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Bench" })).toHaveCount(0);
 });

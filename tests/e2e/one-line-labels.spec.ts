@@ -32,8 +32,7 @@ async function showTab(page: Page, index: number): Promise<void> {
 
 /** What holds a one-line label: buttons, chips, segments, tags, pills and the bar's destinations. */
 const ONE_LINE_LABELS = [
-  ".filled-button",
-  ".outlined-button",
+  ".kit-button",
   ".debug-text-button",
   ".debug-chip",
   ".kit-segment",

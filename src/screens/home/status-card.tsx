@@ -163,7 +163,7 @@ function Sparkline({
   useModel(model);
   const style = { color: paletteVar(captions) };
   return (
-    <div className="home-sparkline">
+    <div className="home-sparkline" data-line={lineColour}>
       <HomeSparkline
         now={model.now()}
         points={[...model.history]}

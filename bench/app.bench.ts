@@ -143,50 +143,61 @@ const tab = (page: Page, label: string) =>
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
+// The debug screen at 10 events a second is traced for a minute of live chart.
 test.each([
-  ["首页", 10],
-  ["声音", 10],
-  ["调试", 5],
-  ["调试", 10],
-  ["设备", 10],
-])("per state event on the %s tab at %i events a second, CPU slowed 4×", async (label, rate) => {
-  const { page } = await openApp();
-  await tab(page, label).click();
-  await page.evaluate((perSecond) => window.__vindraBench?.setEventRate(perSecond), rate);
-  await page.waitForTimeout(2_000);
-  const seconds = 20;
-  const before = await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames);
-  const events = await traced(page, () => page.waitForTimeout(seconds * 1000));
-  const longFrames =
-    (await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames)) - before;
-  const { own, layout, breakdown, measuredSimulator } = appWork(events);
-  expect(measuredSimulator).toBeGreaterThan(0);
-  const busy = own.reduce((sum, task) => sum + task.app, 0);
-  const working = own.filter((task) => task.app >= 0.1).map((task) => task.app);
-  const perTask = summary(working);
-  const sorted = [...working].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-  console.log(
-    [
-      `App on the ${label} tab, ${rate} events/s, CPU ×${CPU_SLOWDOWN}, ${seconds} s traced`,
-      `  app's own main-thread work: ${((100 * busy) / (seconds * 1000)).toFixed(1)} % busy, ${ms(busy / (seconds * rate))} per event`,
-      `  tasks with app work: ${working.length}, median ${ms(perTask.median)} (q1 ${ms(perTask.q1)}, q3 ${ms(perTask.q3)}), p95 ${ms(p95)}, max ${ms(sorted.at(-1) ?? 0)}`,
-      `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
-      `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
-      `  trace events, total ms: ${breakdown.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(", ")}`,
-    ].join("\n"),
-  );
-  await page.close();
-});
+  ["首页", 10, 20],
+  ["声音", 10, 20],
+  ["调试", 5, 20],
+  ["调试", 10, 60],
+  ["设备", 10, 20],
+])(
+  "per state event on the %s tab at %i events a second for %i s, CPU slowed 4×",
+  async (label, rate, seconds) => {
+    const { page } = await openApp();
+    await tab(page, label).click();
+    await page.evaluate((perSecond) => window.__vindraBench?.setEventRate(perSecond), rate);
+    await page.waitForTimeout(2_000);
+    const before = await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames);
+    const events = await traced(page, () => page.waitForTimeout(seconds * 1000));
+    const longFrames =
+      (await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames)) - before;
+    const { own, layout, breakdown, measuredSimulator } = appWork(events);
+    expect(measuredSimulator).toBeGreaterThan(0);
+    const busy = own.reduce((sum, task) => sum + task.app, 0);
+    const working = own.filter((task) => task.app >= 0.1).map((task) => task.app);
+    const perTask = summary(working);
+    const sorted = [...working].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    console.log(
+      [
+        `App on the ${label} tab, ${rate} events/s, CPU ×${CPU_SLOWDOWN}, ${seconds} s traced`,
+        `  app's own main-thread work: ${((100 * busy) / (seconds * 1000)).toFixed(1)} % busy, ${ms(busy / (seconds * rate))} per event`,
+        `  tasks with app work: ${working.length}, median ${ms(perTask.median)} (q1 ${ms(perTask.q1)}, q3 ${ms(perTask.q3)}), p95 ${ms(p95)}, max ${ms(sorted.at(-1) ?? 0)}`,
+        `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
+        `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
+        `  trace events, total ms: ${breakdown.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(", ")}`,
+      ].join("\n"),
+    );
+    await page.close();
+  },
+);
 
 test("tab change, CPU slowed 4×", async () => {
   const { page } = await openApp();
   const longest: number[] = [];
   const order = ["声音", "调试", "设备", "首页"];
+  // Each tab is clicked at its place: a locator would query the page's accessibility tree while traced.
+  const places = new Map<string, { x: number; y: number }>();
+  for (const label of order) {
+    const box = await tab(page, label).boundingBox();
+    if (box === null) throw new Error(`no tab ${label}`);
+    places.set(label, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
   for (let round = 0; round < 3; round++) {
     for (const label of order) {
+      const place = places.get(label) as { x: number; y: number };
       const events = await traced(page, async () => {
-        await tab(page, label).click();
+        await page.mouse.click(place.x, place.y);
         await page.waitForTimeout(800);
       });
       longest.push(Math.max(...appWork(events).own.map((task) => task.total)));

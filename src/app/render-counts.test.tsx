@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
 import { sampleEvent } from "../testing/model-harness";
@@ -31,27 +31,55 @@ vi.mock("../screens/home/status-card", async (actual) => {
   return { ...module, StatusCard: counted("status card", module.StatusCard) };
 });
 
+vi.mock("../screens/sound", async (actual) => {
+  const module = await actual<typeof import("../screens/sound")>();
+  return { ...module, SoundPage: counted("sound screen", module.SoundPage) };
+});
+vi.mock("../screens/sound/volume-control", async (actual) => {
+  const module = await actual<typeof import("../screens/sound/volume-control")>();
+  return { ...module, VolumeControl: counted("volume control", module.VolumeControl) };
+});
+vi.mock("../screens/debug", async (actual) => {
+  const module = await actual<typeof import("../screens/debug")>();
+  return { ...module, DebugPage: counted("debug screen", module.DebugPage) };
+});
+vi.mock("../screens/device", async (actual) => {
+  const module = await actual<typeof import("../screens/device")>();
+  return { ...module, SettingsPage: counted("device screen", module.SettingsPage) };
+});
+vi.mock("../screens/model-part", async (actual) => {
+  const module = await actual<typeof import("../screens/model-part")>();
+  return { ...module, ModelPart: counted("screen parts", module.ModelPart) };
+});
+
 afterEach(cleanup);
 
-/** The app on the home tab with a bound, connected tag, and its parts' renders counted from here on. */
-async function homeWithATag() {
-  const channels = new ScriptedChannels().answer("appPrefs", {}).answer("state", sampleEvent(1));
+/**
+ * The app on the tab labelled `tab` (debug mode on) with a bound, connected tag, and its parts' renders
+ * counted from here on.
+ */
+async function homeWithATag(tab = "首页") {
+  const channels = new ScriptedChannels()
+    .answer("appPrefs", { debugMode: true })
+    .answer("state", sampleEvent(1));
   const clock = new FakeClock();
   render(<VindraApp channels={channels} clock={clock} preferredLocales={() => ["zh-CN"]} />);
   await act(() => clock.settle());
+  fireEvent.click(screen.getByRole("button", { name: tab }));
+  await act(() => clock.advance(1000));
   renders.clear();
   let serial = 1;
   return {
     clock,
     /** Takes in one more sample event with `device` fields over the connected tag's. */
-    sample: (device: Record<string, number>) => act(() => channels.emit(sampleEvent(++serial, device))),
+    sample: (device: Record<string, number | string>) =>
+      act(() => channels.emit(sampleEvent(++serial, device))),
   };
 }
 
-const parts = () =>
-  Object.fromEntries(
-    ["home screen", "status card", "banners", "navigation bar"].map((name) => [name, renders.get(name) ?? 0]),
-  );
+const counts = (names: readonly string[]) =>
+  Object.fromEntries(names.map((name) => [name, renders.get(name) ?? 0]));
+const parts = () => counts(["home screen", "status card", "banners", "navigation bar"]);
 
 describe("an event renders again only the parts that show what it changed", () => {
   it("a new smoothed reading renders the status card, and not the rest of the screen, the banners or the bar", async () => {
@@ -73,9 +101,41 @@ describe("an event renders again only the parts that show what it changed", () =
     expect(renders.get("navigation bar")).toBe(1);
   });
 
+  it("a tap on another tab renders no part of the screen it leaves, which fades out as it was", async () => {
+    await homeWithATag();
+    fireEvent.click(screen.getByRole("button", { name: "声音" }));
+    await act(() => Promise.resolve());
+    expect(counts(["home screen", "status card", "sound screen"])).toEqual({
+      "home screen": 0,
+      "status card": 0,
+      "sound screen": 1,
+    });
+  });
+
   it("the one-second tick moves the sparkline without rendering the parts that show no time", async () => {
     const app = await homeWithATag();
     await act(() => app.clock.advance(1000));
     expect(parts()).toMatchObject({ "home screen": 0, banners: 0, "navigation bar": 0 });
+  });
+});
+
+describe("on every screen, an event renders again only the parts that show what it changed", () => {
+  const frame = { banners: 0, "navigation bar": 0 };
+  it.each([
+    ["首页", { ema: -60.5 }, { "home screen": 0, "status card": 1 }],
+    // −68.5 and −68.6 both show as −69.
+    ["首页", { ema: -68.6 }, { "home screen": 0, "status card": 0 }],
+    ["声音", { ema: -60.5 }, { "sound screen": 0, "volume control": 0 }],
+    ["声音", { volume: 40 }, { "sound screen": 0, "volume control": 1 }],
+    ["声音", { sound: 0 }, { "sound screen": 1, "volume control": 1 }],
+    ["调试", { ema: -60.5 }, { "debug screen": 0, "screen parts": 1 }],
+    ["调试", { raw: -64 }, { "debug screen": 0, "screen parts": 1 }],
+    ["设备", { ema: -60.5 }, { "device screen": 0, "screen parts": 0 }],
+    ["设备", { battery: 12 }, { "device screen": 0, "screen parts": 1 }],
+    ["设备", { fw: "1.5.0-s3" }, { "device screen": 0, "screen parts": 1 }],
+  ])("on the %s tab, %o renders %o", async (tab, device, expected) => {
+    const app = await homeWithATag(tab);
+    await app.sample(device);
+    expect(counts([...Object.keys(expected), ...Object.keys(frame)])).toEqual({ ...expected, ...frame });
   });
 });

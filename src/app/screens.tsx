@@ -1,18 +1,20 @@
-import type { ReactNode } from "react";
+import { type ComponentType, memo, type ReactNode } from "react";
 import { TAB, type Tab, type VindraModel } from "../model";
 import { DebugPage } from "../screens/debug";
 import { SettingsPage } from "../screens/device";
 import { HomePage } from "../screens/home";
 import { SoundPage } from "../screens/sound";
 
-const SCREENS: Readonly<Record<Tab, (model: VindraModel) => ReactNode>> = {
-  [TAB.home]: (model) => <HomePage model={model} />,
-  [TAB.sound]: (model) => <SoundPage model={model} />,
-  [TAB.debug]: (model) => <DebugPage model={model} />,
-  [TAB.device]: (model) => <SettingsPage model={model} />,
+// A screen follows the model on its own: a render of the frame around it (a tap on a tab) leaves it alone.
+const SCREENS: Readonly<Record<Tab, ComponentType<{ model: VindraModel }>>> = {
+  [TAB.home]: memo(HomePage),
+  [TAB.sound]: memo(SoundPage),
+  [TAB.debug]: memo(DebugPage),
+  [TAB.device]: memo(SettingsPage),
 };
 
 /** The screen of a tab, given the model. */
 export function screenFor(tab: Tab, model: VindraModel): ReactNode {
-  return SCREENS[tab](model);
+  const Screen = SCREENS[tab];
+  return <Screen model={model} />;
 }

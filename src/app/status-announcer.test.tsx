@@ -55,7 +55,7 @@ describe("statusAnnouncement", () => {
 describe("StatusAnnouncer", () => {
   test("says each change once, however often the app is rebuilt, and the same change again when it recurs", async () => {
     const harness = await modelHarness();
-    const { container } = renderScreen(harness.model, () => <StatusAnnouncer model={harness.model} />);
+    const { container } = renderScreen(() => <StatusAnnouncer model={harness.model} />);
     const region = container.querySelector('[aria-live="polite"]') as HTMLElement;
     const spoken = () => [...region.children].map((node) => [node, node.textContent]);
     const emit = (event: Record<string, unknown>) => act(() => harness.channels.emit(event as never));

@@ -1,9 +1,9 @@
-import { useContext } from "react";
+import { memo, useContext } from "react";
 import type { PaletteRole } from "../kit/palette";
 import { ActivePalette } from "../kit/theme";
 import type { SignalPoint } from "../model";
 import { paintHomeSparkline } from "./paint-home-sparkline";
-import { PaintedCanvas } from "./painted-canvas";
+import { PaintedCanvas, sameInputs } from "./painted-canvas";
 
 export const HOME_SPARKLINE_HEIGHT = 46;
 
@@ -17,8 +17,7 @@ export interface HomeSparklineProps {
   readonly thresholdDbm: number | null;
 }
 
-/** The home screen's line of the last minute's smoothed signal: full width, 46 high. */
-export function HomeSparkline({ now, points, lineColour, thresholdDbm }: HomeSparklineProps) {
+function HomeSparklineCanvas({ now, points, lineColour, thresholdDbm }: HomeSparklineProps) {
   const colours = useContext(ActivePalette);
   return (
     <PaintedCanvas
@@ -29,3 +28,9 @@ export function HomeSparkline({ now, points, lineColour, thresholdDbm }: HomeSpa
     />
   );
 }
+
+/**
+ * The home screen's line of the last minute's smoothed signal: full width, 46 high, painted again when an
+ * input or the active palette changed.
+ */
+export const HomeSparkline = memo(HomeSparklineCanvas, sameInputs);

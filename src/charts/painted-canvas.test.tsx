@@ -25,6 +25,17 @@ class FakeResizeObserver {
 }
 
 let rec: RecordingContext;
+let frames: Map<number, FrameRequestCallback>;
+let frameCount: number;
+
+/** Runs the animation frame callbacks requested so far. */
+function nextFrame() {
+  const due = [...frames.values()];
+  frames.clear();
+  act(() => {
+    for (const callback of due) callback(0);
+  });
+}
 
 function resizeAll(width: number) {
   act(() => {
@@ -36,6 +47,13 @@ beforeEach(() => {
   rec = recordingContext();
   vi.stubGlobal("ResizeObserver", FakeResizeObserver);
   vi.stubGlobal("devicePixelRatio", 3);
+  frames = new Map();
+  frameCount = 0;
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.set(++frameCount, callback);
+    return frameCount;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(rec.ctx as never);
 });
 
@@ -45,16 +63,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const POINTS = [
+  new SignalPoint(NOW - 30_000_000, -70, -70, null, true),
+  new SignalPoint(NOW, -70, -70, null, true),
+];
+
+/** The sparkline as a screen renders it, with a fresh copy of the same history each time. */
 const sparkline = (now: number) => (
-  <HomeSparkline
-    now={now}
-    points={[
-      new SignalPoint(NOW - 30_000_000, -70, -70, null, true),
-      new SignalPoint(NOW, -70, -70, null, true),
-    ]}
-    lineColour="accent"
-    thresholdDbm={null}
-  />
+  <HomeSparkline now={now} points={[...POINTS]} lineColour="accent" thresholdDbm={null} />
 );
 
 describe("canvas elements", () => {
@@ -76,16 +92,41 @@ describe("canvas elements", () => {
     expect(rec.strokes().at(-1)?.state.strokeStyle).toBe(css(0xff0e7c66));
   });
 
-  it("repaint on every render, so the line moves with the clock", () => {
+  it("repaint in the next frame after a render with new inputs, so the line moves with the clock", () => {
     const { rerender } = render(sparkline(NOW));
     resizeAll(390);
     rec.clear();
     rerender(sparkline(NOW + 6_000_000));
+    expect(rec.calls("clearRect")).toHaveLength(0);
+    nextFrame();
     expect(rec.calls("clearRect")).toHaveLength(1);
     expect(rec.strokes().at(-1)?.path).toEqual([
       ["moveTo", 156, 23],
       ["lineTo", 351, 23],
     ]);
+  });
+
+  it("paint once in a frame however many renders came before it, with the last inputs", () => {
+    const { rerender } = render(sparkline(NOW));
+    resizeAll(390);
+    rec.clear();
+    for (const seconds of [1, 2, 6]) rerender(sparkline(NOW + seconds * 1_000_000));
+    nextFrame();
+    expect(rec.calls("clearRect")).toHaveLength(1);
+    expect(rec.strokes().at(-1)?.path[0]).toEqual(["moveTo", 156, 23]);
+  });
+
+  it("paint nothing for a render with the same inputs, nor for a frame due after unmounting", () => {
+    const { rerender, unmount } = render(sparkline(NOW));
+    resizeAll(390);
+    rec.clear();
+    rerender(sparkline(NOW));
+    nextFrame();
+    expect(rec.calls("clearRect")).toHaveLength(0);
+    rerender(sparkline(NOW + 1_000_000));
+    unmount();
+    nextFrame();
+    expect(rec.calls("clearRect")).toHaveLength(0);
   });
 
   it("draw the chart 196 high with marks one device pixel wide", () => {
@@ -117,6 +158,7 @@ describe("canvas elements", () => {
     act(() => {
       fonts.dispatchEvent(new Event("loadingdone"));
     });
+    nextFrame();
     expect(rec.calls("clearRect")).toHaveLength(1);
     Reflect.deleteProperty(document, "fonts");
   });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 
 /** Paints in CSS pixels; `hairline` is the width of one device pixel. */
 export type CanvasPaint = (
@@ -9,46 +9,102 @@ export type CanvasPaint = (
 ) => void;
 
 /**
- * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted afresh on
- * every render.
+ * Props that draw the same picture: each the same value, or an array of the same values (a fresh copy of the
+ * same history). For `memo` on a painted element, so that a render with unchanged inputs paints nothing.
+ */
+export function sameInputs<Props extends object>(before: Props, after: Props): boolean {
+  const keys = Object.keys(before) as (keyof Props)[];
+  if (keys.length !== Object.keys(after).length) return false;
+  return keys.every((key) => {
+    const a = before[key];
+    const b = after[key];
+    if (Object.is(a, b)) return true;
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((entry, index) => Object.is(entry, b[index]));
+  });
+}
+
+interface FramePainter {
+  /** Paints `paint` at `height` in the next animation frame; later requests in the same frame replace it. */
+  request(paint: CanvasPaint, height: number): void;
+  stop(): void;
+}
+
+function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number, paint: CanvasPaint): void {
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return;
+  const ratio = window.devicePixelRatio || 1;
+  const deviceWidth = Math.round(width * ratio);
+  const deviceHeight = Math.round(height * ratio);
+  if (canvas.width !== deviceWidth) canvas.width = deviceWidth;
+  if (canvas.height !== deviceHeight) canvas.height = deviceHeight;
+  ctx.save();
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  paint(ctx, width, height, 1 / ratio);
+  ctx.restore();
+}
+
+/**
+ * Paints `canvas` at most once per animation frame with the last requested picture. The width comes from a
+ * ResizeObserver, never from a layout read; its first report, after the canvas's first layout and before
+ * that frame is shown, paints at once.
+ */
+function framePainter(canvas: HTMLCanvasElement): FramePainter {
+  let width: number | null = null;
+  let job: { paint: CanvasPaint; height: number } | null = null;
+  let frame: number | null = null;
+  const draw = () => {
+    frame = null;
+    if (job !== null && width !== null) paintCanvas(canvas, width, job.height, job.paint);
+  };
+  const schedule = () => {
+    if (frame === null && width !== null) frame = requestAnimationFrame(draw);
+  };
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (!entry) return;
+    width = entry.contentRect.width;
+    if (frame !== null) cancelAnimationFrame(frame);
+    draw();
+  });
+  observer.observe(canvas);
+  // Canvas text falls back to another face until a web font has loaded; paint again once it has.
+  document.fonts?.addEventListener("loadingdone", schedule);
+  return {
+    request(paint, height) {
+      job = { paint, height };
+      schedule();
+    },
+    stop() {
+      observer.disconnect();
+      document.fonts?.removeEventListener("loadingdone", schedule);
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+    },
+  };
+}
+
+/**
+ * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted afresh in the
+ * animation frame after each render: several renders within one frame paint once.
  */
 export function PaintedCanvas({ height, paint }: { height: number; paint: CanvasPaint }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
-  const [, repaint] = useReducer((count: number) => count + 1, 0);
+  const painter = useRef<FramePainter | null>(null);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    setWidth(canvas.getBoundingClientRect().width);
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(canvas);
-    // Canvas text falls back to another face until a web font has loaded; paint again once it has.
-    document.fonts?.addEventListener("loadingdone", repaint);
+    const started = framePainter(canvas);
+    painter.current = started;
     return () => {
-      observer.disconnect();
-      document.fonts?.removeEventListener("loadingdone", repaint);
+      started.stop();
+      painter.current = null;
     };
   }, []);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext("2d");
-    if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    const deviceWidth = Math.round(width * ratio);
-    const deviceHeight = Math.round(height * ratio);
-    if (canvas.width !== deviceWidth) canvas.width = deviceWidth;
-    if (canvas.height !== deviceHeight) canvas.height = deviceHeight;
-    ctx.save();
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    paint(ctx, width, height, 1 / ratio);
-    ctx.restore();
-  });
+  useLayoutEffect(() => painter.current?.request(paint, height));
 
   return <canvas ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
 }

@@ -1,8 +1,8 @@
-import { useContext } from "react";
+import { memo, useContext } from "react";
 import { ActivePalette } from "../kit/theme";
 import type { SignalMarker, SignalPoint } from "../model";
 import { paintSignalChart } from "./paint-signal-chart";
-import { PaintedCanvas } from "./painted-canvas";
+import { PaintedCanvas, sameInputs } from "./painted-canvas";
 
 export const SIGNAL_CHART_HEIGHT = 196;
 
@@ -16,8 +16,7 @@ export interface SignalChartProps {
   readonly locale: string;
 }
 
-/** The 60-second chart of the debug screen: full width, 196 high. */
-export function SignalChart({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
+function SignalChartCanvas({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
   const colours = useContext(ActivePalette);
   return (
     <PaintedCanvas
@@ -36,3 +35,9 @@ export function SignalChart({ now, history, markers, threshold, recovery, locale
     />
   );
 }
+
+/**
+ * The 60-second chart of the debug screen: full width, 196 high, painted again when an input or the active
+ * palette changed.
+ */
+export const SignalChart = memo(SignalChartCanvas, sameInputs);

@@ -50,18 +50,21 @@ function LiveStrip({ model }: { model: VindraModel }) {
   ]);
 }
 
-/** The chosen section's content, which shows live values and the time: rebuilt on every notification. */
-function SectionContent({
-  model,
-  section,
-  note,
-  locale,
-}: {
-  model: VindraModel;
-  section: number;
-  note: NoteField;
-  locale: string;
-}) {
+/** The chosen section's content. */
+function SectionContent(props: SectionProps) {
+  // The signal section's parts follow the model on their own.
+  return props.section === 0 ? signal(props.model, props.locale) : <FollowingSection {...props} />;
+}
+
+interface SectionProps {
+  readonly model: VindraModel;
+  readonly section: number;
+  readonly note: NoteField;
+  readonly locale: string;
+}
+
+/** A section that shows live values and the time: rebuilt on every notification. */
+function FollowingSection({ model, section, note, locale }: SectionProps) {
   useModel(model);
   return sectionContent(section, model, parameterReadings(model), note, locale);
 }
@@ -96,10 +99,8 @@ function sectionContent(
       return judgementRows(model, readings);
     case 2:
       return power(model, readings);
-    case EXPERIMENT_SECTION:
-      return experiment(model, readings, note, locale);
     default:
-      return signal(model, readings, locale);
+      return experiment(model, readings, note, locale);
   }
 }
 

@@ -2,8 +2,10 @@ import { Fragment, type ReactElement, type ReactNode } from "react";
 import { SignalChart } from "../../charts";
 import { Button, Legend, MISSING, numberText, type PaletteRole, panel, smallTag, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
+import { ModelPart } from "../model-part";
+import { useModel } from "../use-model";
 import { divider, labelledValue, readout } from "./debug-helpers";
-import { type ParameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
+import { parameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
 const LEGEND: readonly (readonly [string, PaletteRole])[] = [
@@ -52,25 +54,25 @@ function plain(text: string): ReactNode {
   return <UiText className="debug-kv-value" text={text} />;
 }
 
-/** Section 0: both readings side by side, the 60-second chart with its legend, and a note. */
-export function signal(model: VindraModel, readings: ParameterReadings, locale: string): ReactElement[] {
+/** The smoothed reading, its raw value, whether it is current and its age. */
+function deviceCard(model: VindraModel): ReactElement {
   const fresh = model.fresh;
-  const now = model.now();
-  const deviceValue = smoothedText(fresh, model.d("ema"));
-  const phoneValue = phoneText(model.ready, model.phoneRssi);
-  const device = readingCard({
+  return readingCard({
     name: "设备接收",
     tag: { text: "报警依据", foreground: "surface", background: "ink" },
-    value: deviceValue,
+    value: smoothedText(fresh, model.d("ema")),
     color: "ink",
     caption: "平滑后 RSSI",
     rows: [
       labelledValue("原始", readout(fresh ? numberText(model.n("raw")) : MISSING, "ink", 12, "dBm")),
       labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
-      labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, now))),
+      labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, model.now()))),
     ],
   });
-  const phone = readingCard({
+}
+
+function phoneCard(phoneValue: string): ReactElement {
+  return readingCard({
     name: "手机接收",
     tag: { text: "辅助", foreground: "info", background: "blueTint" },
     value: phoneValue,
@@ -82,10 +84,49 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
       labelledValue("更新", readout(phoneValue === MISSING ? MISSING : "约每秒")),
     ],
   });
+}
+
+/** The chart moves with the clock: drawn again at every notification. */
+function LiveChart({ model, locale }: { model: VindraModel; locale: string }) {
+  useModel(model);
+  const readings = parameterReadings(model);
+  return (
+    <SignalChart
+      now={model.now()}
+      history={[...model.history]}
+      markers={[...model.markers]}
+      threshold={readings.alarmThreshold}
+      recovery={readings.recovery}
+      locale={locale}
+    />
+  );
+}
+
+/**
+ * Section 0: both readings side by side, the 60-second chart with its legend, and a note. Each reading and
+ * the chart follow the model on their own; the rest stays as it is.
+ */
+export function signal(model: VindraModel, locale: string): ReactElement[] {
   return [
     <div key="cards" className="debug-cards">
-      {device}
-      {phone}
+      <ModelPart
+        model={model}
+        select={(source) => {
+          const fresh = source.fresh;
+          return [
+            fresh,
+            smoothedText(fresh, source.d("ema")),
+            fresh && numberText(source.n("raw")),
+            sampleAgeText(fresh, source.lastSampleAt, source.now()),
+          ];
+        }}
+        build={() => deviceCard(model)}
+      />
+      <ModelPart
+        model={model}
+        select={(source) => phoneText(source.ready, source.phoneRssi)}
+        build={() => phoneCard(phoneText(model.ready, model.phoneRssi))}
+      />
     </div>,
     <Fragment key="chart">
       {panel([
@@ -104,14 +145,7 @@ export function signal(model: VindraModel, readings: ParameterReadings, locale: 
           />
         </div>,
         <div key="chart" className="debug-chart">
-          <SignalChart
-            now={now}
-            history={[...model.history]}
-            markers={[...model.markers]}
-            threshold={readings.alarmThreshold}
-            recovery={readings.recovery}
-            locale={locale}
-          />
+          <LiveChart model={model} locale={locale} />
         </div>,
         <div key="legend" className="debug-legend">
           {LEGEND.map(([label, color]) => (

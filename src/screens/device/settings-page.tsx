@@ -13,7 +13,8 @@ import {
   useDialogs,
 } from "../../kit";
 import { useTr } from "../../localization";
-import type { VindraModel } from "../../model";
+import { batteryLevel, type VindraModel } from "../../model";
+import { ModelPart } from "../model-part";
 import { runAction } from "../run-action";
 import { backgroundProtection } from "./background-protection";
 import {
@@ -29,7 +30,6 @@ import { myDevice } from "./my-device";
 import { withDividers } from "./panel-parts";
 import { scanPanel } from "./scan-panel";
 import "./settings.css";
-import { useModel } from "../use-model";
 
 function choiceLabel(choice: LanguageChoice, translate: (text: string) => string): string {
   return choice.translated ? translate(choice.label) : choice.label;
@@ -118,7 +118,6 @@ function diagnosticLog(model: VindraModel): ReactElement {
 
 /** The device tab: app settings, the bound tag, the search, background protection, versions and the log. */
 export function SettingsPage({ model }: { model: VindraModel }) {
-  useModel(model);
   const translate = useTr();
   const dialogs = useDialogs();
   const shown = useRef(false);
@@ -137,16 +136,54 @@ export function SettingsPage({ model }: { model: VindraModel }) {
   return body([
     screenTitle({ title: "设备", subtitle: "连接、权限与后台保障" }),
     designSection("应用设置"),
-    appSettings(model, translate),
+    <ModelPart
+      key="app"
+      model={model}
+      select={(source) => [source.language, source.debugMode]}
+      build={() => appSettings(model, translate)}
+    />,
     designSection("我的设备"),
-    myDevice({ model, disconnect }),
+    <ModelPart
+      key="device"
+      model={model}
+      select={(source) => [
+        source.address,
+        source.ready,
+        source.connection,
+        source.deviceName,
+        batteryLevel(source.device),
+        source.armed,
+      ]}
+      build={() => myDevice({ model, disconnect })}
+    />,
     designSection("搜索设备"),
-    scanPanel(model),
+    <ModelPart
+      key="scan"
+      model={model}
+      select={(source) => [
+        source.permissions,
+        source.scanning,
+        source.scanDone,
+        source.address,
+        ...source.nearbyDevices,
+      ]}
+      build={() => scanPanel(model)}
+    />,
     designSection("后台连接保障"),
-    backgroundProtection(model, translate),
+    <ModelPart
+      key="background"
+      model={model}
+      select={(source) => [source.permissions, source.granted]}
+      build={() => backgroundProtection(model, translate)}
+    />,
     designSection("关于"),
-    about(model),
+    <ModelPart
+      key="about"
+      model={model}
+      select={(source) => firmwareText(source.device)}
+      build={() => about(model)}
+    />,
     designSection("诊断记录"),
-    diagnosticLog(model),
+    <ModelPart key="log" model={model} select={(source) => source.logs} build={() => diagnosticLog(model)} />,
   ]);
 }

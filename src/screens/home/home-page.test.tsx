@@ -22,7 +22,7 @@ async function home(
     channels.answer("permissions", { granted: true, bluetooth: true, nearby: true, notifications: true });
     script(channels);
   });
-  renderScreen(harness.model, () => <HomePage model={harness.model} />, locale);
+  renderScreen(() => <HomePage model={harness.model} />, locale);
   const emit = (event: Record<string, CodecValue>) => act(() => harness.channels.emit(event));
   return { ...harness, emit };
 }

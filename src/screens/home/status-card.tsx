@@ -3,7 +3,7 @@ import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, typefaces,
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
-import { type HomeFacts, homeFacts } from "./home-facts";
+import { homeFacts } from "./home-facts";
 import {
   barsLit,
   emphasis,
@@ -19,15 +19,37 @@ import {
 } from "./home-rules";
 import "./home.css";
 
+/**
+ * What the card shows, as it shows it: a new smoothed reading that rounds to the shown whole number, or one
+ * more point in the history, changes none of it.
+ */
+function cardView(model: VindraModel) {
+  const facts = homeFacts(model);
+  const { title, icon, strong, soft } = homeStatus(facts);
+  return {
+    title,
+    icon,
+    strong,
+    soft,
+    filled: emphasis(facts),
+    pill: statusPillText(facts),
+    explanation: explanation(facts),
+    rssi: liveRssi(facts),
+    weak: weakSignal(facts),
+    lowMs: weakSignal(facts) ? facts.lowMs : 0,
+    delayMs: facts.delayMs,
+    sparkline: showsSparkline(facts),
+    thresholdDbm: facts.armed ? facts.threshold : null,
+  };
+}
+
 /** The card that says what is going on: status, explanation, the live reading and its last minute. */
 export function StatusCard({ model }: { model: VindraModel }) {
-  const facts = useModel(model, homeFacts);
-  const status = homeStatus(facts);
-  const filled = emphasis(facts);
+  const view = useModel(model, cardView);
+  const { filled, rssi } = view;
   const primary: PaletteRole = filled ? "surface" : "ink";
   const secondary: PaletteRole = filled ? "surface" : "secondary";
-  const accent: PaletteRole = filled ? "surface" : status.strong;
-  const rssi = liveRssi(facts);
+  const accent: PaletteRole = filled ? "surface" : view.strong;
   return panel(
     [
       <div key="top" className="home-status-top">
@@ -37,35 +59,43 @@ export function StatusCard({ model }: { model: VindraModel }) {
           style={{ backgroundColor: paletteVar("surface", filled ? 0.15 : 0.6) }}
         >
           <span className="home-status-badge">
-            <DesignIcon icon={status.icon} size={24} color={status.strong} />
+            <DesignIcon icon={view.icon} size={24} color={view.strong} />
           </span>
         </span>
         <div className="home-status-heading">
           {statusPill({
-            text: statusPillText(facts),
+            text: view.pill,
             foreground: accent,
             background: "surface",
             backgroundOpacity: filled ? 0.2 : undefined,
-            icon: status.icon,
+            icon: view.icon,
           })}
           <h2 className="home-status-title" style={{ color: paletteVar(primary) }}>
-            <UiText text={status.title} />
+            <UiText text={view.title} />
           </h2>
         </div>
       </div>,
       <UiText
         key="explanation"
         className="home-status-explanation"
-        text={explanation(facts)}
+        text={view.explanation}
         style={{ color: paletteVar(secondary) }}
       />,
       <Reading key="reading" rssi={rssi} primary={primary} secondary={secondary} bars={accent} />,
-      weakSignal(facts) && <WeakSignal key="weak" facts={facts} ink={accent} bar={status.strong} />,
-      showsSparkline(facts) && (
-        <Sparkline key="sparkline" model={model} facts={facts} lineColour={accent} captions={secondary} />
+      view.weak && (
+        <WeakSignal key="weak" lowMs={view.lowMs} delayMs={view.delayMs} ink={accent} bar={view.strong} />
+      ),
+      view.sparkline && (
+        <Sparkline
+          key="sparkline"
+          model={model}
+          thresholdDbm={view.thresholdDbm}
+          lineColour={accent}
+          captions={secondary}
+        />
       ),
     ],
-    { color: filled ? status.strong : status.soft, padding: 20, radius: 28 },
+    { color: filled ? view.strong : view.soft, padding: 20, radius: 28 },
   );
 }
 
@@ -124,10 +154,20 @@ function SignalBars({ rssi, color }: { rssi: number | null; color: PaletteRole }
 }
 
 /** `ink` is white on a filled card, where the strong colour would vanish; the bar keeps its white track. */
-function WeakSignal({ facts, ink, bar }: { facts: HomeFacts; ink: PaletteRole; bar: PaletteRole }) {
+function WeakSignal({
+  lowMs,
+  delayMs,
+  ink,
+  bar,
+}: {
+  lowMs: number;
+  delayMs: number;
+  ink: PaletteRole;
+  bar: PaletteRole;
+}) {
   const translate = useTr();
-  const progress = weakSignalProgress(facts.lowMs, facts.delayMs);
-  const text = weakSignalText(facts.lowMs, facts.delayMs);
+  const progress = weakSignalProgress(lowMs, delayMs);
+  const text = weakSignalText(lowMs, delayMs);
   return (
     <div className="home-weak">
       <UiText className="home-weak-text" text={text} style={{ color: paletteVar(ink) }} />
@@ -150,12 +190,12 @@ function WeakSignal({ facts, ink, bar }: { facts: HomeFacts; ink: PaletteRole; b
 
 function Sparkline({
   model,
-  facts,
+  thresholdDbm,
   lineColour,
   captions,
 }: {
   model: VindraModel;
-  facts: HomeFacts;
+  thresholdDbm: number | null;
   lineColour: PaletteRole;
   captions: PaletteRole;
 }) {
@@ -168,11 +208,11 @@ function Sparkline({
         now={model.now()}
         points={[...model.history]}
         lineColour={lineColour}
-        thresholdDbm={facts.armed ? facts.threshold : null}
+        thresholdDbm={thresholdDbm}
       />
       <div className="home-sparkline-captions">
         <UiText text="60 秒前" style={style} />
-        <UiText text={facts.armed ? "虚线：报警阈值" : "现在"} style={style} />
+        <UiText text={thresholdDbm !== null ? "虚线：报警阈值" : "现在"} style={style} />
       </div>
     </div>
   );

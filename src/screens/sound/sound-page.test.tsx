@@ -23,7 +23,7 @@ async function settle(harness: ModelHarness): Promise<void> {
 
 async function soundScreen(fields: Fields, locale = "zh"): Promise<ModelHarness> {
   const harness = await modelHarness();
-  renderScreen(harness.model, () => <SoundPage model={harness.model} />, locale);
+  renderScreen(() => <SoundPage model={harness.model} />, locale);
   push(harness, fields);
   return harness;
 }

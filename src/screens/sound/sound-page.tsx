@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import {
   Button,
   body,
+  type CommandOutcome,
   DesignIcon,
   designRow,
   designSection,
@@ -14,29 +15,37 @@ import {
 } from "../../kit";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
+import { useModel } from "../use-model";
 import { SensitivityChoice } from "./sensitivity-choice";
 import { type SoundControls, soundControls, soundSwitchCommand } from "./sound-rules";
 import { VolumeControl } from "./volume-control";
 import "./sound-page.css";
-import { useModel } from "../use-model";
 
 /** Shown when stopping the sound fails without a message of the service's own. */
 const STOP_SOUND_FAILED = "停止声音失败";
 
 /** The sound tab: how the tag sounds, how the phone alerts, and how far the tag may drift before the alarm. */
 export function SoundPage({ model }: { model: VindraModel }) {
-  useModel(model);
-  const controls = soundControls(model);
+  // What the screen shows besides the volume, which follows the model on its own.
+  const controls = useModel(model, (source) => ({
+    ...soundControls(source),
+    ready: source.ready,
+    busy: source.busy,
+    resultText: source.resultText,
+    phoneSound: source.phoneSound,
+    phoneVibration: source.phoneVibration,
+    voiceAlarm: source.voiceAlarm,
+  }));
   const send = (text: string, save: boolean) => {
     void runAction(model, () => model.command(text, { save }));
   };
   return body([
     screenTitle({ title: "声音与防护", subtitle: "设备在线时，修改会同步到设备" }),
-    !model.ready && offlineNotice(),
+    !controls.ready && offlineNotice(),
     designSection("设备提示音"),
     deviceAlerts(model, controls, send),
     designSection("手机提醒"),
-    phoneAlerts(model),
+    phoneAlerts(model, controls),
     designSection("防护设置"),
     panel([
       <UiText key="heading" className="sound-sensitivity-heading" text="灵敏度" />,
@@ -67,7 +76,7 @@ function offlineNotice(): ReactElement {
 
 function deviceAlerts(
   model: VindraModel,
-  controls: SoundControls,
+  controls: SoundControls & CommandOutcome,
   send: (text: string, save: boolean) => void,
 ): ReactElement {
   return panel(
@@ -109,15 +118,17 @@ function deviceAlerts(
           />
         </div>
         <UiText className="sound-caption" text="首次配置默认开启声音，音量 30%。" />
-        {controls.showResult && resultLine(model)}
+        {controls.showResult && resultLine(controls)}
       </div>,
     ],
     { padding: 0 },
   );
 }
 
+type PhonePrefs = Pick<VindraModel, "phoneSound" | "phoneVibration" | "voiceAlarm">;
+
 /** Phone-side settings: always enabled, also without a tag. */
-function phoneAlerts(model: VindraModel): ReactElement {
+function phoneAlerts(model: VindraModel, shown: PhonePrefs): ReactElement {
   return panel(
     [
       designRow({
@@ -126,7 +137,7 @@ function phoneAlerts(model: VindraModel): ReactElement {
         icon: "bellRing",
         trailing: designSwitch({
           label: "手机响铃",
-          value: model.phoneSound,
+          value: shown.phoneSound,
           onChanged: (sound) => void runAction(model, () => model.phonePrefs({ sound })),
         }),
       }),
@@ -136,7 +147,7 @@ function phoneAlerts(model: VindraModel): ReactElement {
         icon: "vibrate",
         trailing: designSwitch({
           label: "手机振动",
-          value: model.phoneVibration,
+          value: shown.phoneVibration,
           onChanged: (vibration) => void runAction(model, () => model.phonePrefs({ vibration })),
         }),
       }),
@@ -147,7 +158,7 @@ function phoneAlerts(model: VindraModel): ReactElement {
         icon: "volume2",
         trailing: designSwitch({
           label: "语音报警",
-          value: model.voiceAlarm,
+          value: shown.voiceAlarm,
           onChanged: (voiceAlarm) => void runAction(model, () => model.setAppPrefs({ voiceAlarm })),
         }),
       }),

@@ -23,7 +23,7 @@ async function settle(harness: ModelHarness): Promise<void> {
 
 async function volumeControl(device: Record<string, number> = { sound: 1, volume: 30 }) {
   const harness = await modelHarness();
-  const view = renderScreen(harness.model, () => <VolumeControl model={harness.model} />);
+  const view = renderScreen(() => <VolumeControl model={harness.model} />);
   push(harness, tag(device));
   return { harness, view };
 }
@@ -72,7 +72,7 @@ describe("VolumeControl", () => {
 
   test("a failed volume command falls back to the tag's last volume and shows its failure", async () => {
     const harness = await modelHarness();
-    renderScreen(harness.model, () => <SoundPage model={harness.model} />);
+    renderScreen(() => <SoundPage model={harness.model} />);
     push(harness, tag({ sound: 1, volume: 30 }));
     const answer = harness.channels.defer("command");
     drag(75);

@@ -3,6 +3,7 @@ import { availabilityAttributes, paletteVar, roundHalfAway, typefaces, UiText } 
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
+import { useModel } from "../use-model";
 import {
   shownVolume,
   sliderPosition,
@@ -72,9 +73,12 @@ export function VolumeControl({ model }: { model: VindraModel }) {
     };
   };
 
-  const controls = soundControls(model);
+  const controls = useModel(model, (source) => ({
+    volume: soundControls(source).volume,
+    shown: shownVolume(null, source),
+  }));
   const enabled = controls.volume === "enabled";
-  const shown = shownVolume(drag?.value ?? null, model);
+  const shown = drag?.value ?? controls.shown;
   const position = sliderPosition(shown);
   // The app's slider style fills the track up to this point.
   const progress = { "--range-progress": `${position}%` } as CSSProperties;

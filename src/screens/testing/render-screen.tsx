@@ -3,8 +3,6 @@ import type { ReactElement } from "react";
 import { DialogHost } from "../../kit";
 import { loadKitStyles, loadStyles } from "../../kit/testing/render-kit";
 import { LocaleProvider } from "../../localization";
-import type { VindraModel } from "../../model";
-import { useModel } from "../use-model";
 
 const SCREEN_STYLES = [
   "screens/home/home.css",
@@ -13,21 +11,17 @@ const SCREEN_STYLES = [
   "screens/debug/debug.css",
 ];
 
-function Rebuilt({ model, build }: { model: VindraModel; build: () => ReactElement }) {
-  useModel(model);
-  return build();
-}
-
 /**
- * Renders `build()` as the shell shows a screen: in `locale`, inside a dialog host, with the kit's and the screens' styles,
- * and built again on every notification of `model`.
+ * Renders `build()` as the shell shows a screen: in `locale`, inside a dialog host, with the kit's and the
+ * screens' styles and the theme's variables, built once, so that what it shows after a notification of `model`
+ * is what its own subscriptions rebuilt.
  */
-export function renderScreen(model: VindraModel, build: () => ReactElement, locale = "zh") {
+export function renderScreen(build: () => ReactElement, locale = "zh") {
   loadKitStyles();
   for (const sheet of SCREEN_STYLES) loadStyles(sheet);
   const page = (shown: boolean) => (
     <LocaleProvider locale={locale}>
-      <DialogHost>{shown && <Rebuilt model={model} build={build} />}</DialogHost>
+      <DialogHost>{shown && build()}</DialogHost>
     </LocaleProvider>
   );
   const view = render(page(true));

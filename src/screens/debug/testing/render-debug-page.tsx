@@ -5,7 +5,7 @@ import { DebugPage } from "../debug-page";
 
 /** The debug screen in `locale`, rebuilt on every notification of `model` as the shell does. */
 export function renderDebugPage(model: VindraModel, locale = "zh") {
-  return renderScreen(model, () => <DebugPage model={model} />, locale);
+  return renderScreen(() => <DebugPage model={model} />, locale);
 }
 
 /** Taps the section chip whose accessible name is `name`. */

@@ -20,7 +20,7 @@ export async function renderSettings(
 ): Promise<SettingsHarness> {
   const harness = await modelHarness(script);
   const settle = (clock: FakeClock) => act(() => clock.settle());
-  const { unmount } = renderScreen(harness.model, () => <SettingsPage model={harness.model} />, locale);
+  const { unmount } = renderScreen(() => <SettingsPage model={harness.model} />, locale);
   return {
     ...harness,
     emit: async (event) => {

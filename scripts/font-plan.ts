@@ -2,7 +2,7 @@
 import { QUOTES_FAMILY } from "../src/kit/typefaces";
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES, type SupportedLanguage } from "../src/localization/languages";
 import { translationPatterns } from "../src/localization/patterns";
-import { labRows } from "../src/translations/lab";
+import { labPatternSources, labRows } from "../src/translations/lab";
 import { translationRows } from "../src/translations/table";
 import { type SourceFamily, SourceFiles } from "./font-sources";
 
@@ -33,9 +33,10 @@ export const SCREEN_SYMBOLS = `${PRINTABLE_ASCII}−—…·×°±µ→←●\u0
 export function languageTexts(language: SupportedLanguage): string[] {
   const column = SUPPORTED_LANGUAGES.indexOf(language);
   const rows = [...translationRows, ...labRows].map((row) => row[column] ?? "");
-  const patterns = translationPatterns().map((pattern) =>
-    column === 0 ? pattern.expression.source : (pattern.templates[column - 1] ?? ""),
-  );
+  const patterns = [
+    ...translationPatterns().map(({ expression, templates }) => [expression.source, templates] as const),
+    ...labPatternSources,
+  ].map(([source, templates]) => (column === 0 ? source : (templates[column - 1] ?? "")));
   return [...rows, ...patterns, ...Object.values(LANGUAGE_NAMES), SCREEN_SYMBOLS];
 }
 

@@ -2,4 +2,4 @@ export { LANGUAGE_NAMES, SUPPORTED_LANGUAGES, type SupportedLanguage } from "./l
 export { LocaleProvider, useLocale, useTr } from "./locale-context";
 export { resolveLocale } from "./locale-rule";
 export { type PatternTemplates, type TranslationPattern, translationPatterns } from "./patterns";
-export { tr, translate } from "./translate";
+export { joinTexts, tr, translate } from "./translate";

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { labPatternSources } from "../translations";
 import { translationPatterns } from "./patterns";
+import "./testing/every-text";
 
 function groupCount(expression: RegExp): number {
   return (new RegExp(`${expression.source}|`).exec("")?.length ?? 1) - 1;
 }
 
 describe("translationPatterns", () => {
-  it("is compiled once and then always the same table", () => {
+  it("is compiled once and then always the same table, the lab's patterns joined after the app's", () => {
     expect(translationPatterns()).toBe(translationPatterns());
     expect(translationPatterns()).toHaveLength(10 + labPatternSources.length);
   });

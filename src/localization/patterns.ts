@@ -1,5 +1,3 @@
-import { labPatternSources } from "../translations/lab";
-
 /** Templates in the column order English, Korean, Russian, Spanish, French. */
 export type PatternTemplates = readonly [en: string, ko: string, ru: string, es: string, fr: string];
 
@@ -10,8 +8,11 @@ export interface TranslationPattern {
   readonly placeholders: readonly string[];
 }
 
+/** A pattern as written: the expression's source and its templates. */
+export type PatternSource = readonly [source: string, templates: PatternTemplates];
+
 // Order matters: the first whole-text match wins.
-const PATTERN_SOURCES: readonly (readonly [string, PatternTemplates])[] = [
+const PATTERN_SOURCES: PatternSource[] = [
   [
     "^([\\d.]+) 秒前$",
     ["{1}\u00a0sec ago", "{1}초 전", "{1}\u00a0с назад", "Hace {1}\u00a0s", "Il y a {1}\u00a0s"],
@@ -91,7 +92,6 @@ const PATTERN_SOURCES: readonly (readonly [string, PatternTemplates])[] = [
       "Xiaomi / HyperOS · Android {1}",
     ],
   ],
-  ...labPatternSources,
 ];
 
 let compiled: readonly TranslationPattern[] | undefined;
@@ -108,7 +108,13 @@ function compile(source: string, templates: PatternTemplates): TranslationPatter
   });
 }
 
-/** The ordered pattern table, compiled on first use and never changed afterwards. */
+/** Adds a page's own patterns (the range lab's) after the app's, before the table is first used. */
+export function joinPatternSources(sources: readonly PatternSource[]): void {
+  PATTERN_SOURCES.push(...sources);
+  compiled = undefined;
+}
+
+/** The ordered pattern table, compiled on first use. */
 export function translationPatterns(): readonly TranslationPattern[] {
   compiled ??= Object.freeze(PATTERN_SOURCES.map(([source, templates]) => compile(source, templates)));
   return compiled;

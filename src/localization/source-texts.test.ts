@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import "./testing/every-text";
 import { translate } from "./translate";
 
 const SOURCE_ROOT = join(import.meta.dirname, "..");

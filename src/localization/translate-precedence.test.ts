@@ -3,9 +3,7 @@ import { translate } from "./translate";
 
 // A row whose key also matches a pattern, with values that differ from the pattern's templates.
 vi.mock("../translations", () => ({
-  translationTable: new Map([
-    ["5 条", ["5 条", "five rows", "다섯 행", "пять строк", "cinco filas", "cinq lignes"]],
-  ]),
+  translationRows: [["5 条", "five rows", "다섯 행", "пять строк", "cinco filas", "cinq lignes"]],
 }));
 
 describe("translate: a table row decides before any pattern", () => {

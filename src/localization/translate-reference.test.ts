@@ -1,15 +1,16 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { translationRows, translationTable } from "../translations";
+import { translationRows } from "../translations";
 import { SUPPORTED_LANGUAGES } from "./languages";
 import { translationPatterns } from "./patterns";
+import { everyRow } from "./testing/every-text";
 import { translate } from "./translate";
 
 /** The lookup as first written: the table, then every pattern in table order, nothing remembered. */
 function walkEveryPattern(locale: string, text: string): string {
   const column = SUPPORTED_LANGUAGES.indexOf(locale.slice(0, 2) as never) - 1;
   if (column < 0 || (locale.length > 2 && !"-_".includes(locale.charAt(2)))) return text;
-  const row = translationTable.get(text);
+  const row = everyRow.get(text);
   if (row !== undefined) return row[column + 1] ?? text;
   for (const { expression, templates, placeholders } of translationPatterns()) {
     const match = expression.exec(text);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { translationTable } from "../translations";
 import { TELLING_ROWS } from "../translations/testing/telling-rows";
+import { everyRow } from "./testing/every-text";
 import { translate } from "./translate";
 
 const TRANSLATED = ["en", "ko", "ru", "es", "fr"] as const;
@@ -16,7 +16,7 @@ describe("translate: table rows", () => {
   });
 
   it.each(["60 秒前", "扫描失败"])("%s is answered by its own row in every language", (text) => {
-    const row = translationTable.get(text);
+    const row = everyRow.get(text);
     expect(row).toBeDefined();
     for (const [column, locale] of TRANSLATED.entries()) {
       expect(translate(locale, text)).toBe(row?.[column + 1]);

@@ -1,8 +1,13 @@
-import { translationTable } from "../translations";
+import { type TranslationRow, translationRows } from "../translations";
 import { ColumnTexts } from "./column-texts";
 import { languageColumn } from "./languages";
 import { patternsByLeadingCharacter } from "./pattern-index";
-import { type TranslationPattern, translationPatterns } from "./patterns";
+import {
+  joinPatternSources,
+  type PatternSource,
+  type TranslationPattern,
+  translationPatterns,
+} from "./patterns";
 
 /** Texts without a row kept per language: a screen's counters and readings, with room to spare. */
 const OFF_TABLE_CAPACITY = 512;
@@ -37,12 +42,15 @@ function matchPatterns(column: number, text: string): string {
 
 const columns: (ColumnTexts | undefined)[] = [];
 
+/** The app's table, and the rows a page joins to it. */
+const tables: (readonly TranslationRow[])[] = [translationRows];
+
 /** The texts of a locale's column, or null for Chinese and unsupported locales, which show the source. */
 function columnOf(locale: string): ColumnTexts | null {
   const column = languageColumn(locale);
   if (column < 0) return null;
   columns[column] ??= new ColumnTexts(
-    translationTable.values(),
+    tables.flat(),
     column,
     (text) => matchPatterns(column, text),
     OFF_TABLE_CAPACITY,
@@ -53,6 +61,18 @@ function columnOf(locale: string): ColumnTexts | null {
 // A screen shows its texts in one locale: remember the last one's column.
 let lastLocale: string | undefined;
 let lastColumn: ColumnTexts | null = null;
+
+/**
+ * Joins a page's own texts to the app's table and patterns: the range lab's, which the app's bundle leaves out.
+ * The page calls it before it shows its first text.
+ */
+export function joinTexts(rows: readonly TranslationRow[], patterns: readonly PatternSource[]): void {
+  tables.push(rows);
+  joinPatternSources(patterns);
+  columns.length = 0;
+  candidatesFor = undefined;
+  lastLocale = undefined;
+}
 
 /** The source text in the display language of `locale`; a text without a row or pattern comes back as it is. */
 export function translate(locale: string, text: string): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { translationTable } from "../translations";
 import { translationPatterns } from "./patterns";
+import { everyRow } from "./testing/every-text";
 
 const LANGUAGES = ["en", "ko", "ru", "es", "fr"] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -11,7 +11,7 @@ const SAMPLE_NUMBER = "12";
 /** Every text the lookup can give in a language: each row's value, whichever module holds it, and each pattern's output. */
 function shownTexts(language: Language): { source: string; text: string }[] {
   const column = LANGUAGES.indexOf(language);
-  const rows = [...translationTable.values()].map((row) => ({ source: row[0], text: row[column + 1] ?? "" }));
+  const rows = [...everyRow.values()].map((row) => ({ source: row[0], text: row[column + 1] ?? "" }));
   const outputs = translationPatterns().map(({ expression, templates }) => ({
     source: expression.source,
     text: (templates[column] ?? "").replace(/\{\d+\}/g, SAMPLE_NUMBER),

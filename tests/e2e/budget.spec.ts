@@ -42,10 +42,18 @@ test("fonts ship as woff2 files only", async () => {
   expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
 });
 
-test("the scripts stay within 185 kB gzip, React included", async () => {
+test("the scripts stay within 175 kB gzip, React included", async () => {
   // Both device services and the bench, which a start loads one path of; see the first screen's figures below.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
-  expect(await gzipped(scripts)).toBeLessThanOrEqual(185 * KB);
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(175 * KB);
+});
+
+test("the script that the first frame waits for stays within 136 kB gzip", async () => {
+  // React, the shell, the screens, the model and the six-language table; the device services come after.
+  const page = await readFile(join(DIST, "index.html"), "utf8");
+  const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(page)?.[1];
+  expect(entry).toBeDefined();
+  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(136 * KB);
 });
 
 // The page, its style sheet, the app's script and the device services' chunk, the favicon, and the font files of
@@ -60,8 +68,8 @@ const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["fr-FR", 9],
 ];
 
-/** React, the app with its six languages, and the simulator with its bench: the built app's start without Bluetooth. */
-const FIRST_SCREEN_SCRIPTS = 170 * KB;
+/** The app's script and the device services' chunk (both services and the bench), whichever service starts. */
+const FIRST_SCREEN_SCRIPTS = 164 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {
   test(`the first screen in ${locale} loads at most ${budget} requests and ${FIRST_SCREEN_SCRIPTS / KB} kB gzip of scripts`, async ({

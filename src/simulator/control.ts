@@ -245,6 +245,16 @@ export class SimulatorControl {
     this.notify();
   }
 
+  /**
+   * Uses up the failure injected for the next request of `method`, for a device service other than the
+   * simulator's own that is to meet it.
+   */
+  takeFailure(method: string): InjectedFailure | undefined {
+    const failure = this.service.takeFailure(method);
+    if (failure) this.notify();
+    return failure;
+  }
+
   /** 1 is the normal pace; 3 makes every request and connection step three times slower. */
   setLatencyFactor(factor: number): void {
     if (!Number.isFinite(factor) || factor < 0) return;

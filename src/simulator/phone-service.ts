@@ -109,7 +109,7 @@ export class PhoneService {
 
   /** Answers one request; a failure is a `PlatformError`. */
   async handle(method: string, args: unknown): Promise<CodecValue> {
-    const injected = this.failures.get(method)?.shift();
+    const injected = this.takeFailure(method);
     if (injected) {
       if (method === "command") this.setResult(injected.message ?? TEXT.settingsFailed);
       throw new PlatformError(injected.code, injected.message);
@@ -118,6 +118,11 @@ export class PhoneService {
     const handler = Object.hasOwn(this.handlers, method) ? this.handlers[method] : undefined;
     if (!handler) throw new PlatformError("unimplemented", null, method);
     return handler(args, this.clock.now());
+  }
+
+  /** The failure the next request of `method` is to meet, if one was injected; it is used up. */
+  takeFailure(method: string): InjectedFailure | undefined {
+    return this.failures.get(method)?.shift();
   }
 
   /** Makes the next request of `method` fail. */

@@ -29,6 +29,8 @@ function watchedBluetoothService() {
     const answer = channels.methods.invokeMethod(method, args).finally(() => {
       done = true;
     });
+    // Its failure is the caller's to see once time has moved it on.
+    answer.catch(() => undefined);
     for (let waited = 0; !done && waited < 30_000; waited += 50) await clock.advance(50);
     return answer;
   };
@@ -63,6 +65,19 @@ describe("the bench's readings of the service in use", () => {
       phone: { debugScreen: true, pagesOpened: ["battery"] },
       lastExport: { text: "a,b\r\n" },
     });
+  });
+
+  it("lets the bench's injected failure meet the app's next request of that kind, once", async () => {
+    const { control, request } = watchedBluetoothService();
+    await request("requestPermissions");
+    control.failNext("scan", { code: "scan_failed", message: "扫描失败 133" });
+    expect(control.snapshot().pendingFailures).toHaveLength(1);
+    await expect(request("scan")).rejects.toMatchObject({
+      code: "scan_failed",
+      platformMessage: "扫描失败 133",
+    });
+    expect(control.snapshot().pendingFailures).toEqual([]);
+    await expect(request("scan")).resolves.toBeNull();
   });
 
   it("keeps the world's own readings: where the tag is and what it does", async () => {

@@ -1,5 +1,5 @@
 import type { PhoneDuties, Ringing } from "../device/phone";
-import type { DeviceChannels, SettingsPage } from "../service/channels";
+import { type DeviceChannels, PlatformError, type SettingsPage } from "../service/channels";
 import { field, isExactlyTrue, isRecord, textOr } from "../service/values";
 import type { BenchSnapshot, SimulatorControl } from "./control";
 import type { ExportedFile } from "./phone-service";
@@ -8,7 +8,8 @@ import type { ExportedFile } from "./phone-service";
  * The bench's readings of a device service other than the simulator's own (the Bluetooth service on the
  * simulated world): its link and phone alarm from its state events, the debug screen from the app's
  * requests, the alarm outputs, the settings pages and the last export from its phone duties. The world's
- * readings (tag, signal, the phone's settings) stay the simulator's.
+ * readings (tag, signal, the phone's settings) stay the simulator's. The bench's injected failures meet the
+ * app's requests here, before they reach the service.
  */
 export class ServiceWatch {
   #link: BenchSnapshot["link"] = { phase: "", connection: "", stage: "" };
@@ -30,6 +31,8 @@ export class ServiceWatch {
       events: service.events,
       methods: {
         invokeMethod: async (method, args) => {
+          const injected = this.control.takeFailure(method);
+          if (injected) throw new PlatformError(injected.code, injected.message);
           const answer = await service.methods.invokeMethod(method, args);
           if (method === "debug" && isRecord(args)) this.#debugScreen = isExactlyTrue(field(args, "enabled"));
           return answer;

@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, writeFileSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -40,7 +40,11 @@ const browser = await launchChromium();
 afterAll(async () => {
   await browser.close();
   server.kill();
+  rmSync(outDir, { recursive: true, force: true });
 });
+
+/** The machine's load over the last minute, which the figures of a shared machine must be read with. */
+const load = () => loadavg()[0]?.toFixed(1) ?? "?";
 
 interface Opening {
   /** From the file input's change to the chart's first paint, ms. */
@@ -119,6 +123,7 @@ test.each([36_000, 288_000])(
         return lab.LabPapa.parseOnPage(lab.csv);
       });
 
+    const loadBefore = load();
     const openings: Opening[] = [];
     const onPage: Opening[] = [];
     const figures = await interleave(
@@ -150,6 +155,7 @@ test.each([36_000, 288_000])(
     };
     console.log(`  longest task on the page's thread, lab.html: ${longest(openings)}`);
     console.log(`  longest task on the page's thread, Papa alone: ${longest(onPage)}`);
+    console.log(`  load average (1 min) before ${loadBefore}, after ${load()}`);
     await page.close();
     await blank.close();
   },

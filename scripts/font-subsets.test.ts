@@ -1,8 +1,12 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { SUPPORTED_LANGUAGES } from "../src/localization/languages";
+import { readRecording } from "../src/lab/recording/read-recording";
+import { textAt } from "../src/lab/recording/recording";
+import { csvSource } from "../src/lab/testing/csv-source";
+import { SUPPORTED_LANGUAGES, type SupportedLanguage } from "../src/localization/languages";
 import { BREAKING_SPACE, languageTexts, planLanguage } from "./font-plan";
 import { charsOf } from "./font-sources";
 import { type BuiltFonts, buildFonts, unicodeRange } from "./font-subsets";
+import { sampleWalk, WALK } from "./sample-walk";
 
 const inRange = (range: string, code: number) =>
   range.split(",").some((span) => {
@@ -16,28 +20,46 @@ describe("the built font subsets", () => {
     fonts = await buildFonts();
   }, 120_000);
 
-  // Reads the glyphs back out of the woff2 files, so a glyph lost anywhere between the table and the file fails.
-  test.each(SUPPORTED_LANGUAGES)(
-    "every text of %s draws from its subsets, at every weight",
-    async (language) => {
-      const faces = await Promise.all(
-        fonts.faces[language].map(async (face) => ({
-          ...face,
-          drawn: await charsOf(fonts.files.get(face.file) ?? new Uint8Array()),
-        })),
-      );
-      const codes = [...new Set(languageTexts(language).join("").replace(BREAKING_SPACE, ""))].map(
-        (c) => c.codePointAt(0) ?? 0,
-      );
-      for (const weight of [400, 500, 600]) {
-        const missing = codes.filter(
+  /** For a weight, the characters of `texts` that the subsets of `language` do not draw, read back out of the files. */
+  async function undrawn(language: SupportedLanguage, texts: readonly string[]) {
+    const faces = await Promise.all(
+      fonts.faces[language].map(async (face) => ({
+        ...face,
+        drawn: await charsOf(fonts.files.get(face.file) ?? new Uint8Array()),
+      })),
+    );
+    const codes = [...new Set(texts.join("").replace(BREAKING_SPACE, ""))].map((c) => c.codePointAt(0) ?? 0);
+    return (weight: number) =>
+      String.fromCodePoint(
+        ...codes.filter(
           (code) =>
             !faces.some(
               (face) => face.weight === weight && inRange(face.unicodeRange, code) && face.drawn.has(code),
             ),
-        );
-        expect(String.fromCodePoint(...missing), `${language} at ${weight}`).toBe("");
-      }
+        ),
+      );
+  }
+
+  // Reads the glyphs back out of the woff2 files, so a glyph lost anywhere between the table and the file fails.
+  test.each(SUPPORTED_LANGUAGES)(
+    "every text of %s draws from its subsets, at every weight",
+    async (language) => {
+      const missing = await undrawn(language, languageTexts(language));
+      for (const weight of [400, 500, 600]) expect(missing(weight), `${language} at ${weight}`).toBe("");
+    },
+  );
+
+  // A page without the system's CJK fonts draws only what its language's subsets hold, notes included.
+  test.each(SUPPORTED_LANGUAGES)(
+    "the sample walk that the %s lab opens draws from its subsets",
+    async (language) => {
+      const recording = await readRecording([csvSource(await sampleWalk(WALK, 11, language))]);
+      const notes = [
+        ...new Set(Array.from({ length: recording.length }, (_, row) => textAt(recording, "note", row))),
+      ];
+      expect(notes.length).toBeGreaterThanOrEqual(WALK.length);
+      const missing = await undrawn(language, notes);
+      for (const weight of [400, 500, 600]) expect(missing(weight), `${language} at ${weight}`).toBe("");
     },
   );
 

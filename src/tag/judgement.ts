@@ -19,6 +19,8 @@ export interface JudgementStep {
 
 export const CALM: Judgement = { state: "CONNECTED", alarm: false, lowMs: null, recoveringMs: null };
 
+const quiet = (next: Judgement): JudgementStep => ({ next, alarmStarted: false, alarmEnded: false });
+
 /** A timer that starts at 0 on the first sample of its condition and grows by the time between samples. */
 function timer(running: boolean, previous: number | null, elapsedMs: number): number | null {
   if (!running) return null;
@@ -37,9 +39,15 @@ export function judge(
   elapsedMs: number,
   params: JudgementParams,
 ): JudgementStep {
-  const quiet = { alarmStarted: false, alarmEnded: false };
+  // Literals rather than spreads throughout: this runs for every sample of a replay.
   if (ema === null) {
-    return { next: { ...previous, state: previous.alarm ? previous.state : "NO DATA" }, ...quiet };
+    const state = previous.alarm ? previous.state : "NO DATA";
+    return quiet({
+      state,
+      alarm: previous.alarm,
+      lowMs: previous.lowMs,
+      recoveringMs: previous.recoveringMs,
+    });
   }
   const lowMs = timer(ema < params.threshold, previous.lowMs, elapsedMs);
   if (!previous.alarm) {
@@ -50,17 +58,20 @@ export function judge(
         alarmEnded: false,
       };
     }
-    return {
-      next: { state: lowMs === null ? "CONNECTED" : "WEAK SIGNAL", alarm: false, lowMs, recoveringMs: null },
-      ...quiet,
-    };
+    return quiet({
+      state: lowMs === null ? "CONNECTED" : "WEAK SIGNAL",
+      alarm: false,
+      lowMs,
+      recoveringMs: null,
+    });
   }
   const recoveringMs = timer(ema >= params.threshold + params.hysteresis, previous.recoveringMs, elapsedMs);
   if (recoveringMs !== null && recoveringMs >= params.recoveryMs) {
-    return { next: { ...CALM, lowMs }, alarmStarted: false, alarmEnded: true };
+    return {
+      next: { state: CALM.state, alarm: false, lowMs, recoveringMs: null },
+      alarmStarted: false,
+      alarmEnded: true,
+    };
   }
-  return {
-    next: { state: recoveringMs === null ? "TOO FAR" : "RECOVERING", alarm: true, lowMs, recoveringMs },
-    ...quiet,
-  };
+  return quiet({ state: recoveringMs === null ? "TOO FAR" : "RECOVERING", alarm: true, lowMs, recoveringMs });
 }

@@ -84,9 +84,24 @@ function rejudge(logic: TagLogic, params: JudgementParams): TagLogicStep {
   return applied(logic, judge(CALM, logic.fresh ? logic.ema : null, 0, params));
 }
 
+/**
+ * `logic` with another judgement and state, spelt out field by field: it is made for every sample, and engines build
+ * a literal many times faster than a spread (a replay of hours of samples spent most of its time in spreads).
+ */
+const withJudgement = (logic: TagLogic, judgement: Judgement, state: TagState): TagLogic => ({
+  linked: logic.linked,
+  armed: logic.armed,
+  readingLeft: logic.readingLeft,
+  raw: logic.raw,
+  ema: logic.ema,
+  fresh: logic.fresh,
+  lastSampleAt: logic.lastSampleAt,
+  judgement,
+  state,
+});
+
 function applied(logic: TagLogic, judged: ReturnType<typeof judge>): TagLogicStep {
-  const next = { ...logic, judgement: judged.next, state: judged.next.state };
-  return step(next, judged.alarmStarted, judged.alarmEnded);
+  return step(withJudgement(logic, judged.next, judged.next.state), judged.alarmStarted, judged.alarmEnded);
 }
 
 /** Protection switched on or off; switching it off ends a running alarm. */
@@ -108,15 +123,18 @@ export function takeSample(
   const elapsedMs = logic.lastSampleAt === null ? 0 : (now - logic.lastSampleAt) / MICROS_PER_MS;
   const fresh = raw !== null;
   const measured: TagLogic = {
-    ...logic,
-    lastSampleAt: now,
-    fresh,
+    linked: logic.linked,
+    armed: logic.armed,
+    readingLeft: logic.readingLeft > 0 && fresh ? logic.readingLeft - 1 : logic.readingLeft,
     raw: raw ?? logic.raw,
     ema: raw === null ? logic.ema : smooth(logic.ema, raw),
-    readingLeft: logic.readingLeft > 0 && fresh ? logic.readingLeft - 1 : logic.readingLeft,
+    fresh,
+    lastSampleAt: now,
+    judgement: logic.judgement,
+    state: logic.state,
   };
-  if (measured.readingLeft > 0) return step({ ...measured, state: "READING" });
+  if (measured.readingLeft > 0) return step(withJudgement(measured, measured.judgement, "READING"));
   if (logic.state === "READING") return rejudge(measured, params);
-  if (!measured.armed) return step({ ...measured, state: "DISARMED" });
+  if (!measured.armed) return step(withJudgement(measured, measured.judgement, "DISARMED"));
   return applied(measured, judge(measured.judgement, fresh ? measured.ema : null, elapsedMs, params));
 }

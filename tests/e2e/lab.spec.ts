@@ -18,7 +18,7 @@ async function openSample(page: Page, languages = ["zh-CN"]) {
     );
   }, languages);
   await page.goto("/lab.html");
-  await page.getByRole("button", { name: /示例|sample/i }).click();
+  await page.getByRole("button", { name: /示例|sample|예시/i }).click();
   await expect(page.getByTestId("lab-chart").locator("canvas")).toBeVisible();
 }
 
@@ -68,7 +68,9 @@ test("the sample walk: zoom into a segment, read the cursor, replay with two set
 
 test("a bad file is refused with the line at fault, and the open recording stays", async ({ page }) => {
   await openSample(page);
-  const sample = await page.evaluate(() => fetch("lab/sample-walk.csv").then((response) => response.text()));
+  const sample = await page.evaluate(() =>
+    fetch("lab/zh/sample-walk.csv").then((response) => response.text()),
+  );
   const [header = "", first = ""] = sample.split("\r\n");
   // The second row's raw reading is no number.
   const cells = first.split('","');
@@ -83,17 +85,82 @@ test("a bad file is refused with the line at fault, and the open recording stays
   await expect(page.getByText("sample-walk.csv")).toBeVisible();
 });
 
+/** A recording of `rows` samples a tenth of a second apart, made of the sample's first sample, notes by `noteOf`. */
+function longRecording(sample: string, rows: number, noteOf: (row: number) => string) {
+  const [header = "", ...rest] = sample.split("\r\n");
+  const cells = (rest.find((line) => line.includes('","sample","')) ?? "").slice(1, -1).split('","');
+  const lines = [header];
+  for (let row = 0; row < rows; row++) {
+    const ms = row * 100;
+    const clock = [Math.floor(ms / 3_600_000) + 10, Math.floor(ms / 60_000) % 60, Math.floor(ms / 1000) % 60]
+      .map((part) => String(part).padStart(2, "0"))
+      .join(":");
+    cells[0] = `2026-12-20T${clock}.${String(ms % 1000).padStart(3, "0")}`;
+    cells[2] = noteOf(row).replaceAll('"', '""');
+    lines.push(`"${cells.join('","')}"`);
+  }
+  return lines.join("\r\n");
+}
+
+test("a long recording opens whole, read in pieces side by side or, where a cut falls in a note, in one go", async ({
+  page,
+}) => {
+  await openSample(page);
+  const sample = await page.evaluate(() =>
+    fetch("lab/zh/sample-walk.csv").then((response) => response.text()),
+  );
+  const segments = page.getByRole("region", { name: "各段统计" });
+  const open = (name: string, text: string) =>
+    page.getByTestId("lab-file").setInputFiles({ name, mimeType: "text/csv", buffer: Buffer.from(text) });
+  // Megabytes take a while to read on a loaded machine: the first look at each outcome waits for the reading.
+  const read = { timeout: 60_000 };
+
+  // Notes long before their line break (4.5 MB, two pieces): the cut after a line break falls inside one.
+  const wrapped = `${"长".repeat(80)}\r\n第二行`;
+  await open(
+    "wrapped.csv",
+    longRecording(sample, 12_000, () => wrapped),
+  );
+  await expect(page.locator(".lab-summary")).toContainText("wrapped.csv", read);
+  await expect(page.locator(".lab-summary")).toContainText("12000 行");
+  await expect(segments.getByRole("row")).toHaveCount(2);
+
+  // 5 MB of plain rows, two pieces.
+  await open(
+    "long.csv",
+    longRecording(sample, 40_000, (row) => `${Math.floor(row / 10_000) + 1} 米`),
+  );
+  await expect(page.locator(".lab-summary")).toContainText("long.csv", read);
+  await expect(page.locator(".lab-summary")).toContainText("40000 行");
+  await expect(segments.getByRole("row")).toHaveCount(5);
+  await expect(segments.getByRole("row").nth(4)).toContainText("10000");
+
+  // A fault in the last piece is named by its line, as when the file is read in one go.
+  const broken = longRecording(sample, 40_000, () => "3 米").split("\r\n");
+  broken[35_000] = (broken[35_000] ?? "").replace('"sample","3 米","', '"sample","3 米","loud');
+  await open("late-fault.csv", broken.join("\r\n"));
+  await expect(page.getByRole("alert")).toContainText("late-fault.csv", read);
+  await expect(page.getByRole("alert")).toContainText("第 35001 行");
+  await expect(page.locator(".lab-summary")).toContainText("long.csv");
+});
+
 test.describe("screenshots", () => {
-  for (const [language, title] of [
-    ["zh-CN", "Vindra 距离实验室"],
-    ["en-US", "Vindra range lab"],
+  for (const [language, title, firstNote] of [
+    ["zh-CN", "Vindra 距离实验室", "1 米，桌面"],
+    ["en-US", "Vindra range lab", "1\u00a0m, on desk"],
+    ["ko-KR", "Vindra 거리 실험실", "1m, 책상 위"],
   ] as const) {
-    test(`${language}: the lab with a replayed set`, async ({ page }, testInfo) => {
+    test(`${language}: the lab with a replayed set, the sample's notes in its language`, async ({
+      page,
+    }, testInfo) => {
       await openSample(page, [language]);
       await expect(page.getByRole("heading", { level: 1 })).toHaveText(title);
+      await expect(page.locator('section[aria-labelledby="lab-segments"] tbody tr').first()).toContainText(
+        firstNote,
+      );
       await page.locator(".lab-sets").scrollIntoViewIfNeeded();
       await page
-        .getByRole("region", { name: /换参数回放|Replay with other settings/ })
+        .getByRole("region", { name: /换参数回放|Replay with other settings|다른 설정으로 재생/ })
         .getByRole("button")
         .first()
         .click();
@@ -124,7 +191,7 @@ test.describe("installed with the app", () => {
     );
     await context.setOffline(true);
     await page.goto("/lab.html");
-    await page.getByRole("button", { name: /示例|sample/i }).click();
+    await page.getByRole("button", { name: /示例|sample|예시/i }).click();
     await expect(page.getByTestId("lab-chart").locator("canvas")).toBeVisible();
     await expect(page.getByTestId("check-verdict")).toHaveText("与记录的状态完全一致");
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChartColumns } from "./chart-data";
-import { chartView, pointAt } from "./chart-view";
+import { chartView, plotData, pointAt } from "./chart-view";
 
 /** A chart of `count` points a tenth of a second apart whose readings `reading` gives; NaN rows are a gap's break. */
 function columns(count: number, reading: (point: number) => number): ChartColumns {
@@ -22,10 +22,10 @@ const saw = (point: number) => -60 - (point % 7) * 3;
 describe("chartView", () => {
   it("keeps every point of a close view, an empty value as null", () => {
     const chart = columns(10, (point) => (point === 4 ? Number.NaN : saw(point)));
-    const view = chartView(chart, 2, 8, 100);
-    expect([...view.x]).toEqual([...chart.x.subarray(2, 8)]);
-    expect(view.raw).toEqual([-66, -69, null, -75, -78, -60]);
-    expect(view.threshold).toEqual([-80, -80, null, -80, -80, -80]);
+    const [x, raw, , , threshold] = plotData(chartView(chart, 2, 8, 100));
+    expect([...x]).toEqual([...chart.x.subarray(2, 8)]);
+    expect(raw).toEqual([-66, -69, null, -75, -78, -60]);
+    expect(threshold).toEqual([-80, -80, null, -80, -80, -80]);
   });
 
   it.each([
@@ -45,15 +45,17 @@ describe("chartView", () => {
       const breaks = [...chart.rowOf].filter((row) => row < 0).length;
       // A break splits its pixel column in two and stands between them.
       expect(view.x.length).toBeLessThanOrEqual(buckets * 2 + breaks * 3);
-      const width = ((chart.x[count - 1] ?? 0) - (chart.x[0] ?? 0)) / buckets;
-      const columnOf = (seconds: number) =>
-        Math.min(buckets - 1, Math.floor((seconds - (chart.x[0] ?? 0)) / width));
-      const envelope = (x: ArrayLike<number>, values: ArrayLike<number | null>) => {
+      const span = (chart.x[count - 1] ?? 0) - (chart.x[0] ?? 0);
+      /** Each pixel column's lowest and highest value, `pixels` columns across. */
+      const envelope = (x: ArrayLike<number>, values: ArrayLike<number>, pixels = buckets) => {
         const found = new Map<number, [number, number]>();
         for (let at = 0; at < x.length; at++) {
-          const value = values[at];
-          if (value === null || value === undefined || Number.isNaN(value)) continue;
-          const column = columnOf(x[at] ?? 0);
+          const value = values[at] ?? Number.NaN;
+          if (Number.isNaN(value)) continue;
+          const column = Math.min(
+            pixels - 1,
+            Math.floor((((x[at] ?? 0) - (chart.x[0] ?? 0)) / span) * pixels),
+          );
           const [low, high] = found.get(column) ?? [value, value];
           found.set(column, [Math.min(low, value), Math.max(high, value)]);
         }
@@ -62,7 +64,12 @@ describe("chartView", () => {
       for (const series of ["raw", "ema", "phone", "threshold"] as const)
         expect(envelope(view.x, view[series])).toEqual(envelope(chart.x, chart[series]));
       // A gap's break stays a break: the one point without values.
-      expect(view.raw.filter((value) => value === null)).toHaveLength(breaks);
+      expect([...view.raw].filter(Number.isNaN)).toHaveLength(breaks);
+      // Thinned again for a narrower plot, the columns hold each of its pixel columns' lowest and highest reading.
+      const narrower = chartView(view, 0, view.x.length, buckets / 2);
+      expect(envelope(narrower.x, narrower.raw, buckets / 2)).toEqual(
+        envelope(chart.x, chart.raw, buckets / 2),
+      );
     },
   );
 

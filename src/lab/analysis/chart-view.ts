@@ -2,15 +2,13 @@ import type { ChartColumns } from "./chart-data";
 
 const SERIES = ["raw", "ema", "phone", "threshold", "recovery"] as const;
 
-/** What uPlot draws for one stretch of the recording: its points, an empty value null. */
-export interface ChartView {
-  /** Seconds since the epoch. */
-  readonly x: Float64Array;
-  readonly raw: (number | null)[];
-  readonly ema: (number | null)[];
-  readonly phone: (number | null)[];
-  readonly threshold: (number | null)[];
-  readonly recovery: (number | null)[];
+/** The series as uPlot takes them, the time first: an empty value is null. */
+export type PlotData = [Float64Array, ...(number | null)[][]];
+
+export function plotData(columns: ChartColumns): PlotData {
+  const nulled = (values: Float64Array) =>
+    Array.from(values, (value) => (Number.isNaN(value) ? null : value));
+  return [columns.x, ...SERIES.map((series) => nulled(columns[series]))];
 }
 
 /** The first point at or after `seconds`, by halving: the points are in time order. */
@@ -59,66 +57,74 @@ class Column {
 
 /**
  * The points from `from` up to `to` (indexes into the columns) for a plot `buckets` pixels wide. When there are more
- * than two a pixel, each pixel column keeps the first and last point's times and, per series, its lowest and
- * highest value in the order they came, so that the lines look as with every point drawn; a gap's break always
- * stays. Otherwise every point is there as it is.
+ * than two a pixel, each pixel column keeps the first and last point's times and rows and, per series, its lowest
+ * and highest value in the order they came, so that the lines look as with every point drawn; a gap's break always
+ * stays. Otherwise every point is there as it is. The columns it gives can be thinned again for a narrower plot.
  */
-export function chartView(columns: ChartColumns, from: number, to: number, buckets: number): ChartView {
+export function chartView(columns: ChartColumns, from: number, to: number, buckets: number): ChartColumns {
+  if (to - from <= buckets * 2) {
+    return {
+      x: columns.x.slice(from, to),
+      raw: columns.raw.slice(from, to),
+      ema: columns.ema.slice(from, to),
+      phone: columns.phone.slice(from, to),
+      threshold: columns.threshold.slice(from, to),
+      recovery: columns.recovery.slice(from, to),
+      rowOf: columns.rowOf.slice(from, to),
+    };
+  }
   const x: number[] = [];
-  const values = SERIES.map(() => [] as (number | null)[]);
-  const push = (seconds: number, value: (series: number) => number) => {
-    x.push(seconds);
+  const rowOf: number[] = [];
+  const values = SERIES.map(() => [] as number[]);
+  const push = (point: number, value: (series: number) => number) => {
+    x.push(columns.x[point] ?? 0);
+    rowOf.push(columns.rowOf[point] ?? -1);
     values.forEach((list, series) => {
       const next = value(series);
-      list.push(Number.isFinite(next) ? next : null);
+      list.push(Number.isFinite(next) ? next : Number.NaN);
     });
   };
   const whole = (point: number) =>
-    push(columns.x[point] ?? 0, (series) => columns[SERIES[series] ?? "raw"][point] ?? Number.NaN);
-
-  if (to - from <= buckets * 2) {
-    for (let point = from; point < to; point++) whole(point);
-  } else {
-    const start = columns.x[from] ?? 0;
-    const width = ((columns.x[to - 1] ?? 0) - start) / buckets || 1;
-    const column = new Column();
-    let bucket = -1;
-    const flush = () => {
-      if (column.first < 0) return;
-      if (column.first === column.last) whole(column.first);
-      else {
-        const early = (series: number) => {
-          const lowAt = column.lowAt[series] ?? 0;
-          const highAt = column.highAt[series] ?? 0;
-          return lowAt <= highAt ? (column.low[series] ?? 0) : (column.high[series] ?? 0);
-        };
-        const late = (series: number) => {
-          const lowAt = column.lowAt[series] ?? 0;
-          const highAt = column.highAt[series] ?? 0;
-          return lowAt <= highAt ? (column.high[series] ?? 0) : (column.low[series] ?? 0);
-        };
-        push(columns.x[column.first] ?? 0, early);
-        push(columns.x[column.last] ?? 0, late);
-      }
-      column.first = -1;
-    };
-    for (let point = from; point < to; point++) {
-      if ((columns.rowOf[point] ?? -1) < 0) {
-        flush();
-        whole(point);
-        bucket = -1;
-        continue;
-      }
-      const at = Math.min(buckets - 1, Math.floor(((columns.x[point] ?? 0) - start) / width));
-      if (at !== bucket) {
-        flush();
-        column.start(point);
-        bucket = at;
-      }
-      column.take(columns, point);
+    push(point, (series) => columns[SERIES[series] ?? "raw"][point] ?? Number.NaN);
+  const start = columns.x[from] ?? 0;
+  const width = ((columns.x[to - 1] ?? 0) - start) / buckets || 1;
+  const column = new Column();
+  let bucket = -1;
+  const flush = () => {
+    if (column.first < 0) return;
+    if (column.first === column.last) whole(column.first);
+    else {
+      // Per series, the value that came first in the column, then the one that came last.
+      const lowFirst = (series: number) => (column.lowAt[series] ?? 0) <= (column.highAt[series] ?? 0);
+      push(column.first, (series) => (lowFirst(series) ? column.low : column.high)[series] ?? Number.NaN);
+      push(column.last, (series) => (lowFirst(series) ? column.high : column.low)[series] ?? Number.NaN);
     }
-    flush();
+    column.first = -1;
+  };
+  for (let point = from; point < to; point++) {
+    if ((columns.rowOf[point] ?? -1) < 0) {
+      flush();
+      whole(point);
+      bucket = -1;
+      continue;
+    }
+    const at = Math.min(buckets - 1, Math.floor(((columns.x[point] ?? 0) - start) / width));
+    if (at !== bucket) {
+      flush();
+      column.start(point);
+      bucket = at;
+    }
+    column.take(columns, point);
   }
-  const [raw = [], ema = [], phone = [], threshold = [], recovery = []] = values;
-  return { x: Float64Array.from(x), raw, ema, phone, threshold, recovery };
+  flush();
+  const series = (index: number) => Float64Array.from(values[index] ?? []);
+  return {
+    x: Float64Array.from(x),
+    raw: series(0),
+    ema: series(1),
+    phone: series(2),
+    threshold: series(3),
+    recovery: series(4),
+    rowOf: Int32Array.from(rowOf),
+  };
 }

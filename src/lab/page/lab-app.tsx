@@ -16,13 +16,14 @@ import { LanguageChoice } from "./language-choice";
 import { ParamSetEditor } from "./param-set-editor";
 import { type ChartHandle, type Lane, RecordingChart } from "./recording-chart";
 import { RecordedCheck, SetResults } from "./replay-results";
+import { sampleWalkPath } from "./sample-path";
 import { SegmentTable } from "./segment-table";
 import { LEGEND_STATES, stateTint } from "./state-tints";
 
-export const SAMPLE_URL = "lab/sample-walk.csv";
 export const MAX_SETS = 3;
 const SET_NAMES = ["参数组 A", "参数组 B", "参数组 C"] as const;
 const RECORDED_LANE = "记录";
+const NO_REPLAYS: readonly SetReplay[] = [];
 
 const LEGEND_LINES: readonly (readonly [string, string, string?])[] = [
   ["原始读数", css(palette.ink, 0.22)],
@@ -37,6 +38,8 @@ const PAGE_STYLE = {
   backgroundColor: css(palette.surface),
   color: css(palette.ink),
   fontFamily: typefaces.text,
+  // The kit's mono stack, whose text faces draw what the mono face lacks: Chinese and Korean notes in the readout.
+  "--lab-mono": typefaces.mono,
   "--lab-disabled": css(palette.disabled),
   "--lab-hairline": css(palette.hairline),
   "--lab-surface": css(palette.surface),
@@ -60,7 +63,7 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   const [problem, setProblem] = useState<Problem>(null);
   const [sets, setSets] = useState<readonly JudgementParams[]>([]);
   const [cursorRow, setCursorRow] = useState<number | null>(null);
-  const [setReplays, setSetReplays] = useState<readonly SetReplay[]>([]);
+  const [setReplays, setSetReplays] = useState<readonly SetReplay[]>(NO_REPLAYS);
   const client = useRef<LabClient | null>(null);
   const chart = useRef<ChartHandle>(null);
   const picker = useRef<HTMLInputElement>(null);
@@ -81,7 +84,8 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
     let current = true;
     const worker = client.current;
     void Promise.all(sets.map((params) => worker.replay({ kind: "chosen", params }))).then((results) => {
-      if (current) setSetReplays(results);
+      // No sets keep the one empty list, so that the chart is not drawn again for nothing.
+      if (current) setSetReplays(results.length === 0 ? NO_REPLAYS : results);
     });
     return () => {
       current = false;
@@ -105,7 +109,7 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   };
 
   const openSample = async () => {
-    const response = await fetch(SAMPLE_URL);
+    const response = await fetch(sampleWalkPath(locale));
     const text = await response.text();
     await open([new File([text], "sample-walk.csv", { type: "text/csv" })]);
   };

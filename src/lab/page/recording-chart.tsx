@@ -4,7 +4,7 @@ import "uplot/dist/uPlot.min.css";
 import { css, palette } from "../../kit/palette";
 import { typefaces } from "../../kit/typefaces";
 import type { StateRun } from "../analysis/chart-data";
-import { type ChartView, chartView, pointAt } from "../analysis/chart-view";
+import { chartView, plotData, pointAt } from "../analysis/chart-view";
 import { textAt } from "../recording/recording";
 import type { Analysis } from "../work/opened";
 import { stateTint } from "./state-tints";
@@ -137,14 +137,18 @@ function paintMarks(u: uPlot, marks: readonly Mark[], ratio: number): void {
 
 const wholeRange = ({ chart }: Analysis) => [chart.x[0] ?? 0, chart.x[chart.x.length - 1] ?? 1] as const;
 
-const viewData = (view: ChartView): uPlot.AlignedData => [
-  view.x,
-  view.raw,
-  view.ema,
-  view.phone,
-  view.threshold,
-  view.recovery,
-];
+const PHONE_DASH = [3, 2.5];
+/** At most this many points a pixel, and the phone's line shows its dashes. */
+const DASHED_DENSITY = 0.5;
+
+/**
+ * The phone's line is dashed while its points stand apart. Packed into pixel columns, its dashes would not show,
+ * and dashing thousands of short strokes is most of the cost of drawing a long recording.
+ */
+function dashPhone(u: uPlot): void {
+  const phone = u.series[3];
+  if (phone) phone.dash = u.data[0].length <= u.bbox.width * DASHED_DENSITY ? PHONE_DASH : [];
+}
 
 /** The whole recording in uPlot: readings, thresholds as steps, state bands behind, lanes above, marks as ticks. */
 export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingChart(
@@ -183,7 +187,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
     const ratio = uPlot.pxRatio;
     const topSpace = () => lanesRef.current.length * (LANE_HEIGHT + LANE_GAP) + MARK_LABEL_SPACE;
     let pan: { x: number; min: number; max: number } | null = null;
-    let shown = "whole";
+    let shown = "";
     /** The row of the sample nearest to `seconds`, or null at a gap's break. */
     const rowNear = (seconds: number) => {
       const after = pointAt(chart.x, seconds);
@@ -230,7 +234,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
         {},
         { label: "raw", stroke: css(palette.ink, 0.22), width: 1 },
         { label: "ema", stroke: css(palette.ink), width: 2 },
-        { label: "phone", stroke: css(palette.info), width: 1.4, dash: [3, 2.5] },
+        { label: "phone", stroke: css(palette.info), width: 1.4, dash: PHONE_DASH },
         {
           label: "threshold",
           stroke: css(palette.danger),
@@ -293,17 +297,25 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
         ],
       },
     };
-    const u = new uPlot(options, viewData(overview), element);
+    const pixels = () => Math.max(1, Math.round(element.clientWidth * ratio));
+    const u = new uPlot(options, plotData(chartView(overview, 0, overview.x.length, pixels())), element);
     plot.current = u;
+    dashPhone(u);
+    shown = `whole ${Math.round(u.bbox.width)}`;
     // The points drawn follow the view: the whole recording in pixel columns, a close view point by point.
     show.current = (min, max) => {
       const from = Math.max(0, pointAt(chart.x, min) - 1);
       const to = Math.min(chart.x.length, pointAt(chart.x, max) + 1);
       const buckets = Math.max(1, Math.round(u.bbox.width));
-      const wanted = from === 0 && to === chart.x.length ? "whole" : `${from} ${to} ${buckets}`;
+      const whole = from === 0 && to === chart.x.length;
+      const wanted = `${whole ? "whole" : `${from} ${to}`} ${buckets}`;
       if (wanted !== shown) {
         shown = wanted;
-        u.setData(viewData(wanted === "whole" ? overview : chartView(chart, from, to, buckets)), false);
+        const view = whole
+          ? chartView(overview, 0, overview.x.length, buckets)
+          : chartView(chart, from, to, buckets);
+        u.setData(plotData(view), false);
+        dashPhone(u);
       }
       u.setScale("x", { min, max });
     };
@@ -328,7 +340,10 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
     window.addEventListener("mouseup", onUp);
     u.over.addEventListener("wheel", onWheel, { passive: false });
     const resize = new ResizeObserver(() => {
-      if (element.clientWidth !== u.width) u.setSize({ width: element.clientWidth, height: HEIGHT });
+      if (element.clientWidth === u.width) return;
+      u.setSize({ width: element.clientWidth, height: HEIGHT });
+      const { min = 0, max = 0 } = u.scales.x ?? {};
+      show.current(min, max);
     });
     resize.observe(element);
     return () => {

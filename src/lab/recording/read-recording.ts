@@ -1,5 +1,6 @@
 import Papa from "papaparse";
-import type { Recording } from "./recording";
+import { joinParts } from "./join-parts";
+import type { Recording, RecordingPart } from "./recording";
 import { RecordingBuilder } from "./recording-builder";
 import { MAX_FILE_BYTES, REASONS, RecordingRefusal } from "./refusal";
 
@@ -45,14 +46,14 @@ export async function readRecording(
   const total = sources.reduce((sum, source) => sum + source.size, 0) || 1;
   const builder = new RecordingBuilder();
   let done = 0;
-  for (const source of sources) {
+  for (const [file, source] of sources.entries()) {
     try {
       if (source.size > MAX_FILE_BYTES) throw new RecordingRefusal(REASONS.tooLarge);
       if (source.size === 0) throw new RecordingRefusal(REASONS.empty);
       const text = await source.text().catch(() => {
         throw new RecordingRefusal(REASONS.unreadable);
       });
-      builder.startFile(source.name);
+      builder.startFile(file);
       parseInto(builder, text, (cursor) => progress((done + (cursor / text.length) * source.size) / total));
       builder.endFile();
     } catch (error) {
@@ -60,5 +61,26 @@ export async function readRecording(
     }
     done += source.size;
   }
-  return builder.finish();
+  return joinParts(
+    [builder.part()],
+    sources.map((source) => source.name),
+  );
+}
+
+/**
+ * The rows of a piece of file `file`, cut right after a line break (`withHeader` false) or at the file's start: for
+ * reading one file in several workers at once. Any fault refuses the piece; the whole set is then read in one go,
+ * which names the line.
+ */
+export function readPiece(
+  text: string,
+  file: number,
+  withHeader: boolean,
+  onChunk: (cursor: number) => void,
+): RecordingPart {
+  const builder = new RecordingBuilder();
+  builder.startFile(file, withHeader);
+  parseInto(builder, text, onChunk);
+  builder.endFile();
+  return builder.part();
 }

@@ -1,5 +1,5 @@
 import { EXPERIMENT_COLUMNS, FORMULA_STARTS } from "../../model";
-import type { NumberColumn, Recording, TextColumn } from "./recording";
+import type { NumberColumn, RecordingPart, TextColumn } from "./recording";
 import { NUMBER_COLUMNS, TEXT_COLUMNS } from "./recording";
 import { notANumber, outOfRange, REASONS, RecordingRefusal } from "./refusal";
 
@@ -39,8 +39,8 @@ export function unguarded(text: string): string {
 }
 
 /**
- * Reads the app's experiment CSV, already split into cells, row by row and file by file, and refuses the first
- * row that is not one the app writes. `finish` puts the rows in time order and hands out the recording.
+ * Reads the app's experiment CSV, already split into cells, row by row and file by file (or piece by piece), and
+ * refuses the first row that is not one the app writes. `part` hands out the rows as read, for `joinParts`.
  */
 export class RecordingBuilder {
   private readonly numbers = Object.fromEntries(
@@ -55,11 +55,10 @@ export class RecordingBuilder {
   private readonly textIndex = new Map<string, number>();
   /** Line breaks inside each distinct raw cell text, so that a note typed on two lines keeps the line count right. */
   private readonly breaks = new Map<string, number>();
-  private readonly files: string[] = [];
+  /** The file that the rows being read belong to, by its place among the files opened together. */
+  private file = -1;
   private line = 0;
   private headerSeen = false;
-  private reordered = 0;
-  private lastTime = Number.NEGATIVE_INFINITY;
   private minuteKey = "";
   private minuteMicros = 0;
 
@@ -67,11 +66,14 @@ export class RecordingBuilder {
     return this.fileOfRow.length;
   }
 
-  startFile(name: string): void {
-    this.files.push(name);
+  /**
+   * The next rows are file `file` from its start, header first, or, `withHeader` false, a piece of it that begins
+   * right after a line break.
+   */
+  startFile(file: number, withHeader = true): void {
+    this.file = file;
     this.line = 0;
-    this.headerSeen = false;
-    this.lastTime = Number.NEGATIVE_INFINITY;
+    this.headerSeen = !withHeader;
   }
 
   /**
@@ -79,7 +81,8 @@ export class RecordingBuilder {
    * in which the reader found broken quotes.
    */
   take(rows: readonly (readonly string[])[], faulty: ReadonlySet<number> = NO_FAULTS): void {
-    for (const [index, cells] of rows.entries()) {
+    for (let index = 0; index < rows.length; index++) {
+      const cells = rows[index] ?? [];
       this.line += 1;
       const line = this.line;
       if (faulty.has(index)) throw new RecordingRefusal(REASONS.quotes, line);
@@ -97,23 +100,18 @@ export class RecordingBuilder {
   endFile(): void {
     if (this.line === 0) throw new RecordingRefusal(REASONS.empty);
     if (!this.headerSeen) throw new RecordingRefusal(REASONS.header, 1);
-    if (this.fileOfRow.length === 0 || this.fileOfRow.at(-1) !== this.files.length - 1)
+    if (this.fileOfRow.length === 0 || this.fileOfRow.at(-1) !== this.file)
       throw new RecordingRefusal(REASONS.headerOnly);
   }
 
-  finish(): Recording {
-    const length = this.fileOfRow.length;
-    const order = this.timeOrder();
-    const float = (values: readonly number[]) => {
-      const array = new Float64Array(length);
-      for (let row = 0; row < length; row++)
-        array[row] = values[order ? (order[row] ?? 0) : row] ?? Number.NaN;
-      return array;
-    };
+  /** The rows taken so far, in the order they were read. */
+  part(): RecordingPart {
+    const float = (values: readonly number[]) => Float64Array.from(values);
     const whole = <T extends Uint8Array | Uint32Array>(values: readonly number[], array: T): T => {
-      for (let row = 0; row < length; row++) array[row] = values[order ? (order[row] ?? 0) : row] ?? 0;
+      array.set(values);
       return array;
     };
+    const length = this.fileOfRow.length;
     const n = this.numbers;
     const t = this.textIndexes;
     return {
@@ -137,20 +135,7 @@ export class RecordingBuilder {
       episode: float(n.episode),
       texts: this.texts,
       file: whole(this.fileOfRow, new Uint8Array(length)),
-      files: this.files,
-      reordered: this.reordered,
     };
-  }
-
-  /** The rows in time order, or null when they already are; rows of equal time keep their order. */
-  private timeOrder(): Uint32Array | null {
-    const times = this.numbers.time;
-    let sorted = true;
-    for (let row = 1; row < times.length && sorted; row++)
-      sorted = (times[row - 1] ?? 0) <= (times[row] ?? 0);
-    if (sorted) return null;
-    const order = Uint32Array.from(times.keys());
-    return order.sort((a, b) => (times[a] ?? 0) - (times[b] ?? 0) || a - b);
   }
 
   private checkHeader(cells: readonly string[], line: number): void {
@@ -172,7 +157,10 @@ export class RecordingBuilder {
     if (fresh !== "true" && fresh !== "false")
       throw new RecordingRefusal(outOfRange(EXPERIMENT_COLUMNS[6]), line);
     // A refusal discards the whole builder, so cells go into their columns as they pass.
-    for (const [index, column, kind, [low, high], optional] of NUMERIC_CELLS) {
+    for (let at = 0; at < NUMERIC_CELLS.length; at++) {
+      const [index, column, kind, [low, high], optional] = NUMERIC_CELLS[
+        at
+      ] as (typeof NUMERIC_CELLS)[number];
       const cell = cells[index] ?? "";
       if (cell === "") {
         if (!optional) throw new RecordingRefusal(notANumber(EXPERIMENT_COLUMNS[index] ?? ""), line);
@@ -186,14 +174,12 @@ export class RecordingBuilder {
         throw new RecordingRefusal(outOfRange(EXPERIMENT_COLUMNS[index] ?? ""), line);
       this.numbers[column].push(value);
     }
-    if (time < this.lastTime) this.reordered += 1;
-    else this.lastTime = time;
     this.numbers.time.push(time);
     this.textIndexes.event.push(event);
     this.textIndexes.note.push(note);
     this.textIndexes.state.push(state);
     this.fresh.push(fresh === "true" ? 1 : 0);
-    this.fileOfRow.push(this.files.length - 1);
+    this.fileOfRow.push(this.file);
   }
 
   /** The index of a text cell's text, the guard's apostrophe taken off; counts the line breaks it holds. */

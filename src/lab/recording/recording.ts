@@ -31,6 +31,9 @@ export interface Recording {
   readonly reordered: number;
 }
 
+/** Rows of one or more files as they were read, before the files are joined and put in time order. */
+export type RecordingPart = Omit<Recording, "files" | "reordered">;
+
 /** Where the recording keeps each column of the file, in the file's order. */
 export const FILE_COLUMNS = [
   "time",
@@ -68,6 +71,9 @@ export const NUMBER_COLUMNS = [
   "episode",
 ] as const;
 export const TEXT_COLUMNS = ["event", "note", "state"] as const;
+
+/** Every column that holds a value per row. */
+export const ROW_COLUMNS = [...NUMBER_COLUMNS, ...TEXT_COLUMNS, "fresh", "file"] as const;
 
 export type NumberColumn = (typeof NUMBER_COLUMNS)[number];
 export type TextColumn = (typeof TEXT_COLUMNS)[number];

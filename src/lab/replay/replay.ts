@@ -113,16 +113,36 @@ export function replay(recording: Recording, set: ParamSet): Replay {
   let open: { startRow: number; start: number; firstBelow: number } | null = null;
   let params: JudgementParams = set.kind === "chosen" ? set.params : FACTORY_JUDGEMENT;
 
+  // What each distinct text means to the replay, worked out once rather than for every row.
+  const texts = recording.texts;
+  const linkedText = texts.map((text) => LINKED_STATES.has(text));
+  const tagStateText = texts.map((text) => STATE_INDEX.has(text));
+  const judgedText = texts.map((text) => JUDGED.has(text));
+  const commandOf = texts.map((text) => (text.startsWith("set:") ? COMMAND.exec(text) : null));
+  const SAMPLE = texts.indexOf("sample");
+  const NO_DATA = texts.indexOf("state:NO DATA");
+  const ARM = texts.indexOf("set:arm");
+  const DISARM = texts.indexOf("set:disarm");
+  const READING = texts.indexOf("READING");
+  const DISARMED = texts.indexOf("DISARMED");
+
+  const absorb = (taken: TagLogicStep, row: number, time: number): TagLogic => {
+    if (logic.judgement.lowMs === null && taken.logic.judgement.lowMs !== null) weakSince = time;
+    if (taken.alarmStarted && taken.logic.state === "TOO FAR")
+      open = { startRow: row, start: time, firstBelow: weakSince };
+    return taken.logic;
+  };
+
   for (let row = 0; row < recording.length; row++) {
     const time = recording.time[row] ?? 0;
-    const recorded = textAt(recording, "state", row);
-    const event = textAt(recording, "event", row);
+    const recordedText = recording.state[row] ?? 0;
+    const event = recording.event[row] ?? 0;
     if (row > 0 && recording.file[row] !== recording.file[row - 1]) {
       if (open) alarms.push({ ...open, endRow: row, end: recording.time[row - 1] ?? time });
       open = null;
       logic = BOOTED;
     }
-    const command = event.startsWith("set:") ? COMMAND.exec(event) : null;
+    const command = commandOf[event];
     if (command && set.kind === "recorded") {
       delays = { ...delays, [command[1] === "delay" ? "delayMs" : "recoveryMs"]: Number(command[2]) };
     }
@@ -139,47 +159,42 @@ export function replay(recording: Recording, set: ParamSet): Replay {
         params = { threshold, hysteresis, ...delays };
     }
 
-    const absorb = (taken: TagLogicStep): TagLogic => {
-      if (logic.judgement.lowMs === null && taken.logic.judgement.lowMs !== null) weakSince = time;
-      if (taken.alarmStarted && taken.logic.state === "TOO FAR")
-        open = { startRow: row, start: time, firstBelow: weakSince };
-      return taken.logic;
-    };
     const wasAlarm = logic.judgement.alarm && logic.state !== "LINK LOST";
     let step: TagLogicStep | null = null;
-    const linkedNow = LINKED_STATES.has(recorded);
+    const linkedNow = linkedText[recordedText] === true;
+    const tagState = tagStateText[recordedText] === true;
     if (!logic.linked && linkedNow) {
-      if (recorded === "READING") {
+      if (recordedText === READING) {
         step = linkUp(logic, time);
       } else {
+        const recorded = texts[recordedText] ?? "";
         logic = seeded(recording, row, recorded);
         seededRows.push(row);
         weakSince = logic.judgement.lowMs === null ? Number.NaN : time - logic.judgement.lowMs * 1000;
         if (logic.judgement.alarm) open = { startRow: row, start: time, firstBelow: weakSince };
       }
-    } else if (logic.linked && !linkedNow && (STATE_INDEX.has(recorded) || recording.fresh[row] === 0)) {
+    } else if (logic.linked && !linkedNow && (tagState || recording.fresh[row] === 0)) {
       step = linkDown(logic);
     } else if (logic.linked) {
       // Protection is the user's choice, so it follows the recording: its commands, or the state that shows it.
       const armed =
-        event === "set:arm" || JUDGED.has(recorded)
+        event === ARM || judgedText[recordedText] === true
           ? true
-          : event === "set:disarm" || recorded === "DISARMED"
+          : event === DISARM || recordedText === DISARMED
             ? false
             : logic.armed;
-      if (armed !== logic.armed) logic = absorb(setArmed(logic, armed, params));
+      if (armed !== logic.armed) logic = absorb(setArmed(logic, armed, params), row, time);
       const raw = recording.raw[row] ?? Number.NaN;
-      if (event === "sample" && !Number.isNaN(raw)) step = takeSample(logic, raw, time, params);
-      else if (event === "state:NO DATA") step = takeSample(logic, null, time, params);
+      if (event === SAMPLE && !Number.isNaN(raw)) step = takeSample(logic, raw, time, params);
+      else if (event === NO_DATA) step = takeSample(logic, null, time, params);
     }
-    if (step) logic = absorb(step);
+    if (step) logic = absorb(step, row, time);
     const isAlarm = logic.judgement.alarm && logic.state !== "LINK LOST";
     if (wasAlarm && !isAlarm && open) {
       alarms.push({ ...open, endRow: row, end: time });
       open = null;
     }
-    states[row] =
-      logic.linked || STATE_INDEX.has(recorded) ? (STATE_INDEX.get(logic.state) ?? AS_RECORDED) : AS_RECORDED;
+    states[row] = logic.linked || tagState ? (STATE_INDEX.get(logic.state) ?? AS_RECORDED) : AS_RECORDED;
   }
   if (open)
     alarms.push({

@@ -4,19 +4,9 @@ import type { ParamSet, Replay } from "../replay/replay";
 import workerUrl from "./lab-worker?worker&url";
 import type { Analysis } from "./opened";
 import type { LabAnswer, LabRequest } from "./protocol";
+import { admitWorkerScript } from "./worker-policy";
 
-interface TrustedTypesFactory {
-  createPolicy(name: string, rules: { createScriptURL(url: string): string | null }): unknown;
-}
-
-/**
- * The page requires Trusted Types, and starting a worker is a script URL sink: the page's one policy (the policy
- * directive admits no other name than "default") lets exactly the lab's own worker through and refuses every other
- * script URL.
- */
-(globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes?.createPolicy("default", {
-  createScriptURL: (url) => (url === workerUrl ? url : null),
-});
+admitWorkerScript(workerUrl);
 
 export interface SetReplay {
   readonly replay: Replay;

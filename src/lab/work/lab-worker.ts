@@ -1,21 +1,24 @@
 import { stateRuns } from "../analysis/chart-data";
-import { readRecording } from "../recording/read-recording";
-import { NUMBER_COLUMNS, type Recording, TEXT_COLUMNS } from "../recording/recording";
+import { type Recording, ROW_COLUMNS } from "../recording/recording";
 import { REASONS, RecordingRefusal } from "../recording/refusal";
 import { type ParamSet, replay, replayedState } from "../replay/replay";
 import { analyse } from "./opened";
 import type { LabAnswer, LabRequest } from "./protocol";
+import { PieceReaders } from "./read-in-pieces";
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<LabRequest>) => void) | null;
   postMessage(message: LabAnswer, transfer?: Transferable[]): void;
 };
 
-const COLUMNS = [...NUMBER_COLUMNS, ...TEXT_COLUMNS, "fresh", "file"] as const;
+/** The share of opening that reading the files takes; the analysis takes the rest. */
+const READING_SHARE = 0.6;
+/** Started with the page, so that the first file opened does not wait for them. */
+const readers = new PieceReaders(Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)));
 
 function copied(recording: Recording): Recording {
   const copy: Record<string, unknown> = { ...recording };
-  for (const column of COLUMNS) copy[column] = recording[column].slice();
+  for (const column of ROW_COLUMNS) copy[column] = recording[column].slice();
   return copy as unknown as Recording;
 }
 
@@ -36,21 +39,15 @@ scope.onmessage = async ({ data }) => {
     return;
   }
   try {
-    const opened = await readRecording(data.files, (share) => scope.postMessage({ kind: "progress", share }));
-    const analysis = analyse(opened);
+    const progress = (share: number) => scope.postMessage({ kind: "progress", share });
+    const opened = await readers.read(data.files, (share) => progress(share * READING_SHARE));
+    const analysis = analyse(opened, (share) => progress(READING_SHARE + share * (1 - READING_SHARE)));
     // Everything moves to the page without a copy on its thread; replays here go on with a copy of their own.
     recording = copied(opened);
     const { chart, overview } = analysis;
-    const moved: ArrayBufferView[] = [
-      chart.x,
-      chart.raw,
-      chart.ema,
-      chart.phone,
-      chart.threshold,
-      chart.recovery,
-    ];
-    moved.push(chart.rowOf, overview.x, analysis.marks, analysis.check.states);
-    for (const column of COLUMNS) moved.push(opened[column]);
+    const moved: ArrayBufferView[] = [analysis.marks, analysis.check.states];
+    for (const columns of [chart, overview]) moved.push(...Object.values(columns));
+    for (const column of ROW_COLUMNS) moved.push(opened[column]);
     scope.postMessage(
       { kind: "opened", opened: analysis },
       moved.map((array) => array.buffer as ArrayBuffer),

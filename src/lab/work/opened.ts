@@ -1,5 +1,5 @@
 import { type ChartColumns, chartData, type StateRun, stateRuns } from "../analysis/chart-data";
-import { type ChartView, chartView } from "../analysis/chart-view";
+import { chartView } from "../analysis/chart-view";
 import { type Segment, sampleInterval, segments } from "../analysis/segments";
 import { type Recording, textAt } from "../recording/recording";
 import { type Replay, replay } from "../replay/replay";
@@ -11,8 +11,8 @@ export interface Analysis {
   readonly segments: readonly Segment[];
   /** Every point, for the chart's zoomed views and its cursor. */
   readonly chart: ChartColumns;
-  /** The whole recording as the chart first draws it. */
-  readonly overview: ChartView;
+  /** The whole recording in pixel columns, which the chart thins again to its own width. */
+  readonly overview: ChartColumns;
   readonly recordedRuns: readonly StateRun[];
   /** Rows of events other than samples: the chart's marks. */
   readonly marks: Uint32Array;
@@ -23,21 +23,31 @@ export interface Analysis {
 /** Pixel columns of the first view: enough for the widest plot on a screen of twice the usual density. */
 export const OVERVIEW_BUCKETS = 4096;
 
-export function analyse(recording: Recording): Analysis {
+/**
+ * Everything the page shows of a recording, worked out once; `progress` hears the share done after each step,
+ * weighed by the time each takes.
+ */
+export function analyse(recording: Recording, progress: (share: number) => void = () => {}): Analysis {
   const interval = sampleInterval(recording);
+  const cut = segments(recording, interval);
+  progress(0.3);
   const chart = chartData(recording, interval);
+  const overview = chartView(chart, 0, chart.x.length, OVERVIEW_BUCKETS);
+  const recordedRuns = stateRuns(recording, (row) => textAt(recording, "state", row));
+  const sample = recording.texts.indexOf("sample");
+  const marks: number[] = [];
+  for (let row = 0; row < recording.length; row++) if (recording.event[row] !== sample) marks.push(row);
+  progress(0.6);
+  const check = replay(recording, { kind: "recorded" });
+  progress(1);
   return {
     recording,
     interval,
-    segments: segments(recording, interval),
+    segments: cut,
     chart,
-    overview: chartView(chart, 0, chart.x.length, OVERVIEW_BUCKETS),
-    recordedRuns: stateRuns(recording, (row) => textAt(recording, "state", row)),
-    marks: Uint32Array.from(
-      Array.from({ length: recording.length }, (_, row) => row).filter(
-        (row) => textAt(recording, "event", row) !== "sample",
-      ),
-    ),
-    check: replay(recording, { kind: "recorded" }),
+    overview,
+    recordedRuns,
+    marks: Uint32Array.from(marks),
+    check,
   };
 }

@@ -37,10 +37,12 @@ function nextFrame() {
   });
 }
 
+/** Reports `width` to every observer and runs the frame that paints it. */
 function resizeAll(width: number) {
   act(() => {
     for (const observer of FakeResizeObserver.live) observer.resize(width);
   });
+  nextFrame();
 }
 
 beforeEach(() => {
@@ -104,6 +106,16 @@ describe("canvas elements", () => {
       ["moveTo", 156, 23],
       ["lineTo", 351, 23],
     ]);
+  });
+
+  it("paint a new width in the next frame, not in the one that laid it out", () => {
+    render(sparkline(NOW));
+    act(() => {
+      for (const observer of FakeResizeObserver.live) observer.resize(390);
+    });
+    expect(rec.calls("clearRect")).toHaveLength(0);
+    nextFrame();
+    expect(rec.calls("clearRect")).toHaveLength(1);
   });
 
   it("paint once in a frame however many renders came before it, with the last inputs", () => {

@@ -47,8 +47,8 @@ function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number, p
 
 /**
  * Paints `canvas` at most once per animation frame with the last requested picture. The width comes from a
- * ResizeObserver, never from a layout read; its first report, after the canvas's first layout and before
- * that frame is shown, paints at once.
+ * ResizeObserver, never from a layout read; a new width is painted in the next frame, not in the one that
+ * laid out the screen (a new screen's first frame is long enough as it is).
  */
 function framePainter(canvas: HTMLCanvasElement): FramePainter {
   let width: number | null = null;
@@ -65,8 +65,7 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
     const entry = entries[entries.length - 1];
     if (!entry) return;
     width = entry.contentRect.width;
-    if (frame !== null) cancelAnimationFrame(frame);
-    draw();
+    schedule();
   });
   observer.observe(canvas);
   // Canvas text falls back to another face until a web font has loaded; paint again once it has.

@@ -2,7 +2,7 @@ import { type ComponentType, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { VindraApp } from "./app/vindra-app";
 import { bluetoothAvailable } from "./device/availability";
-import { css, palette } from "./kit";
+import { themeVariables } from "./kit";
 import "./kit/fonts";
 import { resolveLocale, translate } from "./localization";
 import { appUpdateSignal } from "./platform/app-updates";
@@ -102,7 +102,7 @@ interface PageBench {
 function renderPage(bench: PageBench | null) {
   page.render(
     <StrictMode>
-      <div className="vindra-page" style={{ backgroundColor: css(palette.panel) }}>
+      <div className="vindra-page" style={themeVariables()}>
         <div className="vindra-phone">{app}</div>
         {bench !== null && <bench.Bench control={bench.control} readings={bench.readings} />}
       </div>

@@ -80,10 +80,10 @@ function bannerLook(fields: ModelFields, locale = "zh") {
   const icon = banner.querySelector("[data-icon]");
   const looks = {
     text: banner.textContent,
-    background: banner.style.backgroundColor,
-    color: banner.style.color,
+    background: getComputedStyle(banner).backgroundColor,
+    color: getComputedStyle(banner).color,
     icon: icon?.getAttribute("data-icon"),
-    actionLabel: within(banner).getByRole("button").style.color,
+    actionLabel: getComputedStyle(within(banner).getByRole("button")).color,
   };
   cleanup();
   return looks;

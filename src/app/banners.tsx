@@ -1,11 +1,10 @@
 import { type CSSProperties, Fragment, type ReactElement } from "react";
 import {
-  type Color,
-  css,
   DesignIcon,
   type Dialogs,
   type IconIdentity,
-  palette,
+  type PaletteRole,
+  paletteVar,
   UiText,
   useDialogs,
 } from "../kit";
@@ -32,11 +31,11 @@ export interface AppBannerOptions {
   /** Source texts. */
   readonly actionText: string;
   readonly text: string;
-  readonly background: Color;
+  readonly background: PaletteRole;
   readonly icon: IconIdentity;
   readonly onAction: () => void;
   /** Default white. */
-  readonly foreground?: Color;
+  readonly foreground?: PaletteRole;
 }
 
 /** A full-width band: icon, text and a compact action button in one line. */
@@ -46,14 +45,14 @@ export function appBanner({
   icon,
   onAction,
   text,
-  foreground = palette.surface,
+  foreground = "surface",
 }: AppBannerOptions): ReactElement {
-  const label = foreground === palette.surface ? palette.ink : palette.surface;
+  const label = foreground === "surface" ? "ink" : "surface";
   return (
     <div
       className="app-banner"
       role="alert"
-      style={{ backgroundColor: css(background), color: css(foreground) }}
+      style={{ backgroundColor: paletteVar(background), color: paletteVar(foreground) }}
     >
       <DesignIcon icon={icon} size={16} color={foreground} />
       <UiText className="app-banner-text" text={text} />
@@ -62,9 +61,9 @@ export function appBanner({
         className="app-banner-action"
         style={
           {
-            backgroundColor: css(foreground),
-            color: css(label),
-            "--focus-ring": css(foreground),
+            backgroundColor: paletteVar(foreground),
+            color: paletteVar(label),
+            "--focus-ring": paletteVar(foreground),
           } as CSSProperties
         }
         onClick={onAction}
@@ -80,15 +79,15 @@ function banner(kind: BannerKind, model: VindraModel, dialogs: Dialogs): ReactEl
     case "alarm":
       return appBanner({
         ...(model.linkLost
-          ? { text: "连接丢失，正在报警", background: palette.deepRed, icon: "unlink" }
-          : { text: "设备已远离，正在报警", background: palette.danger, icon: "bellRing" }),
+          ? { text: "连接丢失，正在报警", background: "deepRed", icon: "unlink" }
+          : { text: "设备已远离，正在报警", background: "danger", icon: "bellRing" }),
         actionText: "停止本次报警",
         onAction: () => void stopAlarm(model, dialogs),
       });
     case "bluetooth":
       return appBanner({
         text: "蓝牙已关闭，无法连接设备",
-        background: palette.ink,
+        background: "ink",
         icon: "bluetoothOff",
         actionText: "开启",
         onAction: () => void runAction(model, () => model.settings("bluetooth")),
@@ -96,8 +95,8 @@ function banner(kind: BannerKind, model: VindraModel, dialogs: Dialogs): ReactEl
     case "nearby":
       return appBanner({
         text: "未授予「附近设备」权限",
-        background: palette.amberTint,
-        foreground: palette.warning,
+        background: "amberTint",
+        foreground: "warning",
         icon: "triangleAlert",
         actionText: "去授权",
         onAction: () => model.selectTab(TAB.device),

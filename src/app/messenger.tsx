@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { css, OutsideText, palette } from "../kit";
+import { OutsideText } from "../kit";
 import { MESSAGE_SHOWN_MS } from "./timings";
 import type { Messenger } from "./vindra-app-state";
 
@@ -33,11 +33,7 @@ export function MessengerHost({ handle }: { handle: { current: Messenger | null 
   return (
     <div className="app-messenger" role="status">
       {shown !== undefined && (
-        <div
-          key={shown.id}
-          className="app-message"
-          style={{ backgroundColor: css(palette.ink), color: css(palette.surface) }}
-        >
+        <div key={shown.id} className="app-message">
           <OutsideText text={shown.text} />
         </div>
       )}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { palette } from "../kit";
+import type { PaletteRole } from "../kit";
 import { renderKit } from "../kit/testing/render-kit";
 import type { Tab } from "../model";
 import { type ModelFields, modelWith } from "../testing/model-with";
@@ -62,15 +62,15 @@ describe("the destinations", () => {
     renderKit(<NavigationBar model={model} />);
     const icons = [...screen.getByRole("navigation").querySelectorAll<SVGElement>("[data-icon]")];
     expect(icons.map((icon) => icon.style.width)).toEqual(["20px", "20px", "20px"]);
-    expect(icons.map((icon) => icon.style.color)).toEqual(["#545a62", "#ffffff", "#545a62"]);
+    expect(icons.map((icon) => getComputedStyle(icon).color)).toEqual(["#545a62", "#ffffff", "#545a62"]);
   });
 });
 
 describe("badge dots", () => {
   const dots = (fields: ModelFields) => navDestinations(modelWith(fields).model).map((item) => item.dot);
-  const { danger, warning } = palette;
+  const [danger, warning] = ["danger", "warning"] as const;
 
-  it.each<[string, ModelFields, (number | null)[]]>([
+  it.each<[string, ModelFields, (PaletteRole | null)[]]>([
     [
       "none when all is well",
       { debugMode: true, permissions: { bluetooth: true, nearby: true, notifications: true } },
@@ -115,9 +115,10 @@ describe("badge dots", () => {
     renderKit(<NavigationBar model={model} />);
     const buttons = within(screen.getByRole("navigation")).getAllByRole("button");
     expect(
-      buttons.map(
-        (button) => button.querySelector<HTMLElement>("[data-badge]")?.style.backgroundColor ?? null,
-      ),
+      buttons.map((button) => {
+        const dot = button.querySelector<HTMLElement>("[data-badge]");
+        return dot === null ? null : getComputedStyle(dot).backgroundColor;
+      }),
     ).toEqual(["#d03a2b", null, "#a86400", null]);
   });
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { type Color, css, DesignIcon, IconContext, type IconIdentity, palette, UiText } from "../kit";
+import { DesignIcon, IconContext, type IconIdentity, type PaletteRole, paletteVar, UiText } from "../kit";
 import { TAB, type Tab, type VindraModel } from "../model";
 import { useModel } from "../screens/use-model";
 import { permissionsView } from "../service/records";
@@ -10,7 +10,7 @@ export interface NavDestination {
   readonly label: string;
   readonly icon: IconIdentity;
   /** The colour of the badge dot, or null for a plain icon. */
-  readonly dot: Color | null;
+  readonly dot: PaletteRole | null;
 }
 
 /** The bar's destinations in order: three, or four in debug mode. */
@@ -18,7 +18,7 @@ export function navDestinations(model: VindraModel): NavDestination[] {
   const permissions = permissionsView(model.permissions);
   const refused = [permissions.nearby, permissions.notifications, permissions.bluetooth].includes(false);
   return [
-    { tab: TAB.home, label: "首页", icon: "home", dot: model.alarmNeedsAttention ? palette.danger : null },
+    { tab: TAB.home, label: "首页", icon: "home", dot: model.alarmNeedsAttention ? "danger" : null },
     { tab: TAB.sound, label: "声音", icon: "volume2", dot: null },
     ...(model.debugMode
       ? [
@@ -26,21 +26,21 @@ export function navDestinations(model: VindraModel): NavDestination[] {
             tab: TAB.debug,
             label: "调试",
             icon: "activity",
-            dot: model.temporaryParams || model.recording ? palette.warning : null,
+            dot: model.temporaryParams || model.recording ? "warning" : null,
           } as const,
         ]
       : []),
-    { tab: TAB.device, label: "设备", icon: "bluetooth", dot: refused ? palette.warning : null },
+    { tab: TAB.device, label: "设备", icon: "bluetooth", dot: refused ? "warning" : null },
   ];
 }
 
 /** A tab icon, with a badge dot over its top right corner when `dotColour` is given. */
-export function navIcon(icon: IconIdentity, dotColour?: Color): ReactElement {
+export function navIcon(icon: IconIdentity, dotColour?: PaletteRole): ReactElement {
   return (
     <span className="app-nav-icon">
       <DesignIcon icon={icon} />
       {dotColour !== undefined && (
-        <span className="app-nav-badge" data-badge="" style={{ backgroundColor: css(dotColour) }} />
+        <span className="app-nav-badge" data-badge="" style={{ backgroundColor: paletteVar(dotColour) }} />
       )}
     </span>
   );
@@ -70,13 +70,8 @@ export function NavigationBar({ model }: { model: VindraModel }) {
             aria-current={isSelected ? "page" : undefined}
             onClick={() => model.selectTab(destination.tab)}
           >
-            <span
-              className="app-nav-indicator"
-              style={{ backgroundColor: isSelected ? css(palette.ink) : "transparent" }}
-            >
-              <IconContext.Provider
-                value={{ size: 20, color: isSelected ? palette.surface : palette.secondary }}
-              >
+            <span className="app-nav-indicator">
+              <IconContext.Provider value={{ size: 20, color: isSelected ? "surface" : "secondary" }}>
                 {destination.dot === null ? (
                   <DesignIcon icon={destination.icon} />
                 ) : (
@@ -87,7 +82,7 @@ export function NavigationBar({ model }: { model: VindraModel }) {
             <UiText
               className="app-nav-label"
               text={destination.label}
-              style={{ color: css(palette.ink), fontWeight: isSelected ? 600 : 400 }}
+              style={{ fontWeight: isSelected ? 600 : 400 }}
             />
           </button>
         );

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import { DialogHost, themeVariables } from "../kit";
+import { ActivePalette, activePalette, DialogHost, themeVariables } from "../kit";
 import { LocaleProvider, resolveLocale } from "../localization";
 import type { AppUpdates } from "../platform/app-updates";
 import type { Clock, Subscription } from "../platform/clock";
@@ -68,11 +68,13 @@ export function VindraApp({
 
   return (
     <LocaleProvider locale={locale}>
-      <div className="vindra-app" style={themeVariables(moreContrast)}>
-        <DialogHost>
-          <ShellFrame appState={appState} />
-        </DialogHost>
-      </div>
+      <ActivePalette value={activePalette(moreContrast)}>
+        <div className="vindra-app" style={themeVariables(moreContrast)}>
+          <DialogHost>
+            <ShellFrame appState={appState} />
+          </DialogHost>
+        </div>
+      </ActivePalette>
     </LocaleProvider>
   );
 }

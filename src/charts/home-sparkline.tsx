@@ -1,4 +1,6 @@
-import { memo } from "react";
+import { memo, useContext } from "react";
+import type { PaletteRole } from "../kit/palette";
+import { ActivePalette } from "../kit/theme";
 import type { SignalPoint } from "../model";
 import { paintHomeSparkline } from "./paint-home-sparkline";
 import { PaintedCanvas, sameInputs } from "./painted-canvas";
@@ -9,18 +11,19 @@ export interface HomeSparklineProps {
   /** Microseconds since the epoch, read once for this render. */
   readonly now: number;
   readonly points: readonly SignalPoint[];
-  /** 0xAARRGGBB. */
-  readonly lineColour: number;
+  /** Drawn in the palette that the contrast preference chose. */
+  readonly lineColour: PaletteRole;
   /** The alarm threshold while protection is armed, otherwise null. */
   readonly thresholdDbm: number | null;
 }
 
 function HomeSparklineCanvas({ now, points, lineColour, thresholdDbm }: HomeSparklineProps) {
+  const colours = useContext(ActivePalette);
   return (
     <PaintedCanvas
       height={HOME_SPARKLINE_HEIGHT}
       paint={(ctx, width, height) =>
-        paintHomeSparkline(ctx, width, height, now, { points, lineColour, thresholdDbm })
+        paintHomeSparkline(ctx, width, height, now, { points, lineColour: colours[lineColour], thresholdDbm })
       }
     />
   );
@@ -28,6 +31,6 @@ function HomeSparklineCanvas({ now, points, lineColour, thresholdDbm }: HomeSpar
 
 /**
  * The home screen's line of the last minute's smoothed signal: full width, 46 high, painted again when an
- * input changed.
+ * input or the active palette changed.
  */
 export const HomeSparkline = memo(HomeSparklineCanvas, sameInputs);

@@ -1,5 +1,6 @@
 import { MINUS } from "../kit/number-display";
 import { css, palette } from "../kit/palette";
+import type { Palette } from "../kit/theme";
 import { typefaces } from "../kit/typefaces";
 import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
@@ -18,6 +19,8 @@ export interface SignalChartInputs {
   readonly locale: string;
   /** The width of one device pixel in canvas units; 1 when omitted. */
   readonly hairline?: number;
+  /** The palette that the contrast preference chose; the palette when omitted. */
+  readonly colours?: Palette;
 }
 
 const LEFT = 30;
@@ -41,6 +44,7 @@ interface Plot {
   readonly topDbm: number;
   /** The width of one device pixel. */
   readonly hairline: number;
+  readonly colours: Palette;
   x(time: number): number;
   y(dbm: number): number;
 }
@@ -73,6 +77,7 @@ export function paintSignalChart(
     plotHeight,
     topDbm,
     hairline: inputs.hairline ?? 1,
+    colours: inputs.colours ?? palette,
     x: (time) => right - (Math.trunc((now - time) / 1000) / WINDOW_MS) * plotWidth,
     y: (dbm) => bottom - Math.min(Math.max((dbm - FLOOR_DBM) / (topDbm - FLOOR_DBM), 0), 1) * plotHeight,
   };
@@ -80,8 +85,8 @@ export function paintSignalChart(
   drawGrid(plot);
   drawTimeAxis(plot, height, inputs.locale);
   drawGaps(plot, inputs.history);
-  drawThreshold(plot, inputs.recovery, palette.accent, translate(inputs.locale, "恢复"), -13);
-  drawThreshold(plot, inputs.threshold, palette.danger, translate(inputs.locale, "报警"), 2);
+  drawThreshold(plot, inputs.recovery, plot.colours.accent, translate(inputs.locale, "恢复"), -13);
+  drawThreshold(plot, inputs.threshold, plot.colours.danger, translate(inputs.locale, "报警"), 2);
   drawCurves(plot, inputs.history);
   drawMarks(plot, inputs.markers);
   if (inputs.history.length === 0) {
@@ -95,12 +100,12 @@ export function paintSignalChart(
  * canvas.
  */
 function drawText(
-  { ctx, width }: Plot,
+  { ctx, width, colours }: Plot,
   content: string,
   anchorX: number,
   topY: number,
   alignment = 0,
-  colour: number = palette.muted,
+  colour: number = colours.muted,
 ): void {
   ctx.font = FONT;
   ctx.textAlign = "left";
@@ -111,8 +116,8 @@ function drawText(
   ctx.fillText(content, left, topY, width);
 }
 
-function strokeGridPaint(ctx: CanvasRenderingContext2D): void {
-  ctx.strokeStyle = css(palette.chartGrid);
+function strokeGridPaint({ ctx, colours }: Plot): void {
+  ctx.strokeStyle = css(colours.chartGrid);
   ctx.lineWidth = 1;
   ctx.stroke();
 }
@@ -124,7 +129,7 @@ function drawGrid(plot: Plot): void {
     ctx.moveTo(LEFT, plot.y(level));
     ctx.lineTo(right, plot.y(level));
   }
-  strokeGridPaint(ctx);
+  strokeGridPaint(plot);
   for (let level = plot.topDbm; level >= FLOOR_DBM; level -= 10) {
     drawText(plot, String(level), 25, plot.y(level) - 5, 1);
   }
@@ -160,14 +165,14 @@ function hatch(plot: Plot, from: number, to: number): void {
   ctx.beginPath();
   ctx.rect(left, TOP, right - left, plotHeight);
   ctx.clip();
-  ctx.fillStyle = css(palette.chartHatch);
+  ctx.fillStyle = css(plot.colours.chartHatch);
   ctx.fillRect(left, TOP, right - left, plotHeight);
   ctx.beginPath();
   for (let index = 0, c = left - plotHeight; c < right; index++, c = left - plotHeight + index * 6) {
     ctx.moveTo(c, bottom);
     ctx.lineTo(c + plotHeight, TOP);
   }
-  strokeGridPaint(ctx);
+  strokeGridPaint(plot);
   ctx.restore();
 }
 
@@ -225,16 +230,16 @@ function strokeCurve(
 }
 
 function drawCurves(plot: Plot, history: readonly SignalPoint[]): void {
-  const { ctx } = plot;
+  const { ctx, colours } = plot;
   const { raw, phone, ema } = buildCurves(plot, history);
   ctx.save();
   ctx.beginPath();
   ctx.rect(LEFT, TOP, plot.plotWidth, plot.plotHeight);
   ctx.clip();
   ctx.lineJoin = "round";
-  strokeCurve(ctx, raw, css(palette.ink, 0.22), 1, SOLID);
-  strokeCurve(ctx, phone, css(palette.info), 1.4, PHONE_DASH);
-  strokeCurve(ctx, ema, css(palette.ink), 2, SOLID);
+  strokeCurve(ctx, raw, css(colours.ink, 0.22), 1, SOLID);
+  strokeCurve(ctx, phone, css(colours.info), 1.4, PHONE_DASH);
+  strokeCurve(ctx, ema, css(colours.ink), 2, SOLID);
   ctx.restore();
 }
 
@@ -253,7 +258,7 @@ function drawMarks(plot: Plot, markers: readonly SignalMarker[]): void {
   for (const marker of markers) {
     const x = plot.x(marker.time);
     if (x < LEFT || x > plot.right) continue;
-    const colour = marker.label.startsWith("state:") ? palette.info : palette.warning;
+    const colour = marker.label.startsWith("state:") ? plot.colours.info : plot.colours.warning;
     const xs = byColour.get(colour);
     if (xs) xs.push(x);
     else byColour.set(colour, [x]);

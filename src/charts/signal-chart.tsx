@@ -1,4 +1,5 @@
-import { memo } from "react";
+import { memo, useContext } from "react";
+import { ActivePalette } from "../kit/theme";
 import type { SignalMarker, SignalPoint } from "../model";
 import { paintSignalChart } from "./paint-signal-chart";
 import { PaintedCanvas, sameInputs } from "./painted-canvas";
@@ -16,15 +17,27 @@ export interface SignalChartProps {
 }
 
 function SignalChartCanvas({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
+  const colours = useContext(ActivePalette);
   return (
     <PaintedCanvas
       height={SIGNAL_CHART_HEIGHT}
       paint={(ctx, width, height, hairline) =>
-        paintSignalChart(ctx, width, height, now, { history, markers, threshold, recovery, locale, hairline })
+        paintSignalChart(ctx, width, height, now, {
+          history,
+          markers,
+          threshold,
+          recovery,
+          locale,
+          hairline,
+          colours,
+        })
       }
     />
   );
 }
 
-/** The 60-second chart of the debug screen: full width, 196 high, painted again when an input changed. */
+/**
+ * The 60-second chart of the debug screen: full width, 196 high, painted again when an input or the active
+ * palette changed.
+ */
 export const SignalChart = memo(SignalChartCanvas, sameInputs);

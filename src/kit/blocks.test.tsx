@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { body, designRow, designSection, Legend, panel, screenTitle, smallTag, statusPill } from "./blocks";
-import { palette } from "./palette";
 import { renderKit } from "./testing/render-kit";
 
 afterEach(cleanup);
@@ -70,8 +69,12 @@ describe("designRow", () => {
   test("the icon sits on a soft tile at 18 in ink", () => {
     const { container } = renderKit(designRow({ title: "t", icon: "gauge", trailing: null }));
     const icon = part(container, ".kit-row-tile .kit-icon");
-    expect([icon.dataset.icon, icon.style.width, icon.style.color]).toEqual(["Gauge", "18px", "#16191d"]);
-    expect(part(container, ".kit-row-tile").style.backgroundColor).toBe("#e9e9e5");
+    expect([icon.dataset.icon, icon.style.width, getComputedStyle(icon).color]).toEqual([
+      "Gauge",
+      "18px",
+      "#16191d",
+    ]);
+    expect(getComputedStyle(part(container, ".kit-row-tile")).backgroundColor).toBe("#e9e9e5");
   });
 });
 
@@ -79,21 +82,21 @@ describe("panel", () => {
   test("defaults to the panel grey, padding 16 and radius 24, clipped, children stretched in order", () => {
     const { container } = renderKit(panel([<i key="a">a</i>, null, <i key="b">b</i>]));
     const card = part(container, ".kit-panel");
-    expect([card.style.backgroundColor, card.style.padding, card.style.borderRadius]).toEqual([
+    const look = getComputedStyle(card);
+    expect([look.backgroundColor, card.style.padding, card.style.borderRadius]).toEqual([
       "#f4f4f2",
       "1rem",
       "1.5rem",
     ]);
-    const look = getComputedStyle(card);
     expect([look.flexDirection, look.alignItems, look.overflow]).toEqual(["column", "stretch", "hidden"]);
     expect(card.textContent).toBe("ab");
   });
 
   test("takes its own colour, padding and radius", () => {
-    const { container } = renderKit(panel([], { color: palette.blueTint, padding: 0, radius: 20 }));
+    const { container } = renderKit(panel([], { color: "blueTint", padding: 0, radius: 20 }));
     const card = part(container, ".kit-panel");
     expect([card.style.backgroundColor, card.style.padding, card.style.borderRadius]).toEqual([
-      "#e0e9fb",
+      "var(--palette-blue-tint)",
       "0px",
       "1.25rem",
     ]);
@@ -106,9 +109,9 @@ describe("texts of the blocks", () => {
       body([
         screenTitle({ title: "首页", subtitle: "声音" }),
         designSection("首页"),
-        smallTag({ text: "声音", foreground: palette.accent, background: palette.greenTint }),
-        statusPill({ text: "首页", foreground: palette.info, background: palette.blueTint, icon: "dot" }),
-        <Legend key="legend" label="声音" color={palette.danger} />,
+        smallTag({ text: "声音", foreground: "accent", background: "greenTint" }),
+        statusPill({ text: "首页", foreground: "info", background: "blueTint", icon: "dot" }),
+        <Legend key="legend" label="声音" color="danger" />,
       ]),
       "en",
     );
@@ -121,23 +124,27 @@ describe("texts of the blocks", () => {
     const pill = (iconSize?: number) =>
       statusPill({
         text: "t",
-        foreground: palette.info,
-        background: palette.blueTint,
+        foreground: "info",
+        background: "blueTint",
         icon: "refresh",
         iconSize,
       });
     const { container, rerender } = renderKit(pill());
     const icon = () => part(container, ".kit-pill .kit-icon");
-    expect([icon().style.width, icon().style.color]).toEqual(["14px", "#2a61d0"]);
+    expect([icon().style.width, getComputedStyle(icon()).color]).toEqual(["14px", "#2a61d0"]);
     rerender(pill(6));
     expect(icon().style.width).toBe("6px");
-    expect(part(container, ".kit-pill").style.backgroundColor).toBe("#e0e9fb");
+    expect(part(container, ".kit-pill").style.backgroundColor).toBe("var(--palette-blue-tint)");
   });
 
   test("the legend bar is 10 by 2 in its colour", () => {
-    const { container } = renderKit(<Legend label="x" color={palette.warning} />);
+    const { container } = renderKit(<Legend label="x" color="warning" />);
     const bar = part(container, ".kit-legend-bar");
     const look = getComputedStyle(bar);
-    expect([look.width, look.height, bar.style.backgroundColor]).toEqual(["10px", "2px", "#a86400"]);
+    expect([look.width, look.height, bar.style.backgroundColor]).toEqual([
+      "10px",
+      "2px",
+      "var(--palette-warning)",
+    ]);
   });
 });

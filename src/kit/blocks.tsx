@@ -1,7 +1,8 @@
 import { createElement, type ReactElement, type ReactNode } from "react";
 import { DesignIcon, type IconIdentity } from "./design-icon";
-import { type Color, css, palette } from "./palette";
+import type { PaletteRole } from "./palette";
 import { rem } from "./rem";
+import { paletteVar } from "./theme";
 import { OutsideText, UiText } from "./ui-text";
 import "./kit.css";
 
@@ -14,10 +15,10 @@ export function body(children: readonly ReactNode[]): ReactElement {
 export function screenTitle({ title, subtitle }: { title: string; subtitle: string }): ReactElement {
   return (
     <header className="kit-screen-title">
-      <h1 className="kit-screen-title-text" style={{ color: css(palette.ink) }}>
+      <h1 className="kit-screen-title-text">
         <UiText text={title} />
       </h1>
-      <UiText className="kit-screen-subtitle" text={subtitle} style={{ color: css(palette.secondary) }} />
+      <UiText className="kit-screen-subtitle" text={subtitle} />
     </header>
   );
 }
@@ -25,7 +26,7 @@ export function screenTitle({ title, subtitle }: { title: string; subtitle: stri
 /** The label above a panel: 12 semi-bold, muted. */
 export function designSection(title: string): ReactElement {
   return (
-    <h2 className="kit-section" style={{ color: css(palette.muted) }}>
+    <h2 className="kit-section">
       <UiText text={title} />
     </h2>
   );
@@ -33,7 +34,7 @@ export function designSection(title: string): ReactElement {
 
 export interface PanelOptions {
   /** Default: the panel grey. */
-  color?: Color;
+  color?: PaletteRole;
   /** On all sides; default 16. Lists of rows use 0. */
   padding?: number;
   /** Corner radius; default 24. */
@@ -43,13 +44,17 @@ export interface PanelOptions {
 /** A rounded card; `children` stand in a column, each as wide as the panel. */
 export function panel(
   children: readonly ReactNode[],
-  { color = palette.panel, padding = 16, radius = 24 }: PanelOptions = {},
+  { color, padding = 16, radius = 24 }: PanelOptions = {},
 ): ReactElement {
   return createElement(
     "div",
     {
       className: "kit-panel",
-      style: { backgroundColor: css(color), padding: rem(padding), borderRadius: rem(radius) },
+      style: {
+        ...(color === undefined ? {} : { backgroundColor: paletteVar(color) }),
+        padding: rem(padding),
+        borderRadius: rem(radius),
+      },
     },
     ...children,
   );
@@ -76,14 +81,14 @@ export function designRow({ title, trailing, detail, icon, onTap }: DesignRowOpt
   const content = (
     <>
       {icon !== undefined && (
-        <span className="kit-row-tile" style={{ backgroundColor: css(palette.softFill) }}>
-          <DesignIcon icon={icon} size={18} color={palette.ink} />
+        <span className="kit-row-tile">
+          <DesignIcon icon={icon} size={18} />
         </span>
       )}
       <span className="kit-row-text">
         <span className="kit-row-title">{typeof title === "string" ? <UiText text={title} /> : title}</span>
         {detail !== undefined && (
-          <span className="kit-row-detail" style={{ color: css(palette.muted) }}>
+          <span className="kit-row-detail">
             {typeof detail === "string" ? <UiText text={detail} /> : detail}
           </span>
         )}
@@ -93,16 +98,11 @@ export function designRow({ title, trailing, detail, icon, onTap }: DesignRowOpt
       </span>
     </>
   );
-  const style = { color: css(palette.ink) };
   if (onTap === undefined) {
-    return (
-      <div className="kit-row" style={style}>
-        {content}
-      </div>
-    );
+    return <div className="kit-row">{content}</div>;
   }
   return (
-    <button type="button" className="kit-row kit-row-tappable" style={style} onClick={onTap}>
+    <button type="button" className="kit-row kit-row-tappable" onClick={onTap}>
       {content}
     </button>
   );
@@ -111,8 +111,10 @@ export function designRow({ title, trailing, detail, icon, onTap }: DesignRowOpt
 export interface StatusPillOptions {
   /** Source text, 12 semi-bold. */
   text: string;
-  foreground: Color;
-  background: Color;
+  foreground: PaletteRole;
+  background: PaletteRole;
+  /** The background over what lies beneath (0 to 1); default opaque. */
+  backgroundOpacity?: number;
   icon: IconIdentity;
   /** Default 14. */
   iconSize?: number;
@@ -123,11 +125,15 @@ export function statusPill({
   text,
   foreground,
   background,
+  backgroundOpacity,
   icon,
   iconSize = 14,
 }: StatusPillOptions): ReactElement {
   return (
-    <span className="kit-pill" style={{ color: css(foreground), backgroundColor: css(background) }}>
+    <span
+      className="kit-pill"
+      style={{ color: paletteVar(foreground), backgroundColor: paletteVar(background, backgroundOpacity) }}
+    >
       <DesignIcon icon={icon} size={iconSize} color={foreground} />
       <UiText className="kit-pill-text" text={text} />
     </span>
@@ -137,8 +143,8 @@ export function statusPill({
 export interface SmallTagOptions {
   /** Source text, 11 semi-bold. */
   text: string;
-  foreground: Color;
-  background: Color;
+  foreground: PaletteRole;
+  background: PaletteRole;
   /** The text comes from outside the app (the service's connection text). */
   outside?: boolean;
 }
@@ -146,18 +152,21 @@ export interface SmallTagOptions {
 /** A small fully rounded tag. */
 export function smallTag({ text, foreground, background, outside = false }: SmallTagOptions): ReactElement {
   return (
-    <span className="kit-tag" style={{ color: css(foreground), backgroundColor: css(background) }}>
+    <span
+      className="kit-tag"
+      style={{ color: paletteVar(foreground), backgroundColor: paletteVar(background) }}
+    >
       {outside ? <OutsideText text={text} /> : <UiText text={text} />}
     </span>
   );
 }
 
 /** A chart legend item: a 10×2 bar in `color`, then `label` (a source text, 10 muted). */
-export function Legend({ label, color }: { label: string; color: Color }) {
+export function Legend({ label, color }: { label: string; color: PaletteRole }) {
   return (
     <span className="kit-legend">
-      <span className="kit-legend-bar" style={{ backgroundColor: css(color) }} />
-      <UiText text={label} style={{ color: css(palette.muted) }} />
+      <span className="kit-legend-bar" style={{ backgroundColor: paletteVar(color) }} />
+      <UiText text={label} />
     </span>
   );
 }

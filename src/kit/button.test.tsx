@@ -34,10 +34,10 @@ describe("Button", () => {
     );
     const button = screen.getByRole("button", { name: "Stop sound" });
     const icon = button.firstElementChild as SVGElement;
-    expect([icon.getAttribute("data-icon"), icon.style.color, icon.style.width]).toEqual([
-      "Square",
-      "currentcolor",
-      "16px",
-    ]);
+    expect([
+      icon.getAttribute("data-icon"),
+      icon.style.getPropertyValue("--icon-tint"),
+      icon.style.width,
+    ]).toEqual(["Square", "", "16px"]);
   });
 });

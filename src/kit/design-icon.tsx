@@ -1,7 +1,8 @@
-import { createContext, useContext } from "react";
+import { type CSSProperties, createContext, useContext } from "react";
 import iconTable from "./design-icons.json";
 import { iconSymbolId } from "./icon-symbol";
-import { type Color, css, palette } from "./palette";
+import type { PaletteRole } from "./palette";
+import { paletteVar } from "./theme";
 import "./kit.css";
 
 /** An icon the app draws from its own SVG set. */
@@ -16,7 +17,7 @@ export const designIcons: ReadonlyMap<string, string> = new Map(Object.entries(i
 /** Size and colour for the icons below it that are given none, e.g. inside the navigation bar. */
 export interface IconStyle {
   size?: number;
-  color?: Color;
+  color?: PaletteRole;
 }
 
 export const IconContext = createContext<IconStyle>({});
@@ -30,7 +31,7 @@ export interface DesignIconProps {
   icon: IconIdentity;
   size?: number;
   /** `currentColor`: the text colour of the element around it, e.g. a button's label. */
-  color?: Color | "currentColor";
+  color?: PaletteRole | "currentColor";
 }
 
 /**
@@ -40,7 +41,11 @@ export interface DesignIconProps {
 export function DesignIcon({ icon, size, color }: DesignIconProps) {
   const ambient = useContext(IconContext);
   const side = size ?? ambient.size ?? 24;
-  const tint = color === "currentColor" ? color : css(color ?? ambient.color ?? palette.ink);
+  // A variable that the style sheet turns into the icon's colour, so that forced colours can win over it.
+  const tint: CSSProperties =
+    color === "currentColor"
+      ? {}
+      : ({ "--icon-tint": paletteVar(color ?? ambient.color ?? "ink") } as CSSProperties);
   const name = designIcons.get(icon);
   if (name === undefined) return <BuiltInGlyph icon={icon} side={side} tint={tint} />;
   return (
@@ -48,14 +53,14 @@ export function DesignIcon({ icon, size, color }: DesignIconProps) {
       className="kit-icon"
       aria-hidden="true"
       data-icon={name}
-      style={{ width: side, height: side, color: tint }}
+      style={{ width: side, height: side, ...tint }}
     >
       <use href={iconHref(name)} />
     </svg>
   );
 }
 
-function BuiltInGlyph({ icon, side, tint }: { icon: string; side: number; tint: string }) {
+function BuiltInGlyph({ icon, side, tint }: { icon: string; side: number; tint: CSSProperties }) {
   return (
     <svg
       className="kit-icon"
@@ -64,12 +69,13 @@ function BuiltInGlyph({ icon, side, tint }: { icon: string; side: number; tint: 
       width={side}
       height={side}
       viewBox="0 0 24 24"
+      style={tint}
     >
       {icon === "dot" ? (
-        <circle cx="12" cy="12" r="10" fill={tint} />
+        <circle cx="12" cy="12" r="10" fill="currentColor" />
       ) : (
         // An unknown identity: an empty box keeps the layout and shows that a glyph is missing.
-        <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke={tint} strokeWidth="2" />
+        <rect x="4" y="4" width="16" height="16" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
       )}
     </svg>
   );

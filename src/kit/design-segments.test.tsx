@@ -46,7 +46,7 @@ describe("designSegments", () => {
 
   test("only the selected segment is white and checked; a value outside the list selects none", () => {
     const { rerender } = segments({ selected: 4, onChanged: () => {} });
-    expect(levels.map((level) => segment(label(level)).style.backgroundColor)).toEqual([
+    expect(levels.map((level) => getComputedStyle(segment(label(level))).backgroundColor)).toEqual([
       "transparent",
       "transparent",
       "#ffffff",

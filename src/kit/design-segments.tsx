@@ -1,7 +1,6 @@
 import { type KeyboardEvent, type ReactElement, type ReactNode, useRef } from "react";
 import { useTr } from "../localization";
 import { availabilityAttributes } from "./availability";
-import { css, palette } from "./palette";
 import { UiText } from "./ui-text";
 import "./kit.css";
 
@@ -78,10 +77,6 @@ function DesignSegments<T>({
         tabIndex={index === tabStop ? 0 : -1}
         {...availabilityAttributes(enabled ? "enabled" : busy ? "busy" : "disabled")}
         onKeyDown={(event) => move(event, index)}
-        style={{
-          backgroundColor: chosen ? css(palette.surface) : "transparent",
-          color: css(enabled ? palette.ink : palette.disabled),
-        }}
         onClick={chosen || !enabled ? undefined : () => onChanged(value)}
       >
         {typeof shown === "string" ? <UiText text={shown} /> : shown}
@@ -92,7 +87,7 @@ function DesignSegments<T>({
   const rows: ReactElement[] = [];
   for (let start = 0; start < values.length; start += rowLength) {
     rows.push(
-      <div key={start} className="kit-segments" style={{ backgroundColor: css(palette.softFill) }}>
+      <div key={start} className="kit-segments">
         {values.slice(start, start + rowLength).map((value, offset) => segment(value, start + offset))}
       </div>,
     );

@@ -24,15 +24,15 @@ describe("designSwitch", () => {
     (value, enabled, track, border, knob, side, left) => {
       renderKit(designSwitch({ label: "首页", value, onChanged: enabled ? () => {} : undefined }));
       const control = screen.getByRole("switch");
-      expect(control.style.backgroundColor).toBe(track);
-      expect(control.style.boxShadow).toBe(border);
+      const look = getComputedStyle(control);
+      expect([look.backgroundColor, look.boxShadow]).toEqual([track, border]);
       const knobStyle = getComputedStyle(knobOf(control));
-      expect([
-        knobOf(control).style.backgroundColor,
-        knobStyle.width,
-        knobStyle.height,
-        knobStyle.left,
-      ]).toEqual([knob, side, side, left]);
+      expect([knobStyle.backgroundColor, knobStyle.width, knobStyle.height, knobStyle.left]).toEqual([
+        knob,
+        side,
+        side,
+        left,
+      ]);
     },
   );
 

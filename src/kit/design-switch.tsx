@@ -1,7 +1,6 @@
 import type { ReactElement } from "react";
 import { useTr } from "../localization";
 import { availabilityAttributes } from "./availability";
-import { css, palette } from "./palette";
 import "./kit.css";
 
 export interface DesignSwitchOptions {
@@ -24,7 +23,6 @@ export function designSwitch(options: DesignSwitchOptions): ReactElement {
 function DesignSwitch({ label, value, onChanged, busy = false }: DesignSwitchOptions) {
   const translate = useTr();
   const enabled = onChanged !== undefined;
-  const look = switchLook(value, enabled);
   return (
     <button
       type="button"
@@ -33,20 +31,9 @@ function DesignSwitch({ label, value, onChanged, busy = false }: DesignSwitchOpt
       aria-label={translate(label)}
       {...availabilityAttributes(enabled ? "enabled" : busy ? "busy" : "disabled")}
       className={value ? "kit-switch kit-switch-on" : "kit-switch kit-switch-off"}
-      style={{ backgroundColor: css(look.track), boxShadow: look.border }}
       onClick={() => onChanged?.(!value)}
     >
-      <span className="kit-switch-knob" style={{ backgroundColor: css(look.knob) }} />
+      <span className="kit-switch-knob" />
     </button>
   );
-}
-
-function switchLook(on: boolean, enabled: boolean) {
-  if (on) return { track: enabled ? palette.ink : palette.disabled, knob: palette.surface, border: "none" };
-  return {
-    track: palette.softFill,
-    knob: enabled ? palette.muted : palette.disabled,
-    // The border is drawn inside the track so that the knob keeps its distance from the outer edge.
-    border: `inset 0 0 0 2px ${css(enabled ? palette.muted : palette.hairline)}`,
-  };
 }

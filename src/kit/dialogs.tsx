@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { css, palette } from "./palette";
 import { OutsideText, UiText } from "./ui-text";
 
 export interface DialogAction<T> {
@@ -138,13 +137,12 @@ function ModalDialog({
       onClick={(event) => {
         if (event.target === ref.current) finish(undefined);
       }}
-      style={{ color: css(palette.ink) }}
     >
       <div className="kit-dialog-content">
         <h2 id="kit-dialog-title" className="kit-dialog-title">
           <UiText text={request.title} />
         </h2>
-        <p className="kit-dialog-text" style={{ color: css(palette.secondary) }}>
+        <p className="kit-dialog-text">
           <OutsideText text={request.text} />
         </p>
         <div className="kit-dialog-actions">
@@ -153,12 +151,6 @@ function ModalDialog({
               key={action.label}
               type="button"
               className={action.filled ? "kit-dialog-filled" : "kit-dialog-text-button"}
-              // A label that wraps keeps to the dialog's end edge, like the actions themselves.
-              style={
-                action.filled
-                  ? { background: css(palette.ink), color: css(palette.surface), textAlign: "end" }
-                  : { color: css(palette.ink), textAlign: "end" }
-              }
               onClick={() => finish(action.value)}
             >
               <UiText text={action.label} />

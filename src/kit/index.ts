@@ -26,6 +26,6 @@ export { MINUS, MISSING, numberText, oneDecimal, roundHalfAway, withMinus } from
 export { type Color, css, moreContrastPalette, type PaletteRole, palette } from "./palette";
 export { rem } from "./rem";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
-export { themeVariables } from "./theme";
+export { ActivePalette, activePalette, type Palette, paletteVar, themeVariables } from "./theme";
 export { typefaces, weights } from "./typefaces";
 export { OutsideText, type OutsideTextProps, UiText, type UiTextProps } from "./ui-text";

@@ -82,6 +82,18 @@ describe("the more-contrast palette", () => {
     expect(contrast(moreContrastPalette.surface, moreContrastPalette[fill])).toBeGreaterThanOrEqual(4.5);
   });
 
+  // The status pill on the alarm's filled card: white text on white at 20 % over the card's fill.
+  test.each(["danger", "deepRed"] as const)(
+    "white on the white-veiled %s reads at 4.5 : 1 or more",
+    (fill) => {
+      const veiled = [16, 8, 0].reduce((colour, shift) => {
+        const channel = Math.round(0.2 * 0xff + 0.8 * ((moreContrastPalette[fill] >>> shift) & 0xff));
+        return colour | (channel << shift);
+      }, 0xff000000);
+      expect(contrast(moreContrastPalette.surface, veiled)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
   test("lines and control edges stand out from white at 3 : 1 or more", () => {
     expect(contrast(moreContrastPalette.hairline, moreContrastPalette.surface)).toBeGreaterThanOrEqual(3);
   });

@@ -57,7 +57,7 @@ export const moreContrastPalette: Readonly<Record<PaletteRole, Color>> = {
   accent: 0xFF0B6B58,
   info: 0xFF2456B8,
   warning: 0xFF8A5200,
-  danger: 0xFFB32D20,
+  danger: 0xFFA8291D,
 };
 
 /**

@@ -1,5 +1,4 @@
 import { type ReactElement, useEffect, useState } from "react";
-import { css, palette } from "./palette";
 import { OutsideText } from "./ui-text";
 import "./kit.css";
 
@@ -45,7 +44,7 @@ function ResultLine(outcome: CommandOutcome) {
     return () => clearTimeout(timer);
   }, [leaving]);
   return (
-    <div className="kit-result" style={{ color: css(palette.muted) }} aria-live="polite">
+    <div className="kit-result" aria-live="polite">
       {leaving !== null && (
         <span key={leaving.identity} className="kit-result-text kit-fade-out" aria-hidden="true">
           <OutsideText text={leaving.text} />

@@ -81,7 +81,11 @@ function unexpected(violations: readonly Violation[], allowed: readonly (readonl
   );
 }
 
-const LOOKS = [{ name: "default look", contrast: "no-preference", allowed: PALETTE_SHORTFALLS }] as const;
+// With more contrast every text and control meets AA: nothing is allowed.
+const LOOKS = [
+  { name: "default look", contrast: "no-preference", allowed: PALETTE_SHORTFALLS },
+  { name: "more contrast", contrast: "more", allowed: [] },
+] as const;
 
 for (const look of LOOKS) {
   test.describe(look.name, () => {

@@ -1,9 +1,16 @@
-import { type CSSProperties, type DragEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { UiText } from "../../kit";
-import { css, palette } from "../../kit/palette";
-import { typefaces } from "../../kit/typefaces";
+import {
+  type DragEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { ActivePalette, activePalette, paletteVar, themeVariables, UiText } from "../../kit";
 import { LocaleProvider, resolveLocale, tr } from "../../localization";
 import { localIsoTime } from "../../model";
+import { contrastPreference } from "../../platform/contrast-preference";
 import { STATE_LABELS } from "../../service/records";
 import { FACTORY_JUDGEMENT, type JudgementParams } from "../../tag";
 import { comparisonCsv, type NamedSet, summarize } from "../analysis/comparison";
@@ -26,35 +33,20 @@ const RECORDED_LANE = "记录";
 const NO_REPLAYS: readonly SetReplay[] = [];
 
 const LEGEND_LINES: readonly (readonly [string, string, string?])[] = [
-  ["原始读数", css(palette.ink, 0.22)],
-  ["平滑读数", css(palette.ink)],
-  ["手机读数", css(palette.info), "dashed"],
-  ["报警阈值", css(palette.danger), "dashed"],
-  ["恢复阈值", css(palette.accent), "dashed"],
+  ["原始读数", paletteVar("ink", 0.22)],
+  ["平滑读数", paletteVar("ink")],
+  ["手机读数", paletteVar("info"), "dashed"],
+  ["报警阈值", paletteVar("danger"), "dashed"],
+  ["恢复阈值", paletteVar("accent"), "dashed"],
 ];
 
-/** The page's colours, from the palette, for its style sheet. */
-const PAGE_STYLE = {
-  backgroundColor: css(palette.surface),
-  color: css(palette.ink),
-  fontFamily: typefaces.text,
-  // The kit's mono stack, whose text faces draw what the mono face lacks: Chinese and Korean notes in the readout.
-  "--lab-mono": typefaces.mono,
-  "--lab-disabled": css(palette.disabled),
-  "--lab-hairline": css(palette.hairline),
-  "--lab-surface": css(palette.surface),
-  "--lab-ink": css(palette.ink),
-  "--lab-info": css(palette.info),
-  "--lab-muted": css(palette.muted),
-  "--lab-secondary": css(palette.secondary),
-  "--lab-amber-tint": css(palette.amberTint),
-  "--lab-warning": css(palette.warning),
-} as CSSProperties;
+const systemContrast = contrastPreference();
 
 type Problem = { readonly refusal: RecordingRefusal } | null;
 
 /** The range lab: open recordings, see them whole, replay them with other parameters, share the comparison. */
 export function LabApp({ preferred }: { preferred: readonly string[] }) {
+  const moreContrast = useSyncExternalStore(systemContrast.subscribe, systemContrast.moreContrast);
   const [language, setLanguage] = useState("system");
   const locale = resolveLocale(language, preferred);
   const translate = useCallback((text: string) => tr(locale, text), [locale]);
@@ -153,173 +145,174 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
   const { recording } = opened ?? {};
   return (
     <LocaleProvider locale={locale}>
-      <main
-        className="lab-page"
-        lang={locale}
-        style={PAGE_STYLE}
-        onDragOver={(event) => event.preventDefault()}
-        onDrop={onDrop}
-      >
-        <header className="lab-header">
-          <h1>
-            <UiText text="Vindra 距离实验室" />
-          </h1>
-          <LanguageChoice language={language} onChange={setLanguage} />
-        </header>
-        <section className="lab-open">
-          <button type="button" className="lab-primary" onClick={() => picker.current?.click()}>
-            <UiText text="打开记录" />
-          </button>
-          <input
-            ref={picker}
-            type="file"
-            accept=".csv,text/csv"
-            multiple
-            hidden
-            data-testid="lab-file"
-            onChange={(event) => {
-              void open([...(event.target.files ?? [])]);
-              event.target.value = "";
-            }}
-          />
-          <button type="button" onClick={() => void openSample()}>
-            <UiText text="打开示例：走到 8 米再回来" />
-          </button>
-          <span className="lab-muted">
-            <UiText text="或把 CSV 文件拖到这里" />
-          </span>
-          {progress !== null && (
-            <label className="lab-progress">
-              <UiText text="正在读取" />
-              <progress max={1} value={progress} />
-            </label>
-          )}
-        </section>
-        {problem && (
-          <div
-            role="alert"
-            className="lab-problem"
-            style={{ backgroundColor: css(palette.redTint), color: css(palette.deepRed) }}
-          >
-            <UiText text="无法打开" /> <span>{problem.refusal.file ?? ""}</span>
-            {problem.refusal.line !== null && (
-              <>
-                {" · "}
-                <UiText text={`第 ${problem.refusal.line} 行`} />
-              </>
+      <ActivePalette value={activePalette(moreContrast)}>
+        <main
+          className="lab-page"
+          lang={locale}
+          style={themeVariables(moreContrast)}
+          onDragOver={(event) => event.preventDefault()}
+          onDrop={onDrop}
+        >
+          <header className="lab-header">
+            <h1>
+              <UiText text="Vindra 距离实验室" />
+            </h1>
+            <LanguageChoice language={language} onChange={setLanguage} />
+          </header>
+          <section className="lab-open">
+            <button type="button" className="lab-primary" onClick={() => picker.current?.click()}>
+              <UiText text="打开记录" />
+            </button>
+            <input
+              ref={picker}
+              type="file"
+              accept=".csv,text/csv"
+              multiple
+              hidden
+              data-testid="lab-file"
+              onChange={(event) => {
+                void open([...(event.target.files ?? [])]);
+                event.target.value = "";
+              }}
+            />
+            <button type="button" onClick={() => void openSample()}>
+              <UiText text="打开示例：走到 8 米再回来" />
+            </button>
+            <span className="lab-muted">
+              <UiText text="或把 CSV 文件拖到这里" />
+            </span>
+            {progress !== null && (
+              <label className="lab-progress">
+                <UiText text="正在读取" />
+                <progress max={1} value={progress} />
+              </label>
             )}
-            {" · "}
-            <UiText text={problem.refusal.reason} />
-          </div>
-        )}
-        {opened && recording && (
-          <>
-            <p className="lab-summary">
-              <span>{recording.files.join(", ")}</span>
-              {" · "}
-              <UiText text={`${recording.length} 行`} />
-              {recording.reordered > 0 && (
+          </section>
+          {problem && (
+            <div role="alert" className="lab-problem">
+              <UiText text="无法打开" /> <span>{problem.refusal.file ?? ""}</span>
+              {problem.refusal.line !== null && (
                 <>
                   {" · "}
-                  <UiText text={`${recording.reordered} 行不按时间顺序，已按时间排序`} />
+                  <UiText text={`第 ${problem.refusal.line} 行`} />
                 </>
               )}
-            </p>
-            <section className="lab-section" aria-labelledby="lab-whole">
-              <div className="lab-section-head">
-                <h2 id="lab-whole">
-                  <UiText text="整段记录" />
-                </h2>
-                <div className="lab-tools">
-                  <button type="button" onClick={() => chart.current?.pan(-0.5)}>
-                    <UiText text="向前" />
-                  </button>
-                  <button type="button" onClick={() => chart.current?.pan(0.5)}>
-                    <UiText text="向后" />
-                  </button>
-                  <button type="button" onClick={() => chart.current?.whole()}>
-                    <UiText text="全部" />
-                  </button>
-                  <button type="button" onClick={exportPng}>
-                    <UiText text="导出 PNG" />
-                  </button>
-                  <button type="button" onClick={exportCsv}>
-                    <UiText text="导出 CSV" />
+              {" · "}
+              <UiText text={problem.refusal.reason} />
+            </div>
+          )}
+          {opened && recording && (
+            <>
+              <p className="lab-summary">
+                <span>{recording.files.join(", ")}</span>
+                {" · "}
+                <UiText text={`${recording.length} 行`} />
+                {recording.reordered > 0 && (
+                  <>
+                    {" · "}
+                    <UiText text={`${recording.reordered} 行不按时间顺序，已按时间排序`} />
+                  </>
+                )}
+              </p>
+              <section className="lab-section" aria-labelledby="lab-whole">
+                <div className="lab-section-head">
+                  <h2 id="lab-whole">
+                    <UiText text="整段记录" />
+                  </h2>
+                  <div className="lab-tools">
+                    <button type="button" onClick={() => chart.current?.pan(-0.5)}>
+                      <UiText text="向前" />
+                    </button>
+                    <button type="button" onClick={() => chart.current?.pan(0.5)}>
+                      <UiText text="向后" />
+                    </button>
+                    <button type="button" onClick={() => chart.current?.whole()}>
+                      <UiText text="全部" />
+                    </button>
+                    <button type="button" onClick={exportPng}>
+                      <UiText text="导出 PNG" />
+                    </button>
+                    <button type="button" onClick={exportCsv}>
+                      <UiText text="导出 CSV" />
+                    </button>
+                  </div>
+                </div>
+                <p className="lab-muted">
+                  <UiText text="拖动选择放大 · 滚轮缩放 · Shift 拖动平移 · 双击还原" />
+                </p>
+                <ul className="lab-legend">
+                  {LEGEND_LINES.map(([label, color, dashed]) => (
+                    <li key={label}>
+                      <span
+                        className="lab-swatch-line"
+                        style={{ borderTopColor: color, borderTopStyle: dashed ? "dashed" : "solid" }}
+                      />
+                      <UiText text={label} />
+                    </li>
+                  ))}
+                  {LEGEND_STATES.map((state) => (
+                    <li key={state}>
+                      <span
+                        className="lab-swatch"
+                        style={{ backgroundColor: paletteVar(stateTint(state)) }}
+                      />
+                      <UiText text={STATE_LABELS[state] ?? state} />
+                    </li>
+                  ))}
+                </ul>
+                <div className="lab-chart-row">
+                  <RecordingChart
+                    ref={chart}
+                    opened={opened}
+                    lanes={lanes}
+                    translate={translate}
+                    onCursor={setCursorRow}
+                  />
+                  <CursorReadout recording={recording} row={cursorRow} />
+                </div>
+              </section>
+              <SegmentTable
+                segments={opened.segments}
+                onShow={(segment) => chart.current?.zoomTo(segment.start / 1e6, segment.end / 1e6)}
+              />
+              <section className="lab-section" aria-labelledby="lab-replay">
+                <div className="lab-section-head">
+                  <h2 id="lab-replay">
+                    <UiText text="换参数回放" />
+                  </h2>
+                  <button
+                    type="button"
+                    disabled={sets.length >= MAX_SETS}
+                    onClick={() => setSets([...sets, FACTORY_JUDGEMENT])}
+                  >
+                    <UiText text="添加参数组" />
                   </button>
                 </div>
-              </div>
-              <p className="lab-muted">
-                <UiText text="拖动选择放大 · 滚轮缩放 · Shift 拖动平移 · 双击还原" />
-              </p>
-              <ul className="lab-legend">
-                {LEGEND_LINES.map(([label, color, dashed]) => (
-                  <li key={label}>
-                    <span
-                      className="lab-swatch-line"
-                      style={{ borderTopColor: color, borderTopStyle: dashed ? "dashed" : "solid" }}
-                    />
-                    <UiText text={label} />
-                  </li>
-                ))}
-                {LEGEND_STATES.map((state) => (
-                  <li key={state}>
-                    <span className="lab-swatch" style={{ backgroundColor: css(stateTint(state)) }} />
-                    <UiText text={STATE_LABELS[state] ?? state} />
-                  </li>
-                ))}
-              </ul>
-              <div className="lab-chart-row">
-                <RecordingChart
-                  ref={chart}
-                  opened={opened}
-                  lanes={lanes}
-                  translate={translate}
-                  onCursor={setCursorRow}
-                />
-                <CursorReadout recording={recording} row={cursorRow} />
-              </div>
-            </section>
-            <SegmentTable
-              segments={opened.segments}
-              onShow={(segment) => chart.current?.zoomTo(segment.start / 1e6, segment.end / 1e6)}
-            />
-            <section className="lab-section" aria-labelledby="lab-replay">
-              <div className="lab-section-head">
-                <h2 id="lab-replay">
-                  <UiText text="换参数回放" />
-                </h2>
-                <button
-                  type="button"
-                  disabled={sets.length >= MAX_SETS}
-                  onClick={() => setSets([...sets, FACTORY_JUDGEMENT])}
-                >
-                  <UiText text="添加参数组" />
-                </button>
-              </div>
-              <RecordedCheck recording={recording} check={opened.check} />
-              <div className="lab-sets">
-                {sets.map((params, index) => (
-                  <div key={SET_NAMES[index]} className="lab-set-column">
-                    <ParamSetEditor
-                      name={SET_NAMES[index] ?? ""}
-                      params={params}
-                      onChange={(changed) => setSets(sets.map((set, at) => (at === index ? changed : set)))}
-                      onRemove={() => setSets(sets.filter((_, at) => at !== index))}
-                    />
-                    {summaries[index] && (
-                      <SetResults
+                <RecordedCheck recording={recording} check={opened.check} />
+                <div className="lab-sets">
+                  {sets.map((params, index) => (
+                    <div key={SET_NAMES[index]} className="lab-set-column">
+                      <ParamSetEditor
                         name={SET_NAMES[index] ?? ""}
-                        summary={summaries[index]}
-                        segments={opened.segments}
+                        params={params}
+                        onChange={(changed) => setSets(sets.map((set, at) => (at === index ? changed : set)))}
+                        onRemove={() => setSets(sets.filter((_, at) => at !== index))}
                       />
-                    )}
-                  </div>
-                ))}
-              </div>
-            </section>
-          </>
-        )}
-      </main>
+                      {summaries[index] && (
+                        <SetResults
+                          name={SET_NAMES[index] ?? ""}
+                          summary={summaries[index]}
+                          segments={opened.segments}
+                        />
+                      )}
+                    </div>
+                  ))}
+                </div>
+              </section>
+            </>
+          )}
+        </main>
+      </ActivePalette>
     </LocaleProvider>
   );
 }

@@ -1,7 +1,8 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from "react";
+import { forwardRef, useContext, useEffect, useImperativeHandle, useRef } from "react";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-import { css, palette } from "../../kit/palette";
+import { css } from "../../kit/palette";
+import { ActivePalette, type Palette } from "../../kit/theme";
 import { typefaces } from "../../kit/typefaces";
 import type { StateRun } from "../analysis/chart-data";
 import { chartView, plotData, pointAt } from "../analysis/chart-view";
@@ -44,13 +45,21 @@ const clockText = (seconds: number) => {
     .join(":");
 };
 
-/** Each state's band colour, worked out once: a long recording has thousands of runs to fill on every draw. */
-const tintStyles = new Map<string, string>();
-const tintStyle = (state: string) => {
-  let style = tintStyles.get(state);
+/**
+ * Each state's band colour in a palette, worked out once: a long recording has thousands of runs to fill on every
+ * draw.
+ */
+const tintStyles = new WeakMap<Palette, Map<string, string>>();
+const tintStyle = (colours: Palette, state: string) => {
+  let styles = tintStyles.get(colours);
+  if (styles === undefined) {
+    styles = new Map();
+    tintStyles.set(colours, styles);
+  }
+  let style = styles.get(state);
   if (style === undefined) {
-    style = css(stateTint(state));
-    tintStyles.set(state, style);
+    style = css(colours[stateTint(state)]);
+    styles.set(state, style);
   }
   return style;
 };
@@ -59,7 +68,7 @@ const tintStyle = (state: string) => {
  * Fills each run of states as a band from `top` to `bottom`, canvas pixels, on whole pixels. A run narrower than a
  * pixel takes its pixel only when no run has yet, so that hours of short runs cost no more than the plot's width.
  */
-function paintRuns(u: uPlot, runs: readonly StateRun[], top: number, bottom: number): void {
+function paintRuns(u: uPlot, colours: Palette, runs: readonly StateRun[], top: number, bottom: number): void {
   const { ctx } = u;
   const left = Math.round(u.bbox.left);
   const right = left + Math.round(u.bbox.width);
@@ -71,7 +80,7 @@ function paintRuns(u: uPlot, runs: readonly StateRun[], top: number, bottom: num
     const x1 = Math.min(right, Math.round(u.valToPos(run.end, "x", true)));
     if (x1 <= x0 && x0 < paintedTo) continue;
     const to = Math.max(x0 + 1, x1);
-    ctx.fillStyle = tintStyle(run.state);
+    ctx.fillStyle = tintStyle(colours, run.state);
     ctx.fillRect(x0, top, to - x0, bottom - top);
     paintedTo = Math.max(paintedTo, to);
   }
@@ -85,10 +94,10 @@ interface Mark {
   readonly line: string;
 }
 
-function marksOf({ recording, marks }: Analysis): Mark[] {
+function marksOf({ recording, marks }: Analysis, colours: Palette): Mark[] {
   return Array.from(marks, (row) => {
     const label = textAt(recording, "event", row);
-    const color = label.startsWith("state:") ? palette.info : palette.warning;
+    const color = label.startsWith("state:") ? colours.info : colours.warning;
     return { seconds: (recording.time[row] ?? 0) / 1e6, label, color: css(color), line: css(color, 0.35) };
   });
 }
@@ -155,6 +164,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
   { opened, lanes, translate, onCursor },
   handle,
 ) {
+  const colours = useContext(ActivePalette);
   const host = useRef<HTMLDivElement>(null);
   const plot = useRef<uPlot | null>(null);
   const lanesRef = useRef(lanes);
@@ -183,7 +193,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
     const element = host.current;
     if (!element) return;
     const { chart, overview, recordedRuns } = opened;
-    const markList = marksOf(opened);
+    const markList = marksOf(opened, colours);
     const ratio = uPlot.pxRatio;
     const topSpace = () => lanesRef.current.length * (LANE_HEIGHT + LANE_GAP) + MARK_LABEL_SPACE;
     let pan: { x: number; min: number; max: number } | null = null;
@@ -224,20 +234,20 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       },
       axes: [
         {
-          stroke: css(palette.muted),
-          grid: { stroke: css(palette.chartGrid) },
+          stroke: css(colours.muted),
+          grid: { stroke: css(colours.chartGrid) },
           values: (_u, ticks) => ticks.map(clockText),
         },
-        { stroke: css(palette.muted), grid: { stroke: css(palette.chartGrid) }, label: "dBm" },
+        { stroke: css(colours.muted), grid: { stroke: css(colours.chartGrid) }, label: "dBm" },
       ],
       series: [
         {},
-        { label: "raw", stroke: css(palette.ink, 0.22), width: 1 },
-        { label: "ema", stroke: css(palette.ink), width: 2 },
-        { label: "phone", stroke: css(palette.info), width: 1.4, dash: PHONE_DASH },
+        { label: "raw", stroke: css(colours.ink, 0.22), width: 1 },
+        { label: "ema", stroke: css(colours.ink), width: 2 },
+        { label: "phone", stroke: css(colours.info), width: 1.4, dash: PHONE_DASH },
         {
           label: "threshold",
-          stroke: css(palette.danger),
+          stroke: css(colours.danger),
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
@@ -246,7 +256,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
         },
         {
           label: "recovery",
-          stroke: css(palette.accent),
+          stroke: css(colours.accent),
           width: 1.2,
           dash: [4, 3],
           paths: uPlot.paths.stepped?.({ align: 1 }),
@@ -257,7 +267,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       hooks: {
         drawClear: [
           (u) => {
-            paintRuns(u, recordedRuns, u.bbox.top, u.bbox.top + u.bbox.height);
+            paintRuns(u, colours, recordedRuns, u.bbox.top, u.bbox.top + u.bbox.height);
             u.ctx.globalAlpha = 1;
           },
         ],
@@ -270,10 +280,10 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
             lanesRef.current.forEach((lane, index) => {
               const top = (index * (LANE_HEIGHT + LANE_GAP) + 2) * ratio;
               const bottom = top + LANE_HEIGHT * ratio;
-              ctx.fillStyle = css(palette.neutralTint);
+              ctx.fillStyle = css(colours.neutralTint);
               ctx.fillRect(u.bbox.left, top, u.bbox.width, bottom - top);
-              paintRuns(u, lane.runs, top, bottom);
-              ctx.fillStyle = css(palette.secondary);
+              paintRuns(u, colours, lane.runs, top, bottom);
+              ctx.fillStyle = css(colours.secondary);
               ctx.textAlign = "right";
               ctx.fillText(translateRef.current(lane.name), u.bbox.left - 6 * ratio, (top + bottom) / 2);
             });
@@ -353,7 +363,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       u.destroy();
       plot.current = null;
     };
-  }, [opened]);
+  }, [opened, colours]);
 
   useEffect(() => {
     const u = plot.current;

@@ -1,20 +1,20 @@
-import { type Color, palette } from "../../kit/palette";
+import type { PaletteRole } from "../../kit/palette";
 
 /** The palette's status tint for each of the tag's states; the phone's own texts (no tag state) get the panel's. */
-const TINTS: Readonly<Record<string, Color>> = {
-  CONNECTED: palette.greenTint,
-  "WEAK SIGNAL": palette.amberTint,
-  "TOO FAR": palette.redTint,
-  RECOVERING: palette.blueTint,
-  "LINK LOST": palette.roseTint,
-  "NO DATA": palette.neutralTint,
-  READING: palette.neutralTint,
-  WAITING: palette.neutralTint,
-  DISARMED: palette.neutralTint,
+const TINTS: Readonly<Record<string, PaletteRole>> = {
+  CONNECTED: "greenTint",
+  "WEAK SIGNAL": "amberTint",
+  "TOO FAR": "redTint",
+  RECOVERING: "blueTint",
+  "LINK LOST": "roseTint",
+  "NO DATA": "neutralTint",
+  READING: "neutralTint",
+  WAITING: "neutralTint",
+  DISARMED: "neutralTint",
 };
 
-export function stateTint(state: string): Color {
-  return TINTS[state] ?? palette.panel;
+export function stateTint(state: string): PaletteRole {
+  return TINTS[state] ?? "panel";
 }
 
 /** The states in the order the legend shows them. */

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import { type Color, css, MISSING, palette, rem, typefaces, UiText, weights } from "../../kit";
+import { MISSING, type PaletteRole, paletteVar, rem, typefaces, UiText, weights } from "../../kit";
 import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
@@ -21,12 +21,12 @@ export function MeasuredText({ text, unit }: { text: string; unit?: string }): s
 }
 
 /** A translated text in the mono face, semi-bold: every numeric readout of the debug screen. */
-export function readout(text: string, color: Color = palette.ink, size = 12, unit?: string): ReactElement {
+export function readout(text: string, color: PaletteRole = "ink", size = 12, unit?: string): ReactElement {
   return (
     <span
       className="debug-mono"
       style={{
-        color: css(color),
+        color: paletteVar(color),
         fontSize: rem(size),
         fontFamily: typefaces.mono,
         fontWeight: weights.semiBold,
@@ -41,17 +41,17 @@ export function readout(text: string, color: Color = palette.ink, size = 12, uni
 export function labelledValue(label: string, value: ReactNode): ReactElement {
   return (
     <div className="debug-kv">
-      <UiText className="debug-kv-label" text={label} style={{ color: css(palette.muted) }} />
+      <UiText className="debug-kv-label" text={label} />
       {value}
     </div>
   );
 }
 
 /** A small label above a reading in dBm; a missing reading carries no unit. */
-export function liveReading(label: string, text: string, color: Color): ReactElement {
+export function liveReading(label: string, text: string, color: PaletteRole): ReactElement {
   return (
     <div className="debug-live-reading">
-      <UiText className="debug-live-label" text={label} style={{ color: css(palette.secondary) }} />
+      <UiText className="debug-live-label" text={label} />
       {readout(text, color, 15, "dBm")}
     </div>
   );

@@ -1,5 +1,5 @@
 import { type ReactElement, useRef, useState } from "react";
-import { Button, css, palette, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
+import { Button, panel, resultLine, screenTitle, tagControl, UiText } from "../../kit";
 import { useLocale } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
@@ -27,10 +27,6 @@ function sectionChips(selected: number, recording: boolean, choose: (index: numb
             className="debug-chip"
             aria-pressed={chosen}
             onClick={() => choose(index)}
-            style={{
-              backgroundColor: css(chosen ? palette.ink : palette.panel),
-              color: css(chosen ? palette.surface : palette.secondary),
-            }}
           >
             <UiText text={recording && index === EXPERIMENT_SECTION ? RECORDING_LABEL : label} />
           </button>
@@ -48,8 +44,8 @@ function LiveStrip({ model }: { model: VindraModel }) {
   ]);
   return panel([
     <div key="strip" className="debug-strip">
-      {liveReading("设备接收 · 平滑", device as string, palette.ink)}
-      {liveReading("手机接收 · 实时", phone as string, palette.info)}
+      {liveReading("设备接收 · 平滑", device as string, "ink")}
+      {liveReading("手机接收 · 实时", phone as string, "info")}
     </div>,
   ]);
 }
@@ -77,7 +73,7 @@ function temporaryNotice(model: VindraModel, readings: ParameterReadings): React
   return panel(
     [
       <div key="notice" className="debug-notice">
-        <UiText className="debug-notice-text" text="参数仅临时生效" style={{ color: css(palette.warning) }} />
+        <UiText className="debug-notice-text" text="参数仅临时生效" />
         <Button
           label="保存到设备"
           variant="outlined"
@@ -87,7 +83,7 @@ function temporaryNotice(model: VindraModel, readings: ParameterReadings): React
         />
       </div>,
     ],
-    { color: palette.amberTint, padding: 12, radius: 16 },
+    { color: "amberTint", padding: 12, radius: 16 },
   );
 }
 

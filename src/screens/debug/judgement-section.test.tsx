@@ -33,7 +33,7 @@ function tile(label: string) {
   return {
     value: panel.querySelector(".debug-tile-value")?.textContent,
     bar: fill?.style.width,
-    color: fill?.style.backgroundColor,
+    color: fill && getComputedStyle(fill).backgroundColor,
   };
 }
 
@@ -68,7 +68,7 @@ describe("current status", () => {
   ])("%s: the tag and the explanation", async (_, event, label, color, explanation) => {
     await judgementSection(event);
     expect(statusTag().textContent).toBe(label);
-    expect(statusTag().style.color).toBe(css(color));
+    expect(getComputedStyle(statusTag()).color).toBe(css(color));
     expect(screen.getByText(explanation)).toBeTruthy();
   });
 

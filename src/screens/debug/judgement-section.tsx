@@ -1,11 +1,10 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import {
-  type Color,
-  css,
   MISSING,
   numberText,
   oneDecimal,
-  palette,
+  type PaletteRole,
+  paletteVar,
   panel,
   smallTag,
   tagControl,
@@ -30,7 +29,7 @@ import { SECONDS_UNIT } from "./slider-values";
 
 interface TileOptions {
   progress?: number;
-  color?: Color;
+  color?: PaletteRole;
 }
 
 /** A tile's small text after its value: a unit, or a scale with its unit. */
@@ -38,29 +37,27 @@ function tile(
   label: string,
   value: string,
   suffix: ReactNode,
-  { progress, color = palette.warning }: TileOptions = {},
+  { progress, color = "warning" }: TileOptions = {},
 ) {
   return panel(
     [
-      <UiText key="label" className="debug-caption" text={label} style={{ color: css(palette.muted) }} />,
+      <UiText key="label" className="debug-caption" text={label} />,
       <div key="value" className="debug-tile-value">
-        {readout(value, palette.ink, 18)}
-        <span className="debug-unit" style={{ color: css(palette.muted) }}>
-          {suffix}
-        </span>
+        {readout(value, "ink", 18)}
+        <span className="debug-unit">{suffix}</span>
       </div>,
       ...(progress === undefined
         ? []
         : [
-            <div key="bar" className="debug-bar" style={{ backgroundColor: css(palette.hairline) }}>
+            <div key="bar" className="debug-bar">
               <div
                 className="debug-bar-fill"
-                style={{ width: `${barFill(progress) * 100}%`, backgroundColor: css(color) }}
+                style={{ width: `${barFill(progress) * 100}%`, backgroundColor: paletteVar(color) }}
               />
             </div>,
           ]),
     ],
-    { color: palette.surface, padding: 12, radius: 16 },
+    { color: "surface", padding: 12, radius: 16 },
   );
 }
 
@@ -82,12 +79,7 @@ export function judgementRows(model: VindraModel, readings: ParameterReadings): 
       <UiText className="debug-heading" text="当前判断" />
       {smallTag({ text: model.label, ...look })}
     </div>,
-    <UiText
-      key="explanation"
-      className="debug-explanation"
-      text={explanation}
-      style={{ color: css(palette.secondary) }}
-    />,
+    <UiText key="explanation" className="debug-explanation" text={explanation} />,
     <div key="thresholds" className="debug-tiles">
       {tile("报警阈值", readings.threshold, <UiText text="dBm" />)}
       {tile(
@@ -114,7 +106,7 @@ export function judgementRows(model: VindraModel, readings: ParameterReadings): 
         <MeasuredText text={`/ ${SOUND_SECONDS_SCALE}`} unit={SECONDS_UNIT} />,
         {
           progress: remaining / SOUND_SECONDS_SCALE,
-          color: palette.danger,
+          color: "danger",
         },
       )}
     </div>,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { palette } from "../../kit";
+
 import {
   barFill,
   judgementExplanation,
@@ -27,10 +27,10 @@ describe("judgementExplanation: the first rule that applies", () => {
 
 describe("statusTagLook", () => {
   it.each([
-    [true, true, palette.danger, palette.redTint],
-    [true, false, palette.danger, palette.redTint],
-    [false, true, palette.accent, palette.greenTint],
-    [false, false, palette.secondary, palette.neutralTint],
+    [true, true, "danger", "redTint"],
+    [true, false, "danger", "redTint"],
+    [false, true, "accent", "greenTint"],
+    [false, false, "secondary", "neutralTint"],
   ])("alarming %s, ready %s", (alarming, ready, foreground, background) => {
     expect(statusTagLook(alarming, ready)).toEqual({ foreground, background });
   });

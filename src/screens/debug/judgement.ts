@@ -1,13 +1,12 @@
-import { palette } from "../../kit";
 import type { ParameterWord } from "../../service/commands";
 import { DEVICE_DEFAULTS, type DeviceKey } from "../../service/records";
 import type { TagLook } from "./looks";
 
 /** The colours of the status tag: red while alarming, green while linked, grey otherwise. */
 export function statusTagLook(alarming: boolean, ready: boolean): TagLook {
-  if (alarming) return { foreground: palette.danger, background: palette.redTint };
-  if (ready) return { foreground: palette.accent, background: palette.greenTint };
-  return { foreground: palette.secondary, background: palette.neutralTint };
+  if (alarming) return { foreground: "danger", background: "redTint" };
+  if (ready) return { foreground: "accent", background: "greenTint" };
+  return { foreground: "secondary", background: "neutralTint" };
 }
 
 export interface JudgementFacts {

@@ -1,17 +1,6 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import { SignalChart } from "../../charts";
-import {
-  Button,
-  type Color,
-  css,
-  Legend,
-  MISSING,
-  numberText,
-  palette,
-  panel,
-  smallTag,
-  UiText,
-} from "../../kit";
+import { Button, Legend, MISSING, numberText, type PaletteRole, panel, smallTag, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { ModelPart } from "../model-part";
 import { useModel } from "../use-model";
@@ -19,28 +8,28 @@ import { divider, labelledValue, readout } from "./debug-helpers";
 import { parameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
-const LEGEND: readonly (readonly [string, Color])[] = [
-  ["设备原始", palette.disabled],
-  ["设备平滑", palette.ink],
-  ["手机接收", palette.info],
-  ["报警阈值", palette.danger],
-  ["恢复阈值", palette.accent],
-  ["参数变化", palette.warning],
-  ["连接变化", palette.info],
+const LEGEND: readonly (readonly [string, PaletteRole])[] = [
+  ["设备原始", "disabled"],
+  ["设备平滑", "ink"],
+  ["手机接收", "info"],
+  ["报警阈值", "danger"],
+  ["恢复阈值", "accent"],
+  ["参数变化", "warning"],
+  ["连接变化", "info"],
 ];
 
-const VALID: LabelledLook = { text: "有效", foreground: palette.accent, background: palette.greenTint };
+const VALID: LabelledLook = { text: "有效", foreground: "accent", background: "greenTint" };
 const INVALID: LabelledLook = {
   text: "无效",
-  foreground: palette.secondary,
-  background: palette.neutralTint,
+  foreground: "secondary",
+  background: "neutralTint",
 };
 
 interface ReadingCard {
   name: string;
   tag: LabelledLook;
   value: string;
-  color: Color;
+  color: PaletteRole;
   caption: string;
   rows: readonly ReactElement[];
 }
@@ -53,9 +42,9 @@ function readingCard({ name, tag, value, color, caption, rows }: ReadingCard): R
     </div>,
     <div key="value" className="debug-card-value">
       {readout(value, color, 26)}
-      <UiText className="debug-unit" text="dBm" style={{ color: css(palette.muted) }} />
+      <UiText className="debug-unit" text="dBm" />
     </div>,
-    <UiText key="caption" className="debug-caption" text={caption} style={{ color: css(palette.muted) }} />,
+    <UiText key="caption" className="debug-caption" text={caption} />,
     divider(),
     ...rows,
   ]);
@@ -70,12 +59,12 @@ function deviceCard(model: VindraModel): ReactElement {
   const fresh = model.fresh;
   return readingCard({
     name: "设备接收",
-    tag: { text: "报警依据", foreground: palette.surface, background: palette.ink },
+    tag: { text: "报警依据", foreground: "surface", background: "ink" },
     value: smoothedText(fresh, model.d("ema")),
-    color: palette.ink,
+    color: "ink",
     caption: "平滑后 RSSI",
     rows: [
-      labelledValue("原始", readout(fresh ? numberText(model.n("raw")) : MISSING, palette.ink, 12, "dBm")),
+      labelledValue("原始", readout(fresh ? numberText(model.n("raw")) : MISSING, "ink", 12, "dBm")),
       labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
       labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, model.now()))),
     ],
@@ -85,9 +74,9 @@ function deviceCard(model: VindraModel): ReactElement {
 function phoneCard(phoneValue: string): ReactElement {
   return readingCard({
     name: "手机接收",
-    tag: { text: "辅助", foreground: palette.info, background: palette.blueTint },
+    tag: { text: "辅助", foreground: "info", background: "blueTint" },
     value: phoneValue,
-    color: palette.info,
+    color: "info",
     caption: "手机收到设备的信号",
     rows: [
       labelledValue("用途", plain("对照实验")),
@@ -144,11 +133,7 @@ export function signal(model: VindraModel, locale: string): ReactElement[] {
         <div key="head" className="debug-chart-head">
           <div className="debug-chart-titles">
             <UiText className="debug-chart-title" text="最近 60 秒" />
-            <UiText
-              className="debug-caption"
-              text="单位 dBm · 斜纹区域为无有效数据"
-              style={{ color: css(palette.muted) }}
-            />
+            <UiText className="debug-caption" text="单位 dBm · 斜纹区域为无有效数据" />
           </div>
           <Button
             label="清空曲线"
@@ -169,11 +154,6 @@ export function signal(model: VindraModel, locale: string): ReactElement[] {
         </div>,
       ])}
     </Fragment>,
-    <UiText
-      key="note"
-      className="debug-note"
-      text="设备接收信号用于报警判断，手机接收信号用于对照实验。"
-      style={{ color: css(palette.muted) }}
-    />,
+    <UiText key="note" className="debug-note" text="设备接收信号用于报警判断，手机接收信号用于对照实验。" />,
   ];
 }

@@ -1,9 +1,9 @@
-import type { Color } from "../../kit";
+import type { PaletteRole } from "../../kit";
 
 /** The colours of a small tag: text on fill. */
 export interface TagLook {
-  readonly foreground: Color;
-  readonly background: Color;
+  readonly foreground: PaletteRole;
+  readonly background: PaletteRole;
 }
 
 /** A tag's source text with its colours. */

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { availabilityAttributes, css, palette, typefaces, UiText, weights } from "../../kit";
+import { availabilityAttributes, typefaces, UiText, weights } from "../../kit";
 import { useTr } from "../../localization";
 import { measured } from "./debug-helpers";
 import { clampTo, sliderDisplay, sliderDivisions } from "./slider-values";
@@ -89,10 +89,10 @@ export function ParameterSlider({
   return (
     <div className="debug-slider">
       <div className="debug-slider-head">
-        <UiText className="debug-slider-title" text={title} style={{ color: css(palette.ink) }} />
+        <UiText className="debug-slider-title" text={title} />
         <span
           className="debug-slider-readout"
-          style={{ color: css(palette.ink), fontFamily: typefaces.mono, fontWeight: weights.semiBold }}
+          style={{ fontFamily: typefaces.mono, fontWeight: weights.semiBold }}
         >
           {measured(translate, display(shown), unit)}
         </span>
@@ -113,7 +113,7 @@ export function ParameterSlider({
           if (enabled) setDragValue(Number(event.currentTarget.value));
         }}
       />
-      <div className="debug-slider-scale" style={{ color: css(palette.muted) }}>
+      <div className="debug-slider-scale">
         <UiText text={display(minimum)} />
         <UiText text={hint} alignment="center" />
         <UiText text={display(maximum)} />

@@ -39,6 +39,10 @@ function segment(heading: string, label: string): HTMLButtonElement {
   }) as HTMLButtonElement;
 }
 
+function monoOf(segment: HTMLElement): HTMLElement {
+  return segment.querySelector(".debug-mono") as HTMLElement;
+}
+
 describe("transmit power", () => {
   it.each([
     ["missing", {}],
@@ -81,17 +85,13 @@ describe("transmit power", () => {
     const segments = [...document.querySelectorAll<HTMLButtonElement>(".kit-segment")];
     expect(segments.every((button) => button.disabled)).toBe(true);
     expect(segment("连接发射功率", "−12").getAttribute("aria-checked")).toBe("true");
-    const labelColours = segments.map(
-      (button) => button.querySelector<HTMLElement>(".debug-mono")?.style.color,
-    );
+    const labelColours = segments.map((button) => getComputedStyle(monoOf(button)).color);
     expect(new Set(labelColours)).toEqual(new Set([css(palette.disabled)]));
   });
 
   it("sends a chosen level and nothing for the one already chosen", async () => {
     const harness = await powerSection(sampleEvent(1, { txc: 0, txa: 0 }));
-    expect(segment("连接发射功率", "−18").querySelector<HTMLElement>(".debug-mono")?.style.color).toBe(
-      css(palette.ink),
-    );
+    expect(getComputedStyle(monoOf(segment("连接发射功率", "−18"))).color).toBe(css(palette.ink));
     fireEvent.click(segment("广播发射功率", "0"));
     expect(harness.channels.sent("command")).toEqual([]);
     const answer = harness.channels.defer("command");

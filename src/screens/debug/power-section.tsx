@@ -1,15 +1,5 @@
 import { Fragment, type ReactElement } from "react";
-import {
-  css,
-  designSegments,
-  MISSING,
-  numberText,
-  palette,
-  panel,
-  smallTag,
-  tagControl,
-  UiText,
-} from "../../kit";
+import { designSegments, MISSING, numberText, panel, smallTag, tagControl, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { readout, sendCommand } from "./debug-helpers";
@@ -41,8 +31,8 @@ const SETTINGS: readonly PowerSetting[] = [
 function readbackPart(label: string, value: string): ReactElement {
   return (
     <div className="debug-readback-part">
-      <UiText className="debug-caption" text={label} style={{ color: css(palette.muted) }} />
-      {readout(value, palette.ink, 13, "dBm")}
+      <UiText className="debug-caption" text={label} />
+      {readout(value, "ink", 13, "dBm")}
     </div>
   );
 }
@@ -61,7 +51,7 @@ function powerPanel(
     rowLength: rows[0]?.length,
     selected: requested,
     // Dimmed with the row while it cannot be operated, as the kit's own labels are.
-    label: (level) => readout(levelLabel(level), editable ? palette.ink : palette.disabled, 13),
+    label: (level) => readout(levelLabel(level), editable ? "ink" : "disabled", 13),
     spokenLabel: (level) => `${levelLabel(level)}\u00a0dBm`,
     groupLabel: heading,
     onChanged: choose,
@@ -71,14 +61,9 @@ function powerPanel(
   return panel([
     <div key="head" className="debug-panel-head debug-wrapping-head">
       <UiText className="debug-power-heading" text={heading} />
-      {mainSetting && smallTag({ text: "主要调节项", foreground: palette.surface, background: palette.ink })}
+      {mainSetting && smallTag({ text: "主要调节项", foreground: "surface", background: "ink" })}
     </div>,
-    <UiText
-      key="description"
-      className="debug-description"
-      text={description}
-      style={{ color: css(palette.muted) }}
-    />,
+    <UiText key="description" className="debug-description" text={description} />,
     <div key="level-rows" className="debug-level-rows">
       {levels}
     </div>,
@@ -90,7 +75,7 @@ function powerPanel(
           {smallTag(state)}
         </div>,
       ],
-      { color: palette.surface, padding: 12, radius: 16 },
+      { color: "surface", padding: 12, radius: 16 },
     ),
   ]);
 }
@@ -105,7 +90,6 @@ export function power(model: VindraModel, readings: ParameterReadings): ReactEle
       key="note"
       className="debug-note"
       text="发射功率不等于整机功耗，也不对应固定距离。降低设备发射功率主要影响手机接收信号。"
-      style={{ color: css(palette.muted) }}
     />,
   ];
 }

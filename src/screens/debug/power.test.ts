@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { palette } from "../../kit";
+
 import { levelLabel, powerLevelRows, readbackOf, verification } from "./power";
 
 describe("powerLevelRows", () => {
@@ -30,10 +30,10 @@ describe("levelLabel", () => {
 
 describe("verification", () => {
   it.each([
-    [true, -12, -12, "已验证", palette.accent, palette.greenTint],
-    [true, -12, -18, "档位不一致", palette.danger, palette.redTint],
-    [true, -12, null, "未验证", palette.secondary, palette.neutralTint],
-    [false, -12, -12, "未验证", palette.secondary, palette.neutralTint],
+    [true, -12, -12, "已验证", "accent", "greenTint"],
+    [true, -12, -18, "档位不一致", "danger", "redTint"],
+    [true, -12, null, "未验证", "secondary", "neutralTint"],
+    [false, -12, -12, "未验证", "secondary", "neutralTint"],
   ])(
     "ready %s, requested %d, read back %s: %s",
     (ready, requested, readback, text, foreground, background) => {

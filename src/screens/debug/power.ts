@@ -1,4 +1,4 @@
-import { numberText, palette } from "../../kit";
+import { numberText } from "../../kit";
 import type { LabelledLook } from "./looks";
 
 /** Power levels in dBm, one list per segmented row. */
@@ -26,12 +26,12 @@ export const NO_READBACK = -999;
 /** Whether the tag's radio reads back the level that was asked for. */
 export function verification(ready: boolean, requested: number, readback: number | null): LabelledLook {
   if (!ready || readback === null) {
-    return { text: "未验证", foreground: palette.secondary, background: palette.neutralTint };
+    return { text: "未验证", foreground: "secondary", background: "neutralTint" };
   }
   if (readback === requested) {
-    return { text: "已验证", foreground: palette.accent, background: palette.greenTint };
+    return { text: "已验证", foreground: "accent", background: "greenTint" };
   }
-  return { text: "档位不一致", foreground: palette.danger, background: palette.redTint };
+  return { text: "档位不一致", foreground: "danger", background: "redTint" };
 }
 
 /** The read-back under `key`, or none when it is missing or −999. */

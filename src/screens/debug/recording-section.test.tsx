@@ -38,7 +38,8 @@ function recordingView() {
   return {
     status: status.querySelector(".debug-heading")?.textContent,
     count: status.querySelector(".debug-mono")?.textContent,
-    tinted: (status.closest(".kit-panel") as HTMLElement).style.backgroundColor === css(palette.redTint),
+    tinted:
+      getComputedStyle(status.closest(".kit-panel") as HTMLElement).backgroundColor === css(palette.redTint),
     button: startOrEnd.textContent,
     buttonEnabled: !(startOrEnd as HTMLButtonElement).disabled,
     exportEnabled: !button("导出 CSV").disabled,

@@ -1,11 +1,10 @@
 import { Fragment, type ReactElement } from "react";
 import {
   Button,
-  css,
   DesignIcon,
   numberText,
   oneDecimal,
-  palette,
+  paletteVar,
   panel,
   smallTag,
   tagControl,
@@ -44,11 +43,7 @@ function experimentPanel(model: VindraModel, note: NoteField, locale: string): R
       value={note.text}
       disabled={recording}
       onChange={(event) => note.change(event.currentTarget.value)}
-      style={{
-        backgroundColor: css(palette.surface),
-        borderColor: css(palette.hairline),
-        color: css(recording ? palette.disabled : palette.ink),
-      }}
+      style={{ color: paletteVar(recording ? "disabled" : "ink") }}
     />,
     <div key="presets" className="debug-presets">
       {PRESET_NOTES.map((preset) => (
@@ -58,10 +53,7 @@ function experimentPanel(model: VindraModel, note: NoteField, locale: string): R
           className="debug-preset"
           disabled={recording}
           onClick={() => note.change(translate(preset))}
-          style={{
-            backgroundColor: css(palette.softFill),
-            color: css(recording ? palette.disabled : palette.ink),
-          }}
+          style={{ color: paletteVar(recording ? "disabled" : "ink") }}
         >
           <UiText text={preset} />
         </button>
@@ -70,19 +62,15 @@ function experimentPanel(model: VindraModel, note: NoteField, locale: string): R
     panel(
       [
         <div key="recording-status" className="debug-recording-status">
-          <DesignIcon icon="dot" size={10} color={recording ? palette.danger : palette.disabled} />
+          <DesignIcon icon="dot" size={10} color={recording ? "danger" : "disabled"} />
           <div className="debug-recording-texts">
             <UiText className="debug-heading" text={recordingStatusText(recording, rowCount)} />
-            <UiText
-              className="debug-caption"
-              text="记录双向信号、连接事件与当前参数"
-              style={{ color: css(palette.muted) }}
-            />
+            <UiText className="debug-caption" text="记录双向信号、连接事件与当前参数" />
           </div>
-          {readout(`${rowCount} 条`, palette.ink, 16)}
+          {readout(`${rowCount} 条`, "ink", 16)}
         </div>,
       ],
-      { color: recording ? palette.redTint : palette.surface, padding: 12, radius: 16 },
+      { color: recording ? "redTint" : "surface", padding: 12, radius: 16 },
     ),
     <div key="button-pair" className="debug-button-pair">
       {recording ? (
@@ -119,12 +107,12 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
       <UiText className="debug-heading" text="当前实验参数" />
       {smallTag(parametersTag(model.temporaryParams, model.ready))}
     </div>,
-    labelledValue("报警阈值", readout(String(readings.threshold), palette.ink, 12, "dBm")),
-    labelledValue("恢复迟滞", readout(String(readings.hysteresis), palette.ink, 12, "dB")),
-    labelledValue("触发持续", readout(oneDecimal(readings.triggerSeconds), palette.ink, 12, SECONDS_UNIT)),
-    labelledValue("恢复持续", readout(oneDecimal(readings.recoverySeconds), palette.ink, 12, SECONDS_UNIT)),
-    labelledValue("连接功率", readout(numberText(model.n("txc")), palette.ink, 12, "dBm")),
-    labelledValue("广播功率", readout(numberText(model.n("txa")), palette.ink, 12, "dBm")),
+    labelledValue("报警阈值", readout(String(readings.threshold), "ink", 12, "dBm")),
+    labelledValue("恢复迟滞", readout(String(readings.hysteresis), "ink", 12, "dB")),
+    labelledValue("触发持续", readout(oneDecimal(readings.triggerSeconds), "ink", 12, SECONDS_UNIT)),
+    labelledValue("恢复持续", readout(oneDecimal(readings.recoverySeconds), "ink", 12, SECONDS_UNIT)),
+    labelledValue("连接功率", readout(numberText(model.n("txc")), "ink", 12, "dBm")),
+    labelledValue("广播功率", readout(numberText(model.n("txa")), "ink", 12, "dBm")),
     <div key="save" className="debug-save">
       <Button
         label="保存当前参数到设备"
@@ -138,7 +126,6 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
       key="caption"
       className="debug-caption"
       text="调试参数先临时生效，点击保存后才会持久写入设备。"
-      style={{ color: css(palette.muted) }}
     />,
   ]);
 }

@@ -1,4 +1,3 @@
-import { palette } from "../../kit";
 import type { LabelledLook } from "./looks";
 
 /** Notes for common set-ups, in the order of their chips. */
@@ -11,8 +10,7 @@ export function recordingStatusText(recording: boolean, rowCount: number): strin
 
 /** Whether the parameters in force are the tag's saved ones. */
 export function parametersTag(temporaryParams: boolean, ready: boolean): LabelledLook {
-  if (temporaryParams)
-    return { text: "临时生效", foreground: palette.warning, background: palette.amberTint };
-  if (ready) return { text: "与设备一致", foreground: palette.accent, background: palette.greenTint };
-  return { text: "未连接", foreground: palette.secondary, background: palette.neutralTint };
+  if (temporaryParams) return { text: "临时生效", foreground: "warning", background: "amberTint" };
+  if (ready) return { text: "与设备一致", foreground: "accent", background: "greenTint" };
+  return { text: "未连接", foreground: "secondary", background: "neutralTint" };
 }

@@ -1,13 +1,12 @@
 import type { ReactElement } from "react";
 import {
   Button,
-  css,
   DesignIcon,
   designRow,
   type IconIdentity,
   Notice,
   OutsideText,
-  palette,
+  paletteVar,
   panel,
   smallTag,
   typefaces,
@@ -43,7 +42,7 @@ export function permissionRow({ title, detail, icon, allowed, onTap }: Permissio
     detail,
     icon,
     trailing: allowed ? (
-      smallTag({ text: "已允许", foreground: palette.accent, background: palette.greenTint })
+      smallTag({ text: "已允许", foreground: "accent", background: "greenTint" })
     ) : (
       <Button label="去授权" variant="text" onPress={onTap} />
     ),
@@ -73,7 +72,7 @@ function permissionsPanel(model: VindraModel): ReactElement {
       }),
       designRow({
         title: "打开应用权限设置",
-        trailing: <DesignIcon icon="externalLink" size={16} color={palette.muted} />,
+        trailing: <DesignIcon icon="externalLink" size={16} color="muted" />,
         onTap: () => runAction(model, () => model.settings("app")),
       }),
     ]),
@@ -84,23 +83,23 @@ function permissionsPanel(model: VindraModel): ReactElement {
 function stepCard(model: VindraModel, step: BackgroundStep): ReactElement {
   const { page } = step;
   return (
-    <div key={step.number} className="settings-step" style={{ backgroundColor: css(palette.surface) }}>
+    <div key={step.number} className="settings-step">
       <span
         className="settings-step-circle"
-        style={{ backgroundColor: css(step.done ? palette.accent : palette.panel), color: css(palette.ink) }}
+        style={{ backgroundColor: paletteVar(step.done ? "accent" : "panel") }}
       >
         {step.done ? (
-          <DesignIcon icon="check" size={14} color={palette.surface} />
+          <DesignIcon icon="check" size={14} color="surface" />
         ) : (
           <span style={{ fontFamily: typefaces.mono }}>{step.number}</span>
         )}
       </span>
       <span className="settings-step-text">
-        <UiText className="settings-step-title" text={step.title} style={{ color: css(palette.ink) }} />
-        <UiText className="settings-step-detail" text={step.detail} style={{ color: css(palette.muted) }} />
+        <UiText className="settings-step-title" text={step.title} />
+        <UiText className="settings-step-detail" text={step.detail} />
       </span>
       {step.done
-        ? smallTag({ text: "已完成", foreground: palette.accent, background: palette.greenTint })
+        ? smallTag({ text: "已完成", foreground: "accent", background: "greenTint" })
         : page !== null && (
             <Button
               label="去设置"
@@ -114,7 +113,7 @@ function stepCard(model: VindraModel, step: BackgroundStep): ReactElement {
 
 function PhoneLineText({ line }: { line: PhoneLine }) {
   return (
-    <span className="settings-phone-line" style={{ color: css(palette.secondary) }}>
+    <span className="settings-phone-line">
       {line.model !== "" && <OutsideText text={line.model} verbatim />}
       {line.rest}
     </span>
@@ -125,14 +124,10 @@ function backgroundSettingsPanel(model: VindraModel, translate: (text: string) =
   const { permissions } = model;
   return panel([
     <div key="head" className="settings-background-head">
-      <UiText className="settings-heading" text="后台运行设置" style={{ color: css(palette.ink) }} />
-      <UiText
-        className="settings-caption"
-        text="避免系统清理后台，导致防护中断"
-        style={{ color: css(palette.muted) }}
-      />
+      <UiText className="settings-heading" text="后台运行设置" />
+      <UiText className="settings-caption" text="避免系统清理后台，导致防护中断" />
     </div>,
-    <div key="phone" className="settings-phone-card" style={{ backgroundColor: css(palette.surface) }}>
+    <div key="phone" className="settings-phone-card">
       <PhoneLineText line={phoneLine(permissions, translate)} />
     </div>,
     <div key="steps" className="settings-steps">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { palette } from "../../kit";
+
 import { tr } from "../../localization";
 import type { CodecRecord } from "../../service/values";
 import {
@@ -69,9 +69,9 @@ describe("link in progress and the my-device buttons", () => {
   });
 
   it.each([
-    { ready: true, connection: "正在连接", colors: [palette.accent, palette.greenTint] },
-    { ready: false, connection: "正在连接", colors: [palette.info, palette.blueTint] },
-    { ready: false, connection: "未连接", colors: [palette.secondary, palette.neutralTint] },
+    { ready: true, connection: "正在连接", colors: ["accent", "greenTint"] },
+    { ready: false, connection: "正在连接", colors: ["info", "blueTint"] },
+    { ready: false, connection: "未连接", colors: ["secondary", "neutralTint"] },
   ])("the connection tag of $connection, ready $ready", ({ ready, connection, colors }) => {
     const { foreground, background } = connectionColors(ready, connection);
     expect([foreground, background]).toEqual(colors);

@@ -1,4 +1,4 @@
-import { type Color, MISSING, palette, withMinus } from "../../kit";
+import { MISSING, type PaletteRole, withMinus } from "../../kit";
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES } from "../../localization";
 import {
   optionalText,
@@ -60,15 +60,15 @@ export function deviceButtons(ready: boolean, connection: string): DeviceButtons
 }
 
 export interface TagColors {
-  readonly foreground: Color;
-  readonly background: Color;
+  readonly foreground: PaletteRole;
+  readonly background: PaletteRole;
 }
 
 /** Colours of the tag that shows the connection text. */
 export function connectionColors(ready: boolean, connection: string): TagColors {
-  if (ready) return { foreground: palette.accent, background: palette.greenTint };
-  if (linkInProgress(connection)) return { foreground: palette.info, background: palette.blueTint };
-  return { foreground: palette.secondary, background: palette.neutralTint };
+  if (ready) return { foreground: "accent", background: "greenTint" };
+  if (linkInProgress(connection)) return { foreground: "info", background: "blueTint" };
+  return { foreground: "secondary", background: "neutralTint" };
 }
 
 // Search

@@ -92,7 +92,9 @@ describe("my-device card", () => {
         button("解绑此设备").disabled,
       ]).toEqual([!reconnect, !stop, false]);
       expect(screen.queryByText(NOTE) !== null).toBe(note);
-      expect(document.querySelector<HTMLElement>(".settings-device-tile")?.style.backgroundColor).toBe(tile);
+      expect(
+        getComputedStyle(document.querySelector(".settings-device-tile") as HTMLElement).backgroundColor,
+      ).toBe(tile);
       expect(screen.getByText(connection)).toBeTruthy();
       expect(screen.getByText(ADDRESS)).toBeTruthy();
     },
@@ -121,7 +123,9 @@ describe("my-device card", () => {
     const tag = screen.queryByText(/^Battery/);
     expect(tag?.textContent ?? null).toBe(shown);
     if (tag !== null)
-      expect(tag.closest<HTMLElement>(".kit-tag")?.style.color).toBe(low ? "#a86400" : "#545a62");
+      expect(getComputedStyle(tag.closest(".kit-tag") as HTMLElement).color).toBe(
+        low ? "#a86400" : "#545a62",
+      );
   });
 
   it("names the tag by its firmware and reconnects to the bound address", async () => {

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { Button, css, DesignIcon, OutsideText, palette, panel, smallTag, typefaces, UiText } from "../../kit";
+import { Button, DesignIcon, OutsideText, paletteVar, panel, smallTag, typefaces, UiText } from "../../kit";
 import { batteryLevel, LOW_BATTERY_PERCENT, type VindraModel } from "../../model";
 import { runAction } from "../run-action";
 import { connectionColors, deviceButtons } from "./device-rules";
@@ -14,24 +14,12 @@ export interface MyDeviceOptions {
 function unboundCard(): ReactElement {
   return panel([
     <div key="empty" className="settings-device-empty">
-      <span
-        className="settings-device-empty-tile"
-        style={{ borderColor: css(palette.disabled) }}
-        aria-hidden="true"
-      >
-        <DesignIcon icon="keyRound" size={20} color={palette.disabled} />
+      <span className="settings-device-empty-tile" aria-hidden="true">
+        <DesignIcon icon="keyRound" size={20} color="disabled" />
       </span>
       <span className="settings-device-text">
-        <UiText
-          className="settings-device-empty-title"
-          text="尚未绑定设备"
-          style={{ color: css(palette.ink) }}
-        />
-        <UiText
-          className="settings-caption"
-          text="首版支持管理一台设备"
-          style={{ color: css(palette.muted) }}
-        />
+        <UiText className="settings-device-empty-title" text="尚未绑定设备" />
+        <UiText className="settings-caption" text="首版支持管理一台设备" />
       </span>
     </div>,
   ]);
@@ -43,8 +31,8 @@ function batteryTag(level: number | null): ReactElement | null {
   const low = level < LOW_BATTERY_PERCENT;
   return smallTag({
     text: `电量 ${level}%`,
-    foreground: low ? palette.warning : palette.secondary,
-    background: low ? palette.amberTint : palette.neutralTint,
+    foreground: low ? "warning" : "secondary",
+    background: low ? "amberTint" : "neutralTint",
   });
 }
 
@@ -56,22 +44,18 @@ function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
     <div key="head" className="settings-device-head">
       <span
         className="settings-device-tile"
-        style={{ backgroundColor: css(ready ? palette.accent : palette.softFill) }}
+        style={{ backgroundColor: paletteVar(ready ? "accent" : "softFill") }}
         aria-hidden="true"
       >
-        <DesignIcon icon="keyRound" size={24} color={ready ? palette.surface : palette.muted} />
+        <DesignIcon icon="keyRound" size={24} color={ready ? "surface" : "muted"} />
       </span>
       <span className="settings-device-text">
-        <OutsideText
-          className="settings-device-name"
-          text={model.deviceName}
-          style={{ color: css(palette.ink) }}
-        />
+        <OutsideText className="settings-device-name" text={model.deviceName} />
         <OutsideText
           className="settings-device-address"
           text={address}
           verbatim
-          style={{ color: css(palette.muted), fontFamily: typefaces.mono }}
+          style={{ fontFamily: typefaces.mono }}
         />
         <span className="settings-device-tag">
           {smallTag({ text: connection, outside: true, ...tag })}
@@ -95,12 +79,7 @@ function boundCard({ model, disconnect }: MyDeviceOptions): ReactElement {
       />
     </div>,
     !ready && model.armed && (
-      <UiText
-        key="note"
-        className="settings-device-note"
-        text="设备当前不可达，断开只会停止手机端监控。"
-        style={{ color: css(palette.muted) }}
-      />
+      <UiText key="note" className="settings-device-note" text="设备当前不可达，断开只会停止手机端监控。" />
     ),
     <div key="unpair" className="settings-device-unpair">
       <Button label="解绑此设备" variant="text" onPress={() => disconnect(true)} />

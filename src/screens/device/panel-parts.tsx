@@ -1,15 +1,8 @@
 import type { ReactElement, ReactNode } from "react";
-import { css, palette } from "../../kit";
 import "./settings.css";
 
 function divider(key: string | undefined): ReactElement {
-  return (
-    <div
-      key={key === undefined ? undefined : `divider-${key}`}
-      className="settings-divider"
-      style={{ backgroundColor: css(palette.hairline) }}
-    />
-  );
+  return <div key={key === undefined ? undefined : `divider-${key}`} className="settings-divider" />;
 }
 
 /**

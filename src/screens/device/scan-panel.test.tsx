@@ -104,11 +104,11 @@ describe("search panel", () => {
 
   it("shows the permission message in amber and the Bluetooth message in the neutral colours", async () => {
     const page = await renderSettings((channels) => channels.answer("permissions", { nearby: false }));
-    const badge = () => document.querySelector<HTMLElement>(".settings-badge");
-    expect(badge()?.style.backgroundColor).toBe("#f9e9c9");
+    const badge = () => getComputedStyle(document.querySelector(".settings-badge") as HTMLElement);
+    expect(badge().backgroundColor).toBe("#f9e9c9");
     page.channels.answer("permissions", { bluetooth: false });
     await act(() => page.model.refreshInfo());
-    expect(badge()?.style.backgroundColor).toBe("#ecece8");
+    expect(badge().backgroundColor).toBe("#ecece8");
   });
 
   it("offers an old-firmware tag without a way to connect it, and lists the others in the order found", async () => {
@@ -168,13 +168,16 @@ describe("search panel", () => {
       "settings-ring-middle",
       "settings-ring-inner",
     ]);
-    expect(rings.every((ring) => ring.style.borderColor === "#e6e6e1")).toBe(true);
+    expect(rings.every((ring) => getComputedStyle(ring).borderColor === "#e6e6e1")).toBe(true);
     const arc = badge.querySelector("circle");
-    expect([arc?.getAttribute("stroke"), arc?.getAttribute("stroke-width")]).toEqual(["#0e7c66", "2"]);
-    const centre = badge.querySelector<HTMLElement>(".settings-scanning-centre");
-    expect(centre?.style.backgroundColor).toBe("#16191d");
-    const icon = centre?.querySelector<SVGElement>("[data-icon]");
-    expect([icon?.dataset.icon, icon?.style.width, icon?.style.color]).toEqual([
+    expect([getComputedStyle(arc as SVGElement).stroke, arc?.getAttribute("stroke-width")]).toEqual([
+      "#0e7c66",
+      "2",
+    ]);
+    const centre = badge.querySelector(".settings-scanning-centre") as HTMLElement;
+    expect(getComputedStyle(centre).backgroundColor).toBe("#16191d");
+    const icon = centre.querySelector("[data-icon]") as SVGElement;
+    expect([icon.dataset.icon, icon.style.width, getComputedStyle(icon).color]).toEqual([
       "Bluetooth",
       "14px",
       "#ffffff",

@@ -1,13 +1,12 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import {
   Button,
-  type Color,
-  css,
   DesignIcon,
   designRow,
   type IconIdentity,
   OutsideText,
-  palette,
+  type PaletteRole,
+  paletteVar,
   panel,
   UiText,
 } from "../../kit";
@@ -26,9 +25,9 @@ export interface ScanMessageOptions {
   readonly detail: string;
   readonly action?: ReactNode;
   /** Icon colour; default secondary text. */
-  readonly color?: Color;
+  readonly color?: PaletteRole;
   /** Badge colour; default neutral tint. */
-  readonly soft?: Color;
+  readonly soft?: PaletteRole;
   /** The badge becomes the scanning animation. */
   readonly scanning?: boolean;
 }
@@ -37,13 +36,13 @@ function scanningBadge(icon: IconIdentity, label: string): ReactElement {
   return (
     <span key="badge" className="settings-scanning" role="progressbar" aria-label={label}>
       {["settings-ring-outer", "settings-ring-middle", "settings-ring-inner"].map((ring) => (
-        <span key={ring} className={`settings-ring ${ring}`} style={{ borderColor: css(palette.hairline) }} />
+        <span key={ring} className={`settings-ring ${ring}`} />
       ))}
       <svg className="settings-spinner" viewBox="0 0 112 112" aria-hidden="true">
-        <circle cx="56" cy="56" r="55" fill="none" stroke={css(palette.accent)} strokeWidth="2" />
+        <circle cx="56" cy="56" r="55" fill="none" strokeWidth="2" />
       </svg>
-      <span className="settings-scanning-centre" style={{ backgroundColor: css(palette.ink) }}>
-        <DesignIcon icon={icon} size={14} color={palette.surface} />
+      <span className="settings-scanning-centre">
+        <DesignIcon icon={icon} size={14} color="surface" />
       </span>
     </span>
   );
@@ -55,8 +54,8 @@ export function ScanMessage({
   title,
   detail,
   action,
-  color = palette.secondary,
-  soft = palette.neutralTint,
+  color = "secondary",
+  soft = "neutralTint",
   scanning = false,
 }: ScanMessageOptions) {
   const translate = useTr();
@@ -68,24 +67,14 @@ export function ScanMessage({
         <span
           key="badge"
           className="settings-badge"
-          style={{ backgroundColor: css(soft) }}
+          style={{ backgroundColor: paletteVar(soft) }}
           aria-hidden="true"
         >
           <DesignIcon icon={icon} size={24} color={color} />
         </span>
       ),
-      <UiText
-        key="title"
-        className="settings-message-title"
-        text={title}
-        style={{ color: css(palette.ink) }}
-      />,
-      <UiText
-        key="detail"
-        className="settings-message-detail"
-        text={detail}
-        style={{ color: css(palette.muted) }}
-      />,
+      <UiText key="title" className="settings-message-title" text={title} />,
+      <UiText key="detail" className="settings-message-detail" text={detail} />,
       action !== undefined && (
         <div key="action" className="settings-message-action">
           {action}
@@ -108,7 +97,7 @@ function actionRow(title: string, detail: string, onTap: () => void): ReactEleme
         title,
         detail,
         icon: "search",
-        trailing: <DesignIcon icon="chevronRight" size={16} color={palette.muted} />,
+        trailing: <DesignIcon icon="chevronRight" size={16} color="muted" />,
         onTap,
       }),
     ],
@@ -178,8 +167,8 @@ export function scanPanel(model: VindraModel): ReactElement {
         icon: "triangleAlert",
         title: "需要「附近设备」权限",
         detail: "用于搜索、连接防丢设备并读取信号强度。",
-        color: palette.warning,
-        soft: palette.amberTint,
+        color: "warning",
+        soft: "amberTint",
         action: (
           <>
             <Button label="授予权限" onPress={() => runAction(model, () => model.ensurePermissions())} />

@@ -1,13 +1,11 @@
 import { type ReactElement, useCallback, useEffect, useRef } from "react";
 import {
   body,
-  css,
   DesignIcon,
   designRow,
   designSection,
   designSwitch,
   OutsideText,
-  palette,
   panel,
   screenTitle,
   typefaces,
@@ -45,12 +43,12 @@ function languagePicker(model: VindraModel, translate: (text: string) => string)
   const shown = shownLanguage(model.language);
   const shownChoice = LANGUAGE_CHOICES.find((choice) => choice.value === shown);
   return (
-    <span className="settings-language" style={{ color: css(palette.ink) }}>
+    <span className="settings-language">
       <span className="settings-language-shown" aria-hidden="true">
         {shownChoice === undefined ? "" : choiceLabel(shownChoice, translate)}
       </span>
       <span className="settings-language-arrow">
-        <DesignIcon icon="chevronRight" size={14} color={palette.ink} />
+        <DesignIcon icon="chevronRight" size={14} color="ink" />
       </span>
       <select
         className="settings-language-select"
@@ -91,12 +89,7 @@ function appSettings(model: VindraModel, translate: (text: string) => string): R
 
 function monoValue(text: string): ReactElement {
   return (
-    <OutsideText
-      className="settings-value"
-      text={text}
-      verbatim
-      style={{ fontFamily: typefaces.mono, color: css(palette.secondary) }}
-    />
+    <OutsideText className="settings-value" text={text} verbatim style={{ fontFamily: typefaces.mono }} />
   );
 }
 
@@ -113,25 +106,12 @@ function about(model: VindraModel): ReactElement {
 function diagnosticLog(model: VindraModel): ReactElement {
   const lines = shownLogs(model.logs);
   if (lines.length === 0) {
-    return panel([
-      <UiText
-        key="empty"
-        className="settings-log-line"
-        text="尚无记录"
-        style={{ color: css(palette.muted) }}
-      />,
-    ]);
+    return panel([<UiText key="empty" className="settings-log-line settings-log-empty" text="尚无记录" />]);
   }
   // Log lines are the service's own words, kept as they came so that they can be copied into a report.
   return panel(
     lines.map((line) => (
-      <OutsideText
-        key={line.position}
-        className="settings-log-line"
-        text={line.text}
-        verbatim
-        style={{ color: css(palette.secondary) }}
-      />
+      <OutsideText key={line.position} className="settings-log-line" text={line.text} verbatim />
     )),
   );
 }

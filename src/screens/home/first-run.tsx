@@ -1,4 +1,4 @@
-import { Button, css, DesignIcon, palette, panel, typefaces, UiText } from "../../kit";
+import { Button, DesignIcon, panel, typefaces, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { connect } from "./connect";
 import "./home.css";
@@ -20,25 +20,17 @@ export function FirstRun({ model }: { model: VindraModel }) {
         [
           <Illustration key="illustration" />,
           <div key="content" className="home-first-run-content">
-            <h1 className="home-first-run-title" style={{ color: css(palette.ink) }}>
+            <h1 className="home-first-run-title">
               <UiText text="连接你的防丢设备" />
             </h1>
             <UiText
               className="home-first-run-text"
               text="连接后开启防丢保护，设备远离或断联时，手机和设备会一起提醒你。"
-              style={{ color: css(palette.secondary) }}
             />
             <ol className="home-steps">
               {STEPS.map((step, index) => (
-                <li key={step} className="home-step" style={{ color: css(palette.ink) }}>
-                  <span
-                    className="home-step-badge"
-                    style={{
-                      backgroundColor: css(palette.ink),
-                      color: css(palette.surface),
-                      fontFamily: typefaces.mono,
-                    }}
-                  >
+                <li key={step} className="home-step">
+                  <span className="home-step-badge" style={{ fontFamily: typefaces.mono }}>
                     {index + 1}
                   </span>
                   <UiText className="home-step-text" text={step} />
@@ -57,16 +49,9 @@ export function FirstRun({ model }: { model: VindraModel }) {
 /** The phone, linked by a dotted Bluetooth line to the tag. */
 function Illustration() {
   return (
-    <div
-      className="home-illustration"
-      aria-hidden="true"
-      style={{ background: `radial-gradient(circle, ${css(palette.surface)}, ${css(palette.softFill)})` }}
-    >
-      <span
-        className="home-illustration-phone"
-        style={{ backgroundColor: css(palette.surface), borderColor: css(palette.ink) }}
-      >
-        <DesignIcon icon="smartphone" size={26} color={palette.ink} />
+    <div className="home-illustration" aria-hidden="true">
+      <span className="home-illustration-phone">
+        <DesignIcon icon="smartphone" size={26} color="ink" />
       </span>
       <span className="home-illustration-link">
         {Array.from({ length: LINK_DASHES }, (_, index) => (
@@ -74,22 +59,15 @@ function Illustration() {
             // biome-ignore lint/suspicious/noArrayIndexKey: the dashes are fixed by position
             key={index}
             className="home-illustration-dash"
-            style={{ backgroundColor: css(palette.muted) }}
           />
         ))}
-        <span className="home-illustration-badge" style={{ backgroundColor: css(palette.ink) }}>
-          <DesignIcon icon="bluetooth" size={14} color={palette.surface} />
+        <span className="home-illustration-badge">
+          <DesignIcon icon="bluetooth" size={14} color="surface" />
         </span>
       </span>
-      <span
-        className="home-illustration-tag"
-        style={{
-          backgroundColor: css(palette.accent),
-          boxShadow: `0 10px 24px ${css(palette.accent, 0.3)}`,
-        }}
-      >
-        <span className="home-illustration-ring" style={{ borderColor: css(palette.accent, 0.22) }} />
-        <DesignIcon icon="keyRound" size={28} color={palette.surface} />
+      <span className="home-illustration-tag">
+        <span className="home-illustration-ring" />
+        <DesignIcon icon="keyRound" size={28} color="surface" />
       </span>
     </div>
   );

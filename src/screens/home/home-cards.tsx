@@ -2,13 +2,12 @@ import { Fragment, type ReactElement } from "react";
 import {
   availabilityAttributes,
   Button,
-  css,
   DesignIcon,
   designRow,
   designSwitch,
   MISSING,
   Notice,
-  palette,
+  paletteVar,
   panel,
   smallTag,
   typefaces,
@@ -43,7 +42,7 @@ export function AlarmNote({ linkLost }: { linkLost: boolean }) {
 /** Rings the tag for up to ten seconds, or stops the ringing while the countdown runs. */
 export function FindCard({ model, facts }: { model: VindraModel; facts: HomeFacts }) {
   const card = findCard(facts);
-  const ink = card.active ? palette.surface : palette.ink;
+  const ink = card.active ? "surface" : "ink";
   const { tap } = card;
   const waits = tap === null && findCard({ ...facts, busy: false }).tap !== null;
   return panel(
@@ -57,30 +56,28 @@ export function FindCard({ model, facts }: { model: VindraModel; facts: HomeFact
       >
         <span
           className="home-find-badge"
-          style={{ backgroundColor: css(card.active ? palette.surface : palette.ink) }}
+          style={{ backgroundColor: paletteVar(card.active ? "surface" : "ink") }}
         >
-          <DesignIcon icon="volume2" size={20} color={card.active ? palette.ink : palette.surface} />
+          <DesignIcon icon="volume2" size={20} color={card.active ? "ink" : "surface"} />
         </span>
         <span className="home-find-text">
-          <UiText className="home-find-title" text={card.title} style={{ color: css(ink) }} />
+          <UiText className="home-find-title" text={card.title} style={{ color: paletteVar(ink) }} />
           <UiText
             className="home-find-detail"
             text={card.text}
-            style={{ color: css(card.active ? palette.surface : palette.muted) }}
+            style={{ color: paletteVar(card.active ? "surface" : "muted") }}
           />
         </span>
-        {smallTag({ text: card.tag, foreground: palette.ink, background: palette.softFill })}
+        {smallTag({ text: card.tag, foreground: "ink", background: "softFill" })}
       </button>,
     ],
-    { color: card.active ? palette.ink : palette.panel, padding: 0 },
+    { color: card.active ? "ink" : "panel", padding: 0 },
   );
 }
 
 /** Protection on or off, and the way to the sound screen. */
 export function SettingsCard({ model, facts }: { model: VindraModel; facts: HomeFacts }) {
-  const divider = (key: string) => (
-    <div key={key} className="home-divider" style={{ backgroundColor: css(palette.hairline) }} />
-  );
+  const divider = (key: string) => <div key={key} className="home-divider" />;
   return panel(
     [
       <Fragment key="protection">
@@ -107,8 +104,8 @@ export function SettingsCard({ model, facts }: { model: VindraModel; facts: Home
           trailing: facts.ready
             ? smallTag({
                 text: sensitivityName(facts.mode),
-                foreground: palette.surface,
-                background: palette.ink,
+                foreground: "surface",
+                background: "ink",
               })
             : MISSING,
           onTap: () => model.selectTab(TAB.sound),
@@ -140,7 +137,7 @@ function lowBatteryNote(facts: HomeFacts, divider: (key: string) => ReactElement
         title: "设备电量低",
         icon: "triangleAlert",
         detail: "请尽快充电或更换电池",
-        trailing: smallTag({ text: `${level}%`, foreground: palette.warning, background: palette.amberTint }),
+        trailing: smallTag({ text: `${level}%`, foreground: "warning", background: "amberTint" }),
       })}
     </Fragment>,
   ];
@@ -154,7 +151,7 @@ function SoundValue({ facts }: { facts: HomeFacts }) {
     case "volume":
       return <UiText className="home-volume" text={value.text} style={{ fontFamily: typefaces.mono }} />;
     case "off":
-      return smallTag({ text: "已关闭", foreground: palette.warning, background: palette.amberTint });
+      return smallTag({ text: "已关闭", foreground: "warning", background: "amberTint" });
   }
 }
 

@@ -197,10 +197,10 @@ describe("status card", () => {
   test("the card is filled in its strong colour while the tag still sounds, softly once it is quiet", async () => {
     const harness = await home();
     harness.emit(sampleEvent(1, { state: "TOO FAR", alarm: 1, remaining_ms: 1500 }));
-    expect((statusCard() as HTMLElement).style.backgroundColor).toBe(css(palette.danger));
+    expect(getComputedStyle(statusCard() as HTMLElement).backgroundColor).toBe(css(palette.danger));
     expect(screen.getByText("设备还会响 2 秒")).toBeTruthy();
     harness.emit(sampleEvent(2, { state: "TOO FAR", alarm: 1, remaining_ms: 0 }));
-    expect((statusCard() as HTMLElement).style.backgroundColor).toBe(css(palette.redTint));
+    expect(getComputedStyle(statusCard() as HTMLElement).backgroundColor).toBe(css(palette.redTint));
     expect(screen.getByText("设备声音已结束，等待信号恢复")).toBeTruthy();
   });
 
@@ -236,9 +236,9 @@ describe("status card", () => {
   ])("the weak-signal count: $name, its bar stays amber", async ({ phoneAlarm, text }) => {
     const harness = await home();
     harness.emit(sampleEvent(1, { state: "WEAK SIGNAL", low_ms: 1200 }, { phoneAlarm }));
-    expect((screen.getByText("持续偏弱 1.2 / 3.0 秒") as HTMLElement).style.color).toBe(css(text));
+    expect(getComputedStyle(screen.getByText("持续偏弱 1.2 / 3.0 秒")).color).toBe(css(text));
     const bar = screen.getByRole("progressbar").firstElementChild as HTMLElement;
-    expect(bar.style.backgroundColor).toBe(css(palette.warning));
+    expect(getComputedStyle(bar).backgroundColor).toBe(css(palette.warning));
   });
 
   test("texts with numbers are translated by their patterns", async () => {

@@ -1,15 +1,5 @@
 import type { ReactElement } from "react";
-import {
-  Button,
-  body,
-  css,
-  OutsideText,
-  palette,
-  resultLine,
-  statusPill,
-  UiText,
-  useDialogs,
-} from "../../kit";
+import { Button, body, OutsideText, resultLine, statusPill, UiText, useDialogs } from "../../kit";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
 import { connect } from "./connect";
@@ -65,12 +55,8 @@ function Header({ facts }: { facts: HomeFacts }) {
   return (
     <header className="home-header">
       <span className="home-header-name">
-        <UiText className="home-app-name" text="Vindra" style={{ color: css(palette.secondary) }} />
-        <OutsideText
-          className="home-device-name"
-          text={facts.deviceName}
-          style={{ color: css(palette.ink) }}
-        />
+        <UiText className="home-app-name" text="Vindra" />
+        <OutsideText className="home-device-name" text={facts.deviceName} />
       </span>
       {statusPill({ ...pill, icon: "dot", iconSize: 6 })}
     </header>
@@ -87,11 +73,7 @@ function StopAlarm({ model }: { model: VindraModel }) {
         size="large"
         onPress={() => void stopAlarm(model, dialogs)}
       />
-      <UiText
-        className="home-stop-caption"
-        text="只停止这一次提醒，防丢保护保持开启"
-        style={{ color: css(palette.muted) }}
-      />
+      <UiText className="home-stop-caption" text="只停止这一次提醒，防丢保护保持开启" />
     </div>
   );
 }

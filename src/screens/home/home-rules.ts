@@ -1,4 +1,4 @@
-import { type Color, type IconIdentity, MISSING, numberText, palette, roundHalfAway } from "../../kit";
+import { type IconIdentity, MISSING, numberText, type PaletteRole, roundHalfAway } from "../../kit";
 import { LOW_BATTERY_PERCENT } from "../../model";
 import type { HomeFacts } from "./home-facts";
 
@@ -53,34 +53,34 @@ export function barsLit(rssi: number | null): boolean[] {
 
 export interface Tint {
   readonly text: string;
-  readonly foreground: Color;
-  readonly background: Color;
+  readonly foreground: PaletteRole;
+  readonly background: PaletteRole;
 }
 
 /** The pill of the header row: the state of the link. */
 export function headerPill(f: HomeFacts): Tint {
-  if (f.ready) return { text: "已连接", foreground: palette.accent, background: palette.greenTint };
-  if (f.reconnecting) return { text: "正在重连", foreground: palette.info, background: palette.blueTint };
-  if (f.stage !== "") return { text: "正在连接", foreground: palette.info, background: palette.blueTint };
-  if (f.linkLost) return { text: "连接丢失", foreground: palette.deepRed, background: palette.roseTint };
-  return { text: "未连接", foreground: palette.secondary, background: palette.neutralTint };
+  if (f.ready) return { text: "已连接", foreground: "accent", background: "greenTint" };
+  if (f.reconnecting) return { text: "正在重连", foreground: "info", background: "blueTint" };
+  if (f.stage !== "") return { text: "正在连接", foreground: "info", background: "blueTint" };
+  if (f.linkLost) return { text: "连接丢失", foreground: "deepRed", background: "roseTint" };
+  return { text: "未连接", foreground: "secondary", background: "neutralTint" };
 }
 
 export interface HomeStatus {
   readonly title: string;
   readonly icon: IconIdentity;
   /** Text, icon and accent; the card's fill under emphasis. */
-  readonly strong: Color;
+  readonly strong: PaletteRole;
   /** The card's fill otherwise. */
-  readonly soft: Color;
+  readonly soft: PaletteRole;
 }
 
-const OFFLINE = { icon: "bluetoothOff", strong: palette.secondary, soft: palette.softFill } as const;
+const OFFLINE = { icon: "bluetoothOff", strong: "secondary", soft: "softFill" } as const;
 
 export function homeStatus(f: HomeFacts): HomeStatus {
   if (!f.ready) {
     if (f.linkLost || f.alarming) {
-      return { title: "连接丢失", icon: "unlink", strong: palette.deepRed, soft: palette.roseTint };
+      return { title: "连接丢失", icon: "unlink", strong: "deepRed", soft: "roseTint" };
     }
     if (f.stage !== "") return { title: "正在连接设备…", ...OFFLINE };
     if (f.bluetoothOff) return { title: "蓝牙已关闭", ...OFFLINE };
@@ -88,17 +88,17 @@ export function homeStatus(f: HomeFacts): HomeStatus {
   }
   switch (f.state) {
     case "RECOVERING":
-      return { title: "信号恢复中", icon: "refresh", strong: palette.info, soft: palette.blueTint };
+      return { title: "信号恢复中", icon: "refresh", strong: "info", soft: "blueTint" };
     case "TOO FAR":
-      return { title: "设备已远离", icon: "bellRing", strong: palette.danger, soft: palette.redTint };
+      return { title: "设备已远离", icon: "bellRing", strong: "danger", soft: "redTint" };
     case "WEAK SIGNAL":
-      return { title: "信号偏弱", icon: "triangleAlert", strong: palette.warning, soft: palette.amberTint };
+      return { title: "信号偏弱", icon: "triangleAlert", strong: "warning", soft: "amberTint" };
     case "CONNECTED":
-      return { title: "一切正常", icon: "shieldCheck", strong: palette.accent, soft: palette.greenTint };
+      return { title: "一切正常", icon: "shieldCheck", strong: "accent", soft: "greenTint" };
     case "DISARMED":
-      return { title: "防护已暂停", icon: "shieldOff", strong: palette.secondary, soft: palette.neutralTint };
+      return { title: "防护已暂停", icon: "shieldOff", strong: "secondary", soft: "neutralTint" };
     default:
-      return { title: f.label, icon: "shieldCheck", strong: palette.secondary, soft: palette.neutralTint };
+      return { title: f.label, icon: "shieldCheck", strong: "secondary", soft: "neutralTint" };
   }
 }
 

@@ -1,5 +1,5 @@
 import { HomeSparkline } from "../../charts";
-import { type Color, css, DesignIcon, palette, panel, statusPill, typefaces, UiText } from "../../kit";
+import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
@@ -18,11 +18,6 @@ import {
   weakSignalText,
 } from "./home-rules";
 import "./home.css";
-
-/** `color` with its alpha replaced by `opacity` (0 to 1), for blocks that take a colour rather than CSS. */
-function withOpacity(color: Color, opacity: number): Color {
-  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
-}
 
 /**
  * What the card shows, as it shows it: a new smoothed reading that rounds to the shown whole number, or one
@@ -52,18 +47,18 @@ function cardView(model: VindraModel) {
 export function StatusCard({ model }: { model: VindraModel }) {
   const view = useModel(model, cardView);
   const { filled, rssi } = view;
-  const primary = filled ? palette.surface : palette.ink;
-  const secondary = filled ? palette.surface : palette.secondary;
-  const accent = filled ? palette.surface : view.strong;
+  const primary: PaletteRole = filled ? "surface" : "ink";
+  const secondary: PaletteRole = filled ? "surface" : "secondary";
+  const accent: PaletteRole = filled ? "surface" : view.strong;
   return panel(
     [
       <div key="top" className="home-status-top">
         {/* Floated ahead of the heading, so that a long title takes the full width once below the circle. */}
         <span
           className="home-status-halo"
-          style={{ backgroundColor: css(palette.surface, filled ? 0.15 : 0.6) }}
+          style={{ backgroundColor: paletteVar("surface", filled ? 0.15 : 0.6) }}
         >
-          <span className="home-status-badge" style={{ backgroundColor: css(palette.surface) }}>
+          <span className="home-status-badge">
             <DesignIcon icon={view.icon} size={24} color={view.strong} />
           </span>
         </span>
@@ -71,10 +66,11 @@ export function StatusCard({ model }: { model: VindraModel }) {
           {statusPill({
             text: view.pill,
             foreground: accent,
-            background: filled ? withOpacity(palette.surface, 0.2) : palette.surface,
+            background: "surface",
+            backgroundOpacity: filled ? 0.2 : undefined,
             icon: view.icon,
           })}
-          <h2 className="home-status-title" style={{ color: css(primary) }}>
+          <h2 className="home-status-title" style={{ color: paletteVar(primary) }}>
             <UiText text={view.title} />
           </h2>
         </div>
@@ -83,7 +79,7 @@ export function StatusCard({ model }: { model: VindraModel }) {
         key="explanation"
         className="home-status-explanation"
         text={view.explanation}
-        style={{ color: css(secondary) }}
+        style={{ color: paletteVar(secondary) }}
       />,
       <Reading key="reading" rssi={rssi} primary={primary} secondary={secondary} bars={accent} />,
       view.weak && (
@@ -110,32 +106,32 @@ function Reading({
   bars,
 }: {
   rssi: number | null;
-  primary: Color;
-  secondary: Color;
-  bars: Color;
+  primary: PaletteRole;
+  secondary: PaletteRole;
+  bars: PaletteRole;
 }) {
   return (
     <div className="home-reading">
-      <UiText className="home-reading-label" text="设备接收信号" style={{ color: css(secondary) }} />
+      <UiText className="home-reading-label" text="设备接收信号" style={{ color: paletteVar(secondary) }} />
       <div className="home-reading-row">
         <UiText
           className="home-reading-value"
           text={readingText(rssi)}
-          style={{ color: css(primary), fontFamily: typefaces.mono }}
+          style={{ color: paletteVar(primary), fontFamily: typefaces.mono }}
         />
-        <UiText className="home-reading-unit" text="dBm" style={{ color: css(secondary) }} />
+        <UiText className="home-reading-unit" text="dBm" style={{ color: paletteVar(secondary) }} />
         <SignalBars rssi={rssi} color={bars} />
       </div>
       <UiText
         className="home-reading-caption"
         text={rssi === null ? "暂无数据 · 不显示过期数值" : "实时更新中"}
-        style={{ color: css(secondary) }}
+        style={{ color: paletteVar(secondary) }}
       />
     </div>
   );
 }
 
-function SignalBars({ rssi, color }: { rssi: number | null; color: Color }) {
+function SignalBars({ rssi, color }: { rssi: number | null; color: PaletteRole }) {
   const translate = useTr();
   const lit = barsLit(rssi);
   return (
@@ -150,7 +146,7 @@ function SignalBars({ rssi, color }: { rssi: number | null; color: Color }) {
           key={index}
           className="home-bar"
           data-lit={on}
-          style={{ height: 7 + 3 * index, backgroundColor: css(color, on ? 1 : 0.2) }}
+          style={{ height: 7 + 3 * index, backgroundColor: paletteVar(color, on ? undefined : 0.2) }}
         />
       ))}
     </span>
@@ -166,15 +162,15 @@ function WeakSignal({
 }: {
   lowMs: number;
   delayMs: number;
-  ink: Color;
-  bar: Color;
+  ink: PaletteRole;
+  bar: PaletteRole;
 }) {
   const translate = useTr();
   const progress = weakSignalProgress(lowMs, delayMs);
   const text = weakSignalText(lowMs, delayMs);
   return (
     <div className="home-weak">
-      <UiText className="home-weak-text" text={text} style={{ color: css(ink) }} />
+      <UiText className="home-weak-text" text={text} style={{ color: paletteVar(ink) }} />
       <div
         className="home-weak-track"
         role="progressbar"
@@ -182,9 +178,11 @@ function WeakSignal({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress * 100)}
-        style={{ backgroundColor: css(palette.surface) }}
       >
-        <span className="home-weak-bar" style={{ width: `${progress * 100}%`, backgroundColor: css(bar) }} />
+        <span
+          className="home-weak-bar"
+          style={{ width: `${progress * 100}%`, backgroundColor: paletteVar(bar) }}
+        />
       </div>
     </div>
   );
@@ -198,14 +196,14 @@ function Sparkline({
 }: {
   model: VindraModel;
   thresholdDbm: number | null;
-  lineColour: Color;
-  captions: Color;
+  lineColour: PaletteRole;
+  captions: PaletteRole;
 }) {
   // The line moves with the clock: drawn again at every notification.
   useModel(model);
-  const style = { color: css(captions) };
+  const style = { color: paletteVar(captions) };
   return (
-    <div className="home-sparkline">
+    <div className="home-sparkline" data-line={lineColour}>
       <HomeSparkline
         now={model.now()}
         points={[...model.history]}

@@ -1,4 +1,4 @@
-import { availabilityAttributes, css, palette, UiText } from "../../kit";
+import { availabilityAttributes, paletteVar, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import { SENSITIVITY_OPTIONS, type SoundControls, segmentTappable } from "./sound-rules";
 import "./sound-page.css";
@@ -15,14 +15,10 @@ export function SensitivityChoice({
   onSelect: (command: string) => void;
 }) {
   const translate = useTr();
-  const textColor = controls.editable ? palette.ink : palette.disabled;
-  const captionColor = controls.editable ? palette.muted : palette.disabled;
+  const textColor = controls.editable ? "ink" : "disabled";
+  const captionColor = controls.editable ? "muted" : "disabled";
   return (
-    <fieldset
-      className="sound-sensitivity"
-      aria-label={translate("灵敏度")}
-      style={{ backgroundColor: css(palette.softFill) }}
-    >
+    <fieldset className="sound-sensitivity" aria-label={translate("灵敏度")}>
       {SENSITIVITY_OPTIONS.map((option, index) => {
         const selected = index === controls.selectedMode;
         return (
@@ -33,14 +29,17 @@ export function SensitivityChoice({
             aria-pressed={selected}
             // The selected segment stays focusable, so that its state can be read; a tap on it does nothing.
             {...availabilityAttributes(controls.sensitivity)}
-            style={{ backgroundColor: selected ? css(palette.surface) : "transparent" }}
             onClick={segmentTappable(index, controls) ? () => onSelect(option.command) : undefined}
           >
-            <UiText className="sound-segment-label" text={option.label} style={{ color: css(textColor) }} />
+            <UiText
+              className="sound-segment-label"
+              text={option.label}
+              style={{ color: paletteVar(textColor) }}
+            />
             <UiText
               className="sound-segment-caption"
               text={option.caption}
-              style={{ color: css(captionColor) }}
+              style={{ color: paletteVar(captionColor) }}
             />
           </button>
         );

@@ -153,7 +153,8 @@ describe("SoundPage enabling rules", () => {
 
   test("only the selected segment is white; a mode outside 0..2 selects none", async () => {
     const harness = await soundScreen({ ...READY, device: { mode: 2 } });
-    const backgrounds = () => ["近", "中", "远"].map((label) => control.segment(label).style.backgroundColor);
+    const backgrounds = () =>
+      ["近", "中", "远"].map((label) => getComputedStyle(control.segment(label)).backgroundColor);
     expect(backgrounds()).toEqual(["transparent", "transparent", "#ffffff"]);
     push(harness, { ...READY, device: { mode: 3 } });
     expect(backgrounds()).toEqual(["transparent", "transparent", "transparent"]);

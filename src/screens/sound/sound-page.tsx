@@ -1,15 +1,13 @@
-import type { CSSProperties, ReactElement } from "react";
+import type { ReactElement } from "react";
 import {
   Button,
   body,
   type CommandOutcome,
-  css,
   DesignIcon,
   designRow,
   designSection,
   designSwitch,
   Notice,
-  palette,
   panel,
   resultLine,
   screenTitle,
@@ -25,8 +23,6 @@ import "./sound-page.css";
 
 /** Shown when stopping the sound fails without a message of the service's own. */
 const STOP_SOUND_FAILED = "停止声音失败";
-
-const secondaryText: CSSProperties = { color: css(palette.secondary) };
 
 /** The sound tab: how the tag sounds, how the phone alerts, and how far the tag may drift before the alarm. */
 export function SoundPage({ model }: { model: VindraModel }) {
@@ -58,10 +54,9 @@ export function SoundPage({ model }: { model: VindraModel }) {
         key="note"
         className="sound-sensitivity-note"
         text="档位按信号强度判断，受遮挡和环境影响，不对应固定米数。"
-        style={secondaryText}
       />,
-      <div key="limit" className="sound-limit-card" style={{ backgroundColor: css(palette.surface) }}>
-        <UiText text="一次报警最多持续 60 秒，到时自动静音。防丢保护保持运行。" style={secondaryText} />
+      <div key="limit" className="sound-limit-card">
+        <UiText text="一次报警最多持续 60 秒，到时自动静音。防丢保护保持运行。" />
       </div>,
     ]),
   ]);
@@ -122,11 +117,7 @@ function deviceAlerts(
             }
           />
         </div>
-        <UiText
-          className="sound-caption"
-          text="首次配置默认开启声音，音量 30%。"
-          style={{ color: css(palette.muted) }}
-        />
+        <UiText className="sound-caption" text="首次配置默认开启声音，音量 30%。" />
         {controls.showResult && resultLine(controls)}
       </div>,
     ],
@@ -175,7 +166,7 @@ function phoneAlerts(model: VindraModel, shown: PhonePrefs): ReactElement {
       designRow({
         title: "打开系统声音设置",
         detail: "调整闹钟音量即可改变报警响铃大小",
-        trailing: <DesignIcon icon="externalLink" size={16} color={palette.muted} />,
+        trailing: <DesignIcon icon="externalLink" size={16} color="muted" />,
         onTap: () => void runAction(model, () => model.settings("sound")),
       }),
     ],

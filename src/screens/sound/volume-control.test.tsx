@@ -152,7 +152,8 @@ describe("VolumeControl", () => {
 
   test("the head row shows the number in ink when enabled and in the disabled grey when not", async () => {
     const { harness } = await volumeControl();
-    const numberColor = () => document.querySelector<HTMLElement>(".sound-volume-value > span")?.style.color;
+    const numberColor = () =>
+      getComputedStyle(document.querySelector(".sound-volume-value > span") as HTMLElement).color;
     expect(numberColor()).toBe("#16191d");
     push(harness, tag({ sound: 0, volume: 30 }));
     expect(numberColor()).toBe("#b9bcc1");

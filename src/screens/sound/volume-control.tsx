@@ -1,5 +1,5 @@
 import { type ChangeEvent, type CSSProperties, useEffect, useRef, useState } from "react";
-import { availabilityAttributes, css, palette, roundHalfAway, typefaces, UiText } from "../../kit";
+import { availabilityAttributes, paletteVar, roundHalfAway, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { runAction } from "../run-action";
@@ -95,9 +95,9 @@ export function VolumeControl({ model }: { model: VindraModel }) {
         <span className="sound-volume-value" style={{ fontFamily: typefaces.mono }}>
           <UiText
             text={String(roundHalfAway(shown))}
-            style={{ color: css(enabled ? palette.ink : palette.disabled) }}
+            style={{ color: paletteVar(enabled ? "ink" : "disabled") }}
           />
-          <UiText text="%" style={{ color: css(palette.muted) }} />
+          <UiText className="sound-volume-percent" text="%" />
         </span>
       </div>
       <input
@@ -117,7 +117,7 @@ export function VolumeControl({ model }: { model: VindraModel }) {
           if (!pointerPressed.current) void release();
         }}
       />
-      <div className="sound-volume-scale" style={{ fontFamily: typefaces.mono, color: css(palette.muted) }}>
+      <div className="sound-volume-scale" style={{ fontFamily: typefaces.mono }}>
         {SCALE_LABELS.map((label) => (
           <UiText key={label} text={label} />
         ))}

@@ -94,13 +94,11 @@ describe("canvas elements", () => {
     expect(rec.strokes().at(-1)?.state.strokeStyle).toBe(css(0xff0e7c66));
   });
 
-  it("repaint in the next frame after a render with new inputs, so the line moves with the clock", () => {
+  it("repaint on a render with new inputs, so the line moves with the clock", () => {
     const { rerender } = render(sparkline(NOW));
     resizeAll(390);
     rec.clear();
     rerender(sparkline(NOW + 6_000_000));
-    expect(rec.calls("clearRect")).toHaveLength(0);
-    nextFrame();
     expect(rec.calls("clearRect")).toHaveLength(1);
     expect(rec.strokes().at(-1)?.path).toEqual([
       ["moveTo", 156, 23],
@@ -118,24 +116,12 @@ describe("canvas elements", () => {
     expect(rec.calls("clearRect")).toHaveLength(1);
   });
 
-  it("paint once in a frame however many renders came before it, with the last inputs", () => {
-    const { rerender } = render(sparkline(NOW));
-    resizeAll(390);
-    rec.clear();
-    for (const seconds of [1, 2, 6]) rerender(sparkline(NOW + seconds * 1_000_000));
-    nextFrame();
-    expect(rec.calls("clearRect")).toHaveLength(1);
-    expect(rec.strokes().at(-1)?.path[0]).toEqual(["moveTo", 156, 23]);
-  });
-
   it("paint nothing for a render with the same inputs, nor for a frame due after unmounting", () => {
     const { rerender, unmount } = render(sparkline(NOW));
-    resizeAll(390);
-    rec.clear();
+    act(() => {
+      for (const observer of FakeResizeObserver.live) observer.resize(390);
+    });
     rerender(sparkline(NOW));
-    nextFrame();
-    expect(rec.calls("clearRect")).toHaveLength(0);
-    rerender(sparkline(NOW + 1_000_000));
     unmount();
     nextFrame();
     expect(rec.calls("clearRect")).toHaveLength(0);

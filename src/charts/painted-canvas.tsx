@@ -25,8 +25,8 @@ export function sameInputs<Props extends object>(before: Props, after: Props): b
 }
 
 interface FramePainter {
-  /** Paints `paint` at `height` in the next animation frame; later requests in the same frame replace it. */
-  request(paint: CanvasPaint, height: number): void;
+  /** Paints `paint` at `height` now, once the width is known. */
+  paint(paint: CanvasPaint, height: number): void;
   stop(): void;
 }
 
@@ -46,9 +46,11 @@ function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number, p
 }
 
 /**
- * Paints `canvas` at most once per animation frame with the last requested picture. The width comes from a
- * ResizeObserver, never from a layout read; a new width is painted in the next frame, not in the one that
- * laid out the screen (a new screen's first frame is long enough as it is).
+ * Paints `canvas` with the last given picture. The width comes from a ResizeObserver, never from a layout
+ * read; a new width is painted in the next animation frame, not in the one that laid out the screen (a new
+ * screen's first frame is long enough as it is). A picture given by a render is painted at once, in the
+ * render's commit: painted in an animation frame instead, the canvas's drawing is flushed inside the frame's
+ * commit to the compositor, which costs more than the drawing itself.
  */
 function framePainter(canvas: HTMLCanvasElement): FramePainter {
   let width: number | null = null;
@@ -71,9 +73,10 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
   // Canvas text falls back to another face until a web font has loaded; paint again once it has.
   document.fonts?.addEventListener("loadingdone", schedule);
   return {
-    request(paint, height) {
+    paint(paint, height) {
       job = { paint, height };
-      schedule();
+      if (frame !== null) cancelAnimationFrame(frame);
+      draw();
     },
     stop() {
       observer.disconnect();
@@ -84,10 +87,7 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
   };
 }
 
-/**
- * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted afresh in the
- * animation frame after each render: several renders within one frame paint once.
- */
+/** A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted afresh on every render. */
 export function PaintedCanvas({ height, paint }: { height: number; paint: CanvasPaint }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painter = useRef<FramePainter | null>(null);
@@ -103,7 +103,7 @@ export function PaintedCanvas({ height, paint }: { height: number; paint: Canvas
     };
   }, []);
 
-  useLayoutEffect(() => painter.current?.request(paint, height));
+  useLayoutEffect(() => painter.current?.paint(paint, height));
 
   return <canvas ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
 }

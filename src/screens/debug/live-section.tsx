@@ -4,7 +4,7 @@ import { Button, Legend, MISSING, numberText, type PaletteRole, panel, smallTag,
 import type { VindraModel } from "../../model";
 import { ModelPart } from "../model-part";
 import { useModel } from "../use-model";
-import { divider, labelledValue, readout } from "./debug-helpers";
+import { divider, labelledValue, liveReadout, readout } from "./debug-helpers";
 import { parameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
@@ -41,7 +41,7 @@ function readingCard({ name, tag, value, color, caption, rows }: ReadingCard): R
       {smallTag(tag)}
     </div>,
     <div key="value" className="debug-card-value">
-      {readout(value, color, 26)}
+      {liveReadout(value, color, 26)}
       <UiText className="debug-unit" text="dBm" />
     </div>,
     <UiText key="caption" className="debug-caption" text={caption} />,
@@ -64,9 +64,9 @@ function deviceCard(model: VindraModel): ReactElement {
     color: "ink",
     caption: "平滑后 RSSI",
     rows: [
-      labelledValue("原始", readout(fresh ? numberText(model.n("raw")) : MISSING, "ink", 12, "dBm")),
+      labelledValue("原始", liveReadout(fresh ? numberText(model.n("raw")) : MISSING, "ink", 12, "dBm")),
       labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
-      labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, model.now()))),
+      labelledValue("更新", liveReadout(sampleAgeText(fresh, model.lastSampleAt, model.now()))),
     ],
   });
 }

@@ -1,5 +1,14 @@
 import { HomeSparkline } from "../../charts";
-import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, typefaces, UiText } from "../../kit";
+import {
+  DesignIcon,
+  type PaletteRole,
+  paletteVar,
+  panel,
+  ReadingText,
+  statusPill,
+  typefaces,
+  UiText,
+} from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
@@ -110,13 +119,14 @@ function Reading({
   secondary: PaletteRole;
   bars: PaletteRole;
 }) {
+  const translate = useTr();
   return (
     <div className="home-reading">
       <UiText className="home-reading-label" text="设备接收信号" style={{ color: paletteVar(secondary) }} />
       <div className="home-reading-row">
-        <UiText
+        <ReadingText
           className="home-reading-value"
-          text={readingText(rssi)}
+          text={translate(readingText(rssi))}
           style={{ color: paletteVar(primary), fontFamily: typefaces.mono }}
         />
         <UiText className="home-reading-unit" text="dBm" style={{ color: paletteVar(secondary) }} />

@@ -41,41 +41,41 @@ async function drawnSnapshots(page: Page): Promise<Snapshot[]> {
   return snapshots.filter((snapshot) => snapshot.text !== "");
 }
 
+// name, the browser's language, the stored language, a tag bound, debug mode, the language shown
 const CASES = [
-  { name: "a bound tag, the browser's language", browser: "zh-CN", stored: "system", bound: true, locale: "zh" },
-  { name: "a bound tag, a stored language", browser: "en-US", stored: "zh", bound: true, locale: "zh" },
-  { name: "a bound tag in debug mode", browser: "zh-CN", stored: "en", bound: true, locale: "en", debug: true },
-  { name: "nothing bound, a stored language", browser: "en-US", stored: "fr", bound: false, locale: "fr" },
+  ["a bound tag, the browser's language", "zh-CN", "system", true, false, "zh"],
+  ["a bound tag, a stored language", "en-US", "zh", true, false, "zh"],
+  ["a bound tag in debug mode", "zh-CN", "en", true, true, "en"],
+  ["nothing bound, a stored language", "en-US", "fr", false, false, "fr"],
 ] as const;
 
-for (const start of CASES) {
-  test(`the first frame of a start is its screen in its language: ${start.name}`, async ({ page }) => {
-    const t = (source: string) => translate(start.locale, source);
-    const debug = "debug" in start && start.debug;
-    if (start.bound) {
+for (const [name, browser, stored, bound, debug, locale] of CASES) {
+  test(`the first frame of a start is its screen in its language: ${name}`, async ({ page }) => {
+    const t = (source: string) => translate(locale, source);
+    if (bound) {
       await page.addInitScript((address) => {
         window.localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
       }, BOUND_TAG);
     }
     await recordSnapshots(page);
     await openApp(page, {
-      languages: [start.browser],
-      appPrefs: { language: start.stored, debugMode: debug },
+      languages: [browser],
+      appPrefs: { language: stored, debugMode: debug },
     });
     await benchExposed(page);
-    if (start.bound) {
+    if (bound) {
       await expect(page.locator(".home-header").getByText(t("已连接"), { exact: true })).toBeVisible();
     }
 
     const snapshots = await drawnSnapshots(page);
     expect(snapshots.length).toBeGreaterThan(0);
     const [first] = snapshots;
-    expect(first?.text).toContain(start.bound ? t("正在连接设备…") : t("连接你的防丢设备"));
+    expect(first?.text).toContain(bound ? t("正在连接设备…") : t("连接你的防丢设备"));
     for (const { lang, text } of snapshots) {
-      expect(lang).toBe(start.locale);
+      expect(lang).toBe(locale);
       expect(text).toContain(t("首页"));
       expect(text.includes(t("调试"))).toBe(debug);
-      if (start.bound) {
+      if (bound) {
         for (const language of LANGUAGES) expect(text).not.toContain(translate(language, "连接你的防丢设备"));
       }
     }

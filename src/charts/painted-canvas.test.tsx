@@ -24,6 +24,21 @@ class FakeResizeObserver {
   }
 }
 
+class FakeIntersectionObserver {
+  static live = new Set<FakeIntersectionObserver>();
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe() {
+    FakeIntersectionObserver.live.add(this);
+  }
+  disconnect() {
+    FakeIntersectionObserver.live.delete(this);
+  }
+  unobserve() {}
+  see(isIntersecting: boolean) {
+    this.callback([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+}
+
 let rec: RecordingContext;
 let frames: Map<number, FrameRequestCallback>;
 let frameCount: number;
@@ -48,6 +63,7 @@ function resizeAll(width: number) {
 beforeEach(() => {
   rec = recordingContext();
   vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   vi.stubGlobal("devicePixelRatio", 3);
   frames = new Map();
   frameCount = 0;
@@ -106,6 +122,40 @@ describe("canvas elements", () => {
     ]);
   });
 
+  /** Takes the canvas out of sight (`true`) or back into it, in one of the two ways it can leave. */
+  const sightChanges: [string, (away: boolean) => void][] = [
+    [
+      "scrolled away",
+      (away) => {
+        for (const observer of FakeIntersectionObserver.live) observer.see(!away);
+      },
+    ],
+    [
+      "on a hidden page",
+      (away) => {
+        Object.defineProperty(document, "hidden", { value: away, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+  ];
+
+  it.each(sightChanges)("paint nothing while %s, then the last picture once in sight again", (_, leave) => {
+    const { rerender } = render(sparkline(NOW));
+    resizeAll(390);
+    act(() => leave(true));
+    rec.clear();
+    rerender(sparkline(NOW + 6_000_000));
+    rerender(sparkline(NOW + 12_000_000));
+    nextFrame();
+    expect(rec.calls("clearRect")).toHaveLength(0);
+    act(() => leave(false));
+    expect(rec.calls("clearRect")).toHaveLength(1);
+    // The line as it stands 12 s on: from 42 s ago to 12 s ago.
+    const [from, to] = rec.strokes().at(-1)?.path ?? [];
+    expect([from?.[1], to?.[1]].map(Math.round)).toEqual([117, 312]);
+    Reflect.deleteProperty(document, "hidden");
+  });
+
   it("paint a new width in the next frame, not in the one that laid it out", () => {
     render(sparkline(NOW));
     act(() => {
@@ -161,10 +211,10 @@ describe("canvas elements", () => {
     Reflect.deleteProperty(document, "fonts");
   });
 
-  it("stop watching the size when unmounted", () => {
+  it("stop watching the size and the sight when unmounted", () => {
     const { unmount } = render(sparkline(NOW));
-    expect(FakeResizeObserver.live.size).toBe(1);
+    expect([FakeResizeObserver.live.size, FakeIntersectionObserver.live.size]).toEqual([1, 1]);
     unmount();
-    expect(FakeResizeObserver.live.size).toBe(0);
+    expect([FakeResizeObserver.live.size, FakeIntersectionObserver.live.size]).toEqual([0, 0]);
   });
 });

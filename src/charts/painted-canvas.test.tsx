@@ -152,7 +152,7 @@ describe("canvas elements", () => {
     expect(rec.calls("clearRect")).toHaveLength(1);
     // The line as it stands 12 s on: from 42 s ago to 12 s ago.
     const [from, to] = rec.strokes().at(-1)?.path ?? [];
-    expect([from?.[1], to?.[1]].map(Math.round)).toEqual([117, 312]);
+    expect([from?.[1], to?.[1]].map(Number).map(Math.round)).toEqual([117, 312]);
     Reflect.deleteProperty(document, "hidden");
   });
 

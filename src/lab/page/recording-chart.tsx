@@ -22,7 +22,8 @@ export interface ChartHandle {
   /** Moves the view by a share of its width: −0.5 half a view earlier, 0.5 half a view later. */
   pan(share: number): void;
   whole(): void;
-  canvas(): HTMLCanvasElement | null;
+  /** The chart as drawn, on the page's background: the plot's own canvas is transparent. */
+  image(): HTMLCanvasElement | null;
 }
 
 interface Props {
@@ -37,6 +38,8 @@ const LANE_HEIGHT = 14;
 const LANE_GAP = 3;
 const MARK_LABEL_SPACE = 14;
 const HEIGHT = 420;
+/** CSS pixels between the time axis's ticks, at the least. */
+const TIME_LABEL_SPACE = 80;
 
 const clockText = (seconds: number) => {
   const date = new Date(seconds * 1000);
@@ -186,7 +189,18 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       show.current(min + step, max + step);
     },
     whole: () => show.current(...wholeRange(opened)),
-    canvas: () => plot.current?.ctx.canvas ?? null,
+    image: () => {
+      const drawn = plot.current?.ctx.canvas;
+      const image = document.createElement("canvas");
+      const context = image.getContext("2d");
+      if (!drawn || !context) return null;
+      image.width = drawn.width;
+      image.height = drawn.height;
+      context.fillStyle = css(colours.surface);
+      context.fillRect(0, 0, image.width, image.height);
+      context.drawImage(drawn, 0, 0);
+      return image;
+    },
   }));
 
   useEffect(() => {
@@ -236,6 +250,8 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
         {
           stroke: css(colours.muted),
           grid: { stroke: css(colours.chartGrid) },
+          // Room for a clock time and a gap: uPlot's own spacing let seconds' labels run together on a tablet.
+          space: TIME_LABEL_SPACE,
           values: (_u, ticks) => ticks.map(clockText),
         },
         { stroke: css(colours.muted), grid: { stroke: css(colours.chartGrid) }, label: "dBm" },

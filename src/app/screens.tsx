@@ -1,15 +1,15 @@
 import { type ComponentType, memo, type ReactNode } from "react";
 import { TAB, type Tab, type VindraModel } from "../model";
-import { DebugPage } from "../screens/debug";
 import { SettingsPage } from "../screens/device";
 import { HomePage } from "../screens/home";
 import { SoundPage } from "../screens/sound";
+import { DebugScreen } from "./debug-screen";
 
 // A screen follows the model on its own: a render of the frame around it (a tap on a tab) leaves it alone.
 const SCREENS: Readonly<Record<Tab, ComponentType<{ model: VindraModel }>>> = {
   [TAB.home]: memo(HomePage),
   [TAB.sound]: memo(SoundPage),
-  [TAB.debug]: memo(DebugPage),
+  [TAB.debug]: DebugScreen,
   [TAB.device]: memo(SettingsPage),
 };
 

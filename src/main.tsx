@@ -11,9 +11,11 @@ import { type LifecycleState, observeLifecycle } from "./platform/lifecycle";
 import { preferredLocales } from "./platform/preferred-locales";
 import { registerServiceWorker } from "./platform/service-worker";
 import { deferredChannels } from "./service/deferred-channels";
+import { storedStart } from "./service/stored-prefs";
 import type { ServiceChoice } from "./services";
 import type { BenchSnapshot, SimulatorControl } from "./simulator";
 import type { BenchProps } from "./simulator/panel";
+import { storeAtStart } from "./start-store";
 import "./page.css";
 
 declare global {
@@ -54,6 +56,7 @@ function phoneText(language: string, text: string) {
 }
 
 const { choice, fellBack } = chooseService();
+const startStore = storeAtStart(choice);
 // The services come in a chunk of their own while the app builds its first frame from the model's initial
 // values; the model's requests wait for the service, and its subscription starts on it before they go out.
 const services = import("./services");
@@ -83,6 +86,7 @@ registerServiceWorker(() => appUpdates.ready());
 const app = (
   <VindraApp
     channels={deferredChannels(service.then(({ channels }) => channels))}
+    stored={startStore === null ? null : storedStart(startStore)}
     observeLifecycle={observeLifecycleWithShade}
     startNotice={fallbackNotice(fellBack)}
     appUpdates={appUpdates}

@@ -6,17 +6,20 @@ import { basename, join } from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 import { SUPPORTED_LANGUAGES, type SupportedLanguage } from "../src/localization/languages";
-import { FONT_PACKAGES, type PlannedFace, planLanguage } from "./font-plan";
+import { FONT_PACKAGES, FONT_WEIGHTS, type PlannedFace, planLanguage, VARIABLE_WEIGHTS } from "./font-plan";
 import { oneAtATime, packageDirectory } from "./font-sources";
 
 export const FONTS_MODULE = "virtual:vindra-fonts";
 const RESOLVED_FONTS_MODULE = `\0${FONTS_MODULE}`;
 const FONT_DIRECTORY = "assets/fonts";
+/** A variable file keeps the weights in use and no others. */
+const WEIGHT_RANGE = { min: Math.min(...FONT_WEIGHTS), max: Math.max(...FONT_WEIGHTS) };
 
 /** A face as the page registers it. */
 export interface BuiltFace {
   readonly family: string;
-  readonly weight: number;
+  /** A weight, or the range "400 600" of a variable file. */
+  readonly weight: number | string;
   readonly file: string;
   readonly unicodeRange: string;
 }
@@ -56,7 +59,10 @@ export async function buildFonts(): Promise<BuiltFonts> {
     let file = cut.get(key);
     if (file === undefined) {
       file = oneAtATime(() =>
-        subsetFont(readFileSync(face.source), String.fromCodePoint(...face.chars), { targetFormat: "woff2" }),
+        subsetFont(readFileSync(face.source), String.fromCodePoint(...face.chars), {
+          targetFormat: "woff2",
+          ...(face.weight === VARIABLE_WEIGHTS ? { variationAxes: { wght: WEIGHT_RANGE } } : {}),
+        }),
       ).then((bytes) => {
         const name = fileName(face, bytes);
         files.set(name, bytes);

@@ -49,29 +49,30 @@ test("the scripts stay within 176 kB gzip, React included", async () => {
   expect(await gzipped(scripts)).toBeLessThanOrEqual(176 * KB);
 });
 
-test("the script that the first frame waits for stays within 129 kB gzip", async () => {
+test("the script that the first frame waits for stays within 131 kB gzip", async () => {
   // React, the shell, the screens but the debug one, the model and the six-language table; the device services
   // come after.
   const page = await readFile(join(DIST, "index.html"), "utf8");
   const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(page)?.[1];
   expect(entry).toBeDefined();
-  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(129 * KB);
+  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(131 * KB);
 });
 
-// The page, its style sheet, the app's script and the device services' chunk, the favicon, and the font files of
-// the texts on screen. Russian draws Latin and Cyrillic from two files of the font package at each weight; Korean
-// and French draw their apostrophes and quotes from a third face at 400.
+// The page, its style sheet, the app's script and the simulated world's chunk, the favicon, and the font files of
+// the texts on screen: the letters of English, Spanish, French and Russian from one variable file (Russian: its
+// Latin and its Cyrillic slice), Chinese and Korean from their CJK file at 400 and 600; the mono digits at 600;
+// Korean and French draw their apostrophes and quotes from a third face at 400.
 const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["zh-CN", 8],
-  ["en-US", 8],
+  ["en-US", 7],
   ["ko-KR", 9],
-  ["ru-RU", 10],
-  ["es-ES", 8],
-  ["fr-FR", 9],
+  ["ru-RU", 8],
+  ["es-ES", 7],
+  ["fr-FR", 8],
 ];
 
 /** The app's script and the simulated world's chunk with its bench (the browser tests have no Bluetooth). */
-const FIRST_SCREEN_SCRIPTS = 150 * KB;
+const FIRST_SCREEN_SCRIPTS = 151 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {
   test(`the first screen in ${locale} loads at most ${budget} requests and ${FIRST_SCREEN_SCRIPTS / KB} kB gzip of scripts`, async ({

@@ -1,5 +1,6 @@
 import {
   type DragEvent,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -89,13 +90,17 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
     setProgress(0);
     setProblem(null);
     try {
-      setOpened(await client.current.open(files, setProgress));
-      setCursorRow(null);
+      const analysis = await client.current.open(files, setProgress);
+      // A transition renders in slices between which the page stays responsive, however long the tables.
+      startTransition(() => {
+        setOpened(analysis);
+        setCursorRow(null);
+        setProgress(null);
+      });
     } catch (error) {
       setProblem({
         refusal: error instanceof RecordingRefusal ? error : new RecordingRefusal("无法读取文件"),
       });
-    } finally {
       setProgress(null);
     }
   };

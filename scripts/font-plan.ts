@@ -52,6 +52,8 @@ export interface PlannedFace {
   readonly weight: number | typeof VARIABLE_WEIGHTS;
   readonly source: string;
   readonly chars: readonly number[];
+  /** Glyphs of another family's file that ride in this face's file, drawn as that family draws them. */
+  readonly joined?: { readonly source: string; readonly chars: readonly number[] };
 }
 
 export interface LanguagePlan {
@@ -152,6 +154,24 @@ async function variableFaces(language: SupportedLanguage, codes: readonly number
 }
 
 /**
+ * The quote marks join the file of the text face that draws the most characters (Korean's Hangul file), so that
+ * a screen loads one file fewer. Where the letters come from the variable file, which this join does not take,
+ * they stay a face of their own. Either way they draw in the quotes family's glyphs.
+ */
+function withQuotes(
+  text: readonly PlannedFace[],
+  quotes: readonly PlannedFace[],
+  joinable: boolean,
+): PlannedFace[] {
+  const [quote, ...more] = quotes;
+  const main = [...text].sort((a, b) => b.chars.length - a.chars.length)[0];
+  if (!joinable || quote === undefined || more.length > 0 || main === undefined) return [...text, ...quotes];
+  return text.map((face) =>
+    face === main ? { ...face, joined: { source: quote.source, chars: quote.chars } } : face,
+  );
+}
+
+/**
  * The faces of one language from the texts it shows: text, quote marks and mono readouts, at every weight. A
  * readout's unit that the mono family lacks ("秒") comes from the text face, as the stack has it.
  */
@@ -171,8 +191,7 @@ export async function planLanguage(
   for (const weight of FONT_WEIGHTS) {
     const plan = await textFaces(language, weight, text);
     faces.push(
-      ...plan.faces,
-      ...(await optionalFaces(QUOTES, weight, quotes)),
+      ...withQuotes(plan.faces, await optionalFaces(QUOTES, weight, quotes), inVariable.size === 0),
       ...(await optionalFaces(
         MONO,
         weight,

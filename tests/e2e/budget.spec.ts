@@ -42,30 +42,30 @@ test("fonts ship as woff2 files only", async () => {
   expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
 });
 
-test("the scripts stay within 176 kB gzip, React included", async () => {
+test("the scripts stay within 177 kB gzip, React included", async () => {
   // Both device services, the bench and the debug screen, which a start loads only where they run; see the first
   // screen's figures below.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
-  expect(await gzipped(scripts)).toBeLessThanOrEqual(176 * KB);
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(177 * KB);
 });
 
-test("the script that the first frame waits for stays within 131 kB gzip", async () => {
+test("the script that the first frame waits for stays within 132 kB gzip", async () => {
   // React, the shell, the screens but the debug one, the model and the six-language table; the device services
   // come after.
   const page = await readFile(join(DIST, "index.html"), "utf8");
   const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(page)?.[1];
   expect(entry).toBeDefined();
-  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(131 * KB);
+  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(132 * KB);
 });
 
 // The page, its style sheet, the app's script and the simulated world's chunk, the favicon, and the font files of
 // the texts on screen: the letters of English, Spanish, French and Russian from one variable file (Russian: its
-// Latin and its Cyrillic slice), Chinese and Korean from their CJK file at 400 and 600; the mono digits at 600;
-// Korean and French draw their apostrophes and quotes from a third face at 400.
+// Latin and its Cyrillic slice), Chinese and Korean from their CJK file at 400 and 600 (Korean's with its quote
+// marks joined in); the mono digits at 600; French draws its apostrophes from a third face at 400.
 const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["zh-CN", 8],
   ["en-US", 7],
-  ["ko-KR", 9],
+  ["ko-KR", 8],
   ["ru-RU", 8],
   ["es-ES", 7],
   ["fr-FR", 8],

@@ -1,98 +1,27 @@
-import i18next from "i18next";
+import { fileURLToPath } from "node:url";
+import { runInThisContext } from "node:vm";
 import { expect, test } from "vitest";
-import { translate, translationPatterns } from "../src/localization";
-import { translationRows } from "../src/translations";
+import { bundle } from "./browser";
 import { interleave, report, timed } from "./harness";
+import type * as Contenders from "./lookup/contenders";
 
-// A screen's worth of texts: 125 with a row, 15 that a pattern translates, 10 without either.
-const ROW_TEXTS = Array.from({ length: 125 }, (_, index) => {
-  const row = translationRows[Math.floor((index * translationRows.length) / 125)];
-  return row?.[0] ?? "";
-});
-/** [text, the i18next key that stands for its pattern, the values of its groups] */
-const PATTERN_CALLS: readonly (readonly [string, string, Record<string, string>])[] = [
-  ["12 秒前", "{{1}} 秒前", { 1: "12" }],
-  ["3.5 秒前", "{{1}} 秒前", { 1: "3.5" }],
-  ["0.4 秒前", "{{1}} 秒前", { 1: "0.4" }],
-  ["42 条", "{{1}} 条", { 1: "42" }],
-  ["1200 条", "{{1}} 条", { 1: "1200" }],
-  ["设备还会响 7 秒", "设备还会响 {{1}} 秒", { 1: "7" }],
-  ["持续偏弱 1.2 / 3 秒", "持续偏弱 {{1}} / {{2}} 秒", { 1: "1.2", 2: "3" }],
-  ["持续偏弱 0.0 / 3 秒", "持续偏弱 {{1}} / {{2}} 秒", { 1: "0.0", 2: "3" }],
-  ["灵敏度「中」· 信号稳定，持续监测中", "灵敏度「{{name}}」· 信号稳定，持续监测中", { name: "中" }],
-  ["灵敏度「远」· 信号稳定，持续监测中", "灵敏度「{{name}}」· 信号稳定，持续监测中", { name: "远" }],
-  ["连接中断（8）", "连接中断（{{1}}）", { 1: "8" }],
-  ["连接中断（19）", "连接中断（{{1}}）", { 1: "19" }],
-  ["扫描失败 133", "扫描失败 {{1}}", { 1: "133" }],
-  ["扫描失败 8", "扫描失败 {{1}}", { 1: "8" }],
-  ["已识别 小米 / 澎湃 OS · Android 14", "已识别 小米 / 澎湃 OS · Android {{1}}", { 1: "14" }],
-];
-const MISSES = [
-  "Vindra-S3",
-  "D4:F9:8D:3A:6C:21",
-  "12:00:01 已连接",
-  "\u221262.5 dBm",
-  "\u2014",
-  "2.3.1-c3",
-  "-75",
-  "Pixel 8",
-  "0.0 s",
-  "没有这一行",
-];
-const MIX = [...ROW_TEXTS, ...PATTERN_CALLS.map(([text]) => text), ...MISSES];
-const LOCALE = "en";
-
-/** The same table and patterns as i18next resources: a pattern becomes a key with interpolation. */
-async function i18nextWithTheTable() {
-  const translation: Record<string, string> = {};
-  for (const row of translationRows) translation[row[0]] = row[1];
-  const [secondsAgo, entries, rings, weak, stable, lost, scan, xiaomi] = translationPatterns().map(
-    (pattern) => pattern.templates[0].replaceAll(/\{(\d)\}/g, "{{$1}}"),
-  );
-  Object.assign(translation, {
-    "{{1}} 秒前": secondsAgo,
-    "{{1}} 条": entries,
-    "设备还会响 {{1}} 秒": rings,
-    "持续偏弱 {{1}} / {{2}} 秒": weak,
-    "灵敏度「{{name}}」· 信号稳定，持续监测中": stable,
-    "连接中断（{{1}}）": lost,
-    "扫描失败 {{1}}": scan,
-    "已识别 小米 / 澎湃 OS · Android {{1}}": xiaomi,
-  });
-  const instance = i18next.createInstance();
-  await instance.init({
-    lng: LOCALE,
-    resources: { [LOCALE]: { translation } },
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    initAsync: false,
-  });
-  return instance;
-}
+// Both sides run bundled, as the app ships them: under the test runner every call into another module goes
+// through a getter of that module's exports, which would be most of a table hit's cost.
+const script = await bundle(
+  fileURLToPath(new URL("lookup/contenders.ts", import.meta.url)),
+  "LookupContenders",
+);
+const { MIX, i18nextCalls, ourLookup } = runInThisContext(`${script};LookupContenders`) as typeof Contenders;
 
 test("lookup of a screen's 150 texts, against i18next t()", async () => {
-  const i18n = await i18nextWithTheTable();
-  const t = i18n.t.bind(i18n) as (key: string, values?: Record<string, string>) => string;
-  const calls = [
-    ...ROW_TEXTS.map((text) => () => t(text)),
-    ...PATTERN_CALLS.map(
-      ([, key, values]) =>
-        () =>
-          t(key, values),
-    ),
-    ...MISSES.map((text) => () => t(text)),
-  ];
+  const calls = i18nextCalls();
   // Both sides give the same texts, so both do the same work.
-  expect(calls.map((call) => call())).toEqual(MIX.map((text) => translate(LOCALE, text)));
+  expect(calls.map((call) => call())).toEqual(MIX.map(ourLookup));
 
   const passes = 40;
   const figures = await interleave(
     [
-      {
-        name: "translate()",
-        round: timed(passes * MIX.length, (i) => translate(LOCALE, MIX[i % 150] as string)),
-      },
+      { name: "translate()", round: timed(passes * MIX.length, (i) => ourLookup(MIX[i % 150] as string)) },
       { name: "i18next t()", round: timed(passes * MIX.length, (i) => (calls[i % 150] as () => string)()) },
     ],
     { rounds: 150 },

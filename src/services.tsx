@@ -10,6 +10,7 @@ import { browserPrefsStore, downloadFile } from "./simulator/browser";
 import { measuredClock } from "./simulator/measured-clock";
 import { ServiceWatch } from "./simulator/service-watch";
 import { simulatedPhone } from "./simulator/simulated-phone";
+import { BLUETOOTH_SIM_STORE_PREFIX } from "./start-store";
 
 export { Bench, benchWanted } from "./simulator/panel";
 export { observeSystemShade } from "./simulator/system-shade";
@@ -52,7 +53,7 @@ export function startService(
         translate: options.translate,
         bluetooth: simulator.bluetooth(),
         phone: watch.phone(simulatedPhone(simulator.control, capacitorPhone())),
-        storePrefix: "bluetooth-sim.",
+        storePrefix: BLUETOOTH_SIM_STORE_PREFIX,
       }).channels,
     );
     return { channels, bench: simulator.control, benchReadings: () => watch.snapshot() };

@@ -1,5 +1,9 @@
 import uPlot from "uplot";
-import { paintSignalChart } from "../../src/charts/paint-signal-chart";
+import {
+  paintSignalChart,
+  type SignalChartLayers,
+  signalChartLayers,
+} from "../../src/charts/paint-signal-chart";
 import { css, palette } from "../../src/kit/palette";
 import { SignalMarker, SignalPoint } from "../../src/model";
 
@@ -89,6 +93,7 @@ let count = 0;
 let ourFrame = 0;
 let theirFrame = 0;
 let ours: CanvasRenderingContext2D | undefined;
+let ourLayers: SignalChartLayers = signalChartLayers();
 let plot: uPlot | undefined;
 
 function setup(samples: number): void {
@@ -98,6 +103,7 @@ function setup(samples: number): void {
   theirFrame = 0;
   document.body.replaceChildren();
   ours = canvasOfTheChart();
+  ourLayers = signalChartLayers();
   plot?.destroy();
   plot = new uPlot(
     {
@@ -133,8 +139,9 @@ function setup(samples: number): void {
 }
 
 /**
- * `repaints` repaints of the chart, each a frame further on, in milliseconds; with `drawn` false the canvas
- * is not made to draw what it was told, which leaves what the main thread does when a GPU draws.
+ * `repaints` repaints of the chart as the debug screen paints it (the layers that stay kept by the canvas),
+ * each a frame further on, in milliseconds; with `drawn` false the canvas is not made to draw what it was
+ * told, which leaves what the main thread does when a GPU draws.
  */
 function paintOurs(repaints: number, drawn: boolean): number {
   const ctx = ours as CanvasRenderingContext2D;
@@ -144,14 +151,21 @@ function paintOurs(repaints: number, drawn: boolean): number {
     const { history, markers, now } = frameOf(points, count, ourFrame++);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, WIDTH, HEIGHT);
-    paintSignalChart(ctx, WIDTH, HEIGHT, now, {
-      history,
-      markers,
-      threshold: -75,
-      recovery: -69,
-      locale: "en",
-      hairline: 1 / ratio,
-    });
+    paintSignalChart(
+      ctx,
+      WIDTH,
+      HEIGHT,
+      now,
+      {
+        history,
+        markers,
+        threshold: -75,
+        recovery: -69,
+        locale: "en",
+        hairline: 1 / ratio,
+      },
+      ourLayers,
+    );
     if (drawn) flush(ctx);
   }
   return performance.now() - start;

@@ -7,6 +7,8 @@ export async function parseOnPage(text: string): Promise<{ ms: number; longest: 
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
   });
   observer.observe({ type: "longtask" });
+  // A task is only reported when it began after the observer: the parse runs in a task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const start = performance.now();
   let rows = 0;
   Papa.parse<string[]>(text, {

@@ -3,6 +3,7 @@ import type { AppUpdates } from "../platform/app-updates";
 import type { Clock, Subscription } from "../platform/clock";
 import { type LifecycleState, observeLifecycle } from "../platform/lifecycle";
 import type { DeviceChannels } from "../service/channels";
+import type { StoredStart } from "../service/stored-prefs";
 
 /** The host of the transient messages at the bottom of the screen. */
 export interface Messenger {
@@ -12,6 +13,8 @@ export interface Messenger {
 export interface VindraAppStateOptions {
   readonly channels: DeviceChannels;
   readonly clock?: Clock;
+  /** What the store said at the start: the model's initial values (see `VindraModel`). */
+  readonly stored?: StoredStart | null;
   /** Rebuilds the app level, where the locale is chosen. */
   readonly rebuildApp: () => void;
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
@@ -58,7 +61,10 @@ export class VindraAppState {
 
   /** The model, created on first use. */
   get model(): VindraModel {
-    this.#model ??= new VindraModel(this.#options.channels, this.#options.clock);
+    if (this.#model === null) {
+      this.#model = new VindraModel(this.#options.channels, this.#options.clock, this.#options.stored);
+      this.appliedLanguage = this.#model.language;
+    }
     return this.#model;
   }
 

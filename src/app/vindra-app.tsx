@@ -7,6 +7,7 @@ import { type ContrastPreference, contrastPreference } from "../platform/contras
 import type { LifecycleState } from "../platform/lifecycle";
 import { preferredLocales as browserLocales } from "../platform/preferred-locales";
 import type { DeviceChannels } from "../service/channels";
+import type { StoredStart } from "../service/stored-prefs";
 import { ShellFrame } from "./shell-frame";
 import { VindraAppState } from "./vindra-app-state";
 import "./app.css";
@@ -19,6 +20,8 @@ export interface VindraAppProps {
   /** The device service. Read once: the app keeps one model for its whole run. */
   readonly channels: DeviceChannels;
   readonly clock?: Clock;
+  /** What the store said at the start, so that the first frame shows the stored language and binding. */
+  readonly stored?: StoredStart | null;
   /** The phone's preferred locales, most preferred first. */
   readonly preferredLocales?: () => readonly string[];
   readonly observeLifecycle?: (onChange: (state: LifecycleState) => void) => Subscription;
@@ -38,15 +41,16 @@ export interface VindraAppProps {
 export function VindraApp({
   channels,
   clock,
+  stored,
   preferredLocales = browserLocales,
   observeLifecycle,
   contrast = systemContrast,
   appUpdates,
   startNotice,
 }: VindraAppProps) {
-  const moreContrast = useSyncExternalStore(contrast.subscribe, contrast.moreContrast);
+  const moreContrast = useSyncExternalStore(contrast.subscribe, contrast.moreContrast, contrast.moreContrast);
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
-  const options = useRef({ channels, clock, observeLifecycle, rebuildApp, appUpdates, startNotice });
+  const options = useRef({ channels, clock, stored, observeLifecycle, rebuildApp, appUpdates, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));
 
   useEffect(() => {

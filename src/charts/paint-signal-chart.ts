@@ -4,6 +4,7 @@ import type { Palette } from "../kit/theme";
 import { typefaces } from "../kit/typefaces";
 import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
+import { CachedLayer } from "./cached-layer";
 import { CurvePath } from "./curve-path";
 
 export interface SignalChartInputs {
@@ -49,18 +50,36 @@ interface Plot {
   y(dbm: number): number;
 }
 
+/**
+ * What a chart's canvas keeps between two paints: the grid with the axis texts, and the threshold lines
+ * with their labels, which change only with the size, the thresholds, the locale or the palette. Two layers,
+ * because the hatching of a gap lies over the grid and under the threshold lines.
+ */
+export interface SignalChartLayers {
+  readonly backdrop: CachedLayer;
+  readonly thresholds: CachedLayer;
+}
+
+export function signalChartLayers(): SignalChartLayers {
+  return { backdrop: new CachedLayer(), thresholds: new CachedLayer() };
+}
+
 /** The scale reaches up to -20 only when a threshold line would otherwise sit above its top. */
 function topValue(threshold: number, recovery: number): number {
   return threshold <= -40 && recovery <= -40 ? -40 : -20;
 }
 
-/** Paints the last 60 seconds of signal: grid, time axis, gaps, thresholds, curves and marks. */
+/**
+ * Paints the last 60 seconds of signal: grid, time axis, gaps, thresholds, curves and marks. With `layers`,
+ * the parts that did not change since the last paint on the same canvas are copied from there.
+ */
 export function paintSignalChart(
   ctx: CanvasRenderingContext2D,
   width: number,
   height: number,
   now: number,
   inputs: SignalChartInputs,
+  layers?: SignalChartLayers,
 ): void {
   const right = width - RIGHT_MARGIN;
   const bottom = height - BOTTOM_MARGIN;
@@ -82,11 +101,23 @@ export function paintSignalChart(
     y: (dbm) => bottom - Math.min(Math.max((dbm - FLOOR_DBM) / (topDbm - FLOOR_DBM), 0), 1) * plotHeight,
   };
 
-  drawGrid(plot);
-  drawTimeAxis(plot, height, inputs.locale);
+  const { locale, threshold, recovery } = inputs;
+  const layered = (layer: CachedLayer | undefined, key: readonly unknown[], draw: (plot: Plot) => void) => {
+    if (layer === undefined) draw(plot);
+    else
+      layer.paint(ctx, [width, height, topDbm, locale, plot.colours, ...key], (layerCtx) =>
+        draw({ ...plot, ctx: layerCtx }),
+      );
+  };
+  layered(layers?.backdrop, [], (onto) => {
+    drawGrid(onto);
+    drawTimeAxis(onto, height, locale);
+  });
   drawGaps(plot, inputs.history);
-  drawThreshold(plot, inputs.recovery, plot.colours.accent, translate(inputs.locale, "恢复"), -13);
-  drawThreshold(plot, inputs.threshold, plot.colours.danger, translate(inputs.locale, "报警"), 2);
+  layered(layers?.thresholds, [threshold, recovery], (onto) => {
+    drawThreshold(onto, recovery, onto.colours.accent, translate(locale, "恢复"), -13);
+    drawThreshold(onto, threshold, onto.colours.danger, translate(locale, "报警"), 2);
+  });
   drawCurves(plot, inputs.history);
   drawMarks(plot, inputs.markers);
   if (inputs.history.length === 0) {

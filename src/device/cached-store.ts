@@ -8,6 +8,9 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** The prefix of the service's keys in the store. */
+export const CACHE_PREFIX = "vindra.";
+
 export interface CachedStore extends PrefsStore {
   /** Resolves once every write so far has reached the store. */
   flushed(): Promise<void>;
@@ -20,7 +23,7 @@ export interface CachedStore extends PrefsStore {
 export async function loadCachedStore(
   store: KeyValueStore,
   keys: readonly string[],
-  prefix = "vindra.",
+  prefix = CACHE_PREFIX,
 ): Promise<CachedStore> {
   const cache = new Map<string, CodecValue>();
   for (const key of keys) {

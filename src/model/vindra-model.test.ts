@@ -46,6 +46,7 @@ const INITIAL_FIELDS: [string, unknown][] = [
   ["debugMode", false],
   ["voiceAlarm", false],
   ["savedName", ""],
+  ["awaitingState", true],
 ];
 
 describe("a new model", () => {
@@ -61,6 +62,56 @@ describe("a new model", () => {
     }
     expect(channels.requests).toEqual([]);
     expect(channels.listenerCount).toBe(0);
+  });
+});
+
+describe("a model started from the store", () => {
+  const stored = {
+    appPrefs: { language: "ko", debugMode: true, voiceAlarm: true, deviceName: "Vindra-C3" },
+    address: "D4:F9:8D:3A:6C:21",
+  };
+
+  it.each([
+    ["what the store said", stored, ["ko", true, true, "Vindra-C3", "D4:F9:8D:3A:6C:21", false]],
+    ["nothing stored", undefined, ["system", false, false, "", "", false]],
+    ["a store that cannot be read at once", null, ["system", false, false, "", "", true]],
+  ] as const)("takes its preferences and binding from %s", (_name, start, expected) => {
+    const model = new VindraModel(new ScriptedChannels(), new FakeClock(), start);
+    expect([
+      model.language,
+      model.debugMode,
+      model.voiceAlarm,
+      model.savedName,
+      model.address,
+      model.bindingUnknown,
+    ]).toEqual(expected);
+    expect(model.awaitingState).toBe(true);
+  });
+
+  it.each([
+    ["the state answered", (c: ScriptedChannels) => void c.answer("state", stateEvent({ address: "" }))],
+    ["the state refused", (c: ScriptedChannels) => void c.fail("state", new PlatformError("DOWN"))],
+  ])("awaits a state no longer once start has %s", async (_name, script) => {
+    const channels = new ScriptedChannels();
+    const clock = new FakeClock();
+    script(channels);
+    const model = new VindraModel(channels, clock, null);
+    let heard = 0;
+    model.addListener(() => {
+      if (!model.awaitingState) heard++;
+    });
+    void model.start();
+    await clock.settle();
+    expect([model.awaitingState, model.bindingUnknown]).toEqual([false, false]);
+    expect(heard).toBeGreaterThan(0);
+  });
+
+  it("awaits a state no longer once an event has brought one", async () => {
+    const { model, channels, clock } = await modelHarness((c) => void c.defer("appPrefs"));
+    expect(model.awaitingState).toBe(true);
+    channels.emit(stateEvent({ stage: "正在连接" }));
+    await clock.settle();
+    expect(model.awaitingState).toBe(false);
   });
 });
 

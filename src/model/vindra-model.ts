@@ -14,6 +14,7 @@ import {
 } from "../service/channels";
 import { isParameterCommand } from "../service/commands";
 import { type AppPrefsChange, appPrefsView, type DeviceKey, STATE_LABELS } from "../service/records";
+import type { StoredStart } from "../service/stored-prefs";
 import {
   type CodecRecord,
   copyRecord,
@@ -77,6 +78,12 @@ function platformText(error: unknown, fallback: string): string {
 
 function dropFailure(): void {}
 
+/** A start on an empty store: the initial values of a first run. */
+const NOTHING_STORED: StoredStart = {
+  appPrefs: { language: "system", debugMode: false, voiceAlarm: false, deviceName: "" },
+  address: "",
+};
+
 /**
  * The event's log lines in their text form; the current list itself when they are the same lines, so that
  * an event that repeats the log allocates nothing.
@@ -131,8 +138,12 @@ export class VindraModel {
   debugMode = false;
   voiceAlarm = false;
   savedName = "";
+  /** No state has been taken in yet: the binding and the preferences are what the store said at the start. */
+  awaitingState = true;
 
   readonly #channels: DeviceChannels;
+  /** Whether the store could be read at the start, so that the binding is known before the first state. */
+  readonly #storeRead: boolean;
   readonly #clock: Clock;
   readonly #listeners = new Set<() => void>();
   /** The listeners as a list, made again only after a change: a notification then allocates nothing. */
@@ -143,9 +154,24 @@ export class VindraModel {
   #takenState: string | null = null;
   #takenBoot: unknown;
 
-  constructor(channels: DeviceChannels, clock: Clock = systemClock) {
+  /**
+   * `stored` is what the store said at the start (nothing stored by default); null where the store cannot be
+   * read before the service runs.
+   */
+  constructor(
+    channels: DeviceChannels,
+    clock: Clock = systemClock,
+    stored: StoredStart | null = NOTHING_STORED,
+  ) {
     this.#channels = channels;
     this.#clock = clock;
+    this.#storeRead = stored !== null;
+    if (stored === null) return;
+    this.address = stored.address;
+    this.language = stored.appPrefs.language;
+    this.debugMode = stored.appPrefs.debugMode;
+    this.voiceAlarm = stored.appPrefs.voiceAlarm;
+    this.savedName = stored.appPrefs.deviceName;
   }
 
   // Observable
@@ -212,6 +238,11 @@ export class VindraModel {
       if (isRecord(answer)) this._event(answer);
     } catch {
       // The service sends the state again with its next event.
+    }
+    if (this.awaitingState) {
+      // No state to be had: the screens go by the initial values.
+      this.awaitingState = false;
+      this._notify();
     }
     // Disposed while waiting: a ticker started now would never be cancelled.
     if (this.disposed) return;
@@ -324,6 +355,11 @@ export class VindraModel {
     return this.reconnecting || this.alarmLatched || this.phoneAlarm;
   }
 
+  /** Before the first state, where the store could not be read at the start: nobody knows yet whether a tag is bound. */
+  get bindingUnknown(): boolean {
+    return this.awaitingState && !this.#storeRead;
+  }
+
   get connecting(): boolean {
     return !this.ready && this.stage !== "";
   }
@@ -403,6 +439,7 @@ export class VindraModel {
       this.temporaryParams = false;
     }
     this.device = device;
+    this.awaitingState = false;
 
     this.ready = isExactlyTrue(fields.ready);
     this.connection = textOr(fields.connection, NOT_CONNECTED);

@@ -1,6 +1,7 @@
 import { SUPPORTED_LANGUAGES } from "../localization/languages";
 import type { CodecValue } from "./channels";
 import type { PrefsStore } from "./prefs-store";
+import type { AppPrefs } from "./records";
 import { argsRecord, invalidArgument } from "./state-publisher";
 import { isRecord } from "./values";
 
@@ -14,6 +15,21 @@ export interface AppPrefsRecord {
 export interface Binding {
   readonly address: string;
   readonly name: string;
+}
+
+/**
+ * What the store says before the device service runs, read at once where the store can be read at once:
+ * the app's first frame is drawn from it rather than from a guess.
+ */
+export interface StoredStart {
+  readonly appPrefs: AppPrefs;
+  /** The bound tag's address; empty when none is bound. */
+  readonly address: string;
+}
+
+export function storedStart(store: PrefsStore): StoredStart {
+  const prefs = new StoredPrefs(store);
+  return { appPrefs: prefs.appPrefs(), address: prefs.binding()?.address ?? "" };
 }
 
 const DEFAULT_APP_PREFS: AppPrefsRecord = {

@@ -101,7 +101,7 @@ export const labRows: readonly TranslationRow[] = [
     "Ouvrir l’exemple : une marche jusqu’à 8 m et retour",
   ],
   // The sample walk's notes (and "1 米，桌面" of the app's table): the sample carries them in the page's language.
-  ["3 米", "3 m", "3미터", "3 м", "3 m", "3 m"],
+  ["3 米", "3 m", "3m", "3 м", "3 m", "3 m"],
   [
     "3 米，隔一道墙",
     "3 m, behind a wall",
@@ -110,7 +110,7 @@ export const labRows: readonly TranslationRow[] = [
     "3 m, tras una pared",
     "3 m, derrière un mur",
   ],
-  ["8 米", "8 m", "8미터", "8 м", "8 m", "8 m"],
+  ["8 米", "8 m", "8m", "8 м", "8 m", "8 m"],
   ["回到 1 米", "back at 1 m", "다시 1m", "снова 1 м", "de vuelta a 1 m", "retour à 1 m"],
   [
     "或把 CSV 文件拖到这里",

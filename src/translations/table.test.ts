@@ -22,8 +22,8 @@ const offending = (language: Language, isSound: (value: string) => boolean): str
 
 /** Rows whose values are only names, so they carry no script of their own. */
 const NAME_ONLY_KEYS = ["Vindra"];
-/** Units that Korean writes in Latin letters, as Russian does not. */
-const LATIN_UNIT_KEYS = ["dBm", "dB"];
+/** Units, and bare distances, that Korean writes in Latin letters ("3m", as in its other notes), as Russian does not. */
+const LATIN_UNIT_KEYS = ["dBm", "dB", "3 米", "8 米"];
 
 /** Rows of the table that no module shows today; kept so that a text of the service or a screen can use them. */
 const UNUSED_ROWS = ["尚未验证", "尚无采样", "防丢保护未运行", "停止本次提醒"];

@@ -7,11 +7,13 @@ export function sampleInterval(recording: Recording): number {
   const gaps: number[] = [];
   const sample = sampleEvent(recording);
   let last = Number.NaN;
+  let lastFile = -1;
   for (let row = 0; row < recording.length; row++) {
     if (Number.isNaN(recording.raw[row] ?? Number.NaN) || recording.event[row] !== sample) continue;
     const time = recording.time[row] ?? 0;
-    if (!Number.isNaN(last) && recording.file[row] === recording.file[row - 1]) gaps.push(time - last);
+    if (recording.file[row] === lastFile) gaps.push(time - last);
     last = time;
+    lastFile = recording.file[row] ?? 0;
   }
   const sorted = Float64Array.from(gaps).sort();
   return sorted[Math.floor(sorted.length / 2)] ?? 1_000_000;
@@ -71,18 +73,23 @@ export function readingStats(values: Float64Array): ReadingStats | null {
   };
 }
 
-/** Rows after a pause of more than one and a half usual intervals (`interval`, µs) between samples: at least one is missing. */
+/**
+ * Rows after a pause of more than one and a half usual intervals (`interval`, µs) since the last sample of their own
+ * file: at least one sample is missing.
+ */
 export function gapRows(recording: Recording, interval: number): Uint8Array {
   const gaps = new Uint8Array(recording.length);
   const sampleText = sampleEvent(recording);
-  let last = Number.NaN;
+  let lastTime = Number.NaN;
+  let lastFile = -1;
   for (let row = 0; row < recording.length; row++) {
     const sample = !Number.isNaN(recording.raw[row] ?? Number.NaN) && recording.event[row] === sampleText;
     if (!sample) continue;
     const time = recording.time[row] ?? 0;
-    const sameFile = row === 0 || recording.file[row] === recording.file[row - 1];
-    if (!Number.isNaN(last) && sameFile && time - last > interval * 1.5) gaps[row] = 1;
-    last = sameFile ? time : Number.NaN;
+    const file = recording.file[row] ?? 0;
+    if (file === lastFile && time - lastTime > interval * 1.5) gaps[row] = 1;
+    lastTime = time;
+    lastFile = file;
   }
   return gaps;
 }
@@ -98,22 +105,23 @@ function valuesOf(recording: Recording, reading: Reading, from: number, to: numb
   return Float64Array.from(values);
 }
 
-/** The recording cut where the note or the file changes, with the statistics of each piece. */
+/**
+ * The recording cut where the note or the file changes, with the statistics of each piece. A segment lasts until the
+ * next one begins; the last of a file, one interval (`interval`, µs) past its last row, as each sample stands for
+ * one. A pause belongs, with its gap, to the segment it falls in: the one before the row that ends it.
+ */
 export function segments(recording: Recording, interval: number): Segment[] {
   const gaps = gapRows(recording, interval);
   const found: Segment[] = [];
   let startRow = 0;
   for (let row = 1; row <= recording.length; row++) {
-    const cut =
-      row === recording.length ||
-      recording.note[row] !== recording.note[row - 1] ||
-      recording.file[row] !== recording.file[row - 1];
-    if (!cut) continue;
+    const sameFile = row < recording.length && recording.file[row] === recording.file[row - 1];
+    if (sameFile && recording.note[row] === recording.note[row - 1]) continue;
     const start = recording.time[startRow] ?? 0;
-    const end = recording.time[row - 1] ?? start;
+    const end = sameFile ? (recording.time[row] ?? start) : (recording.time[row - 1] ?? start) + interval;
     const raw = valuesOf(recording, "raw", startRow, row);
     let gapCount = 0;
-    for (let at = startRow; at < row; at++) gapCount += gaps[at] ?? 0;
+    for (let at = startRow + 1; at <= row && at < recording.length; at++) gapCount += gaps[at] ?? 0;
     const seconds = (end - start) / 1_000_000;
     found.push({
       note: textAt(recording, "note", startRow),

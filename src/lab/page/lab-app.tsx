@@ -1,5 +1,6 @@
 import {
   type DragEvent,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -89,13 +90,17 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
     setProgress(0);
     setProblem(null);
     try {
-      setOpened(await client.current.open(files, setProgress));
-      setCursorRow(null);
+      const analysis = await client.current.open(files, setProgress);
+      // A transition renders in slices between which the page stays responsive, however long the tables.
+      startTransition(() => {
+        setOpened(analysis);
+        setCursorRow(null);
+        setProgress(null);
+      });
     } catch (error) {
       setProblem({
         refusal: error instanceof RecordingRefusal ? error : new RecordingRefusal("无法读取文件"),
       });
-    } finally {
       setProgress(null);
     }
   };
@@ -135,7 +140,7 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
     download("vindra-lab-comparison.csv", new Blob([text], { type: "text/csv" }));
   };
   const exportPng = () =>
-    chart.current?.canvas()?.toBlob((blob) => blob && download("vindra-lab-chart.png", blob));
+    chart.current?.image()?.toBlob((blob) => blob && download("vindra-lab-chart.png", blob));
 
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
@@ -273,7 +278,10 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
               </section>
               <SegmentTable
                 segments={opened.segments}
-                onShow={(segment) => chart.current?.zoomTo(segment.start / 1e6, segment.end / 1e6)}
+                // To half an interval past its last sample: the next segment begins an interval later.
+                onShow={(segment) =>
+                  chart.current?.zoomTo(segment.start / 1e6, (segment.end - opened.interval / 2) / 1e6)
+                }
               />
               <section className="lab-section" aria-labelledby="lab-replay">
                 <div className="lab-section-head">

@@ -7,6 +7,9 @@ function ownName(code: string): string {
   return name.charAt(0).toLocaleUpperCase(code) + name.slice(1);
 }
 
+/** Worked out once: each `Intl.DisplayNames` loads its language's data, which took milliseconds on every render. */
+const OWN_NAMES = SUPPORTED_LANGUAGES.map((code) => [code, ownName(code)] as const);
+
 /** The lab's language: the system's, or one of the six under its own name. */
 export function LanguageChoice({
   language,
@@ -21,9 +24,9 @@ export function LanguageChoice({
       <UiText text="语言" />
       <select value={language} onChange={(event) => onChange(event.target.value)}>
         <option value="system">{translate("跟随系统")}</option>
-        {SUPPORTED_LANGUAGES.map((code) => (
+        {OWN_NAMES.map(([code, name]) => (
           <option key={code} value={code}>
-            {ownName(code)}
+            {name}
           </option>
         ))}
       </select>

@@ -1,20 +1,23 @@
 import { stateRuns } from "../analysis/chart-data";
+import { sampleInterval } from "../analysis/segments";
 import { type Recording, ROW_COLUMNS } from "../recording/recording";
 import { REASONS, RecordingRefusal } from "../recording/refusal";
 import { type ParamSet, replay, replayedState } from "../replay/replay";
-import { analyse } from "./opened";
+import { Helpers } from "./helpers";
+import { type Analysis, lesserAnalysis } from "./opened";
 import type { LabAnswer, LabRequest } from "./protocol";
-import { PieceReaders } from "./read-in-pieces";
+import { readInPieces } from "./read-in-pieces";
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<LabRequest>) => void) | null;
   postMessage(message: LabAnswer, transfer?: Transferable[]): void;
 };
 
+/** At most this many helpers: each holds the text and the rows of its piece while it reads. */
+const MAX_HELPERS = 4;
 /** The share of opening that reading the files takes; the analysis takes the rest. */
 const READING_SHARE = 0.6;
-/** Started with the page, so that the first file opened does not wait for them. */
-const readers = new PieceReaders(Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)));
+const helpers = new Helpers(Math.max(1, Math.min(MAX_HELPERS, (navigator.hardwareConcurrency || 2) - 1)));
 
 function copied(recording: Recording): Recording {
   const copy: Record<string, unknown> = { ...recording };
@@ -40,11 +43,17 @@ scope.onmessage = async ({ data }) => {
   }
   try {
     const progress = (share: number) => scope.postMessage({ kind: "progress", share });
-    const opened = await readers.read(data.files, (share) => progress(share * READING_SHARE));
-    const analysis = analyse(opened, (share) => progress(READING_SHARE + share * (1 - READING_SHARE)));
-    // Everything moves to the page without a copy on its thread; replays here go on with a copy of their own.
+    const opened = await readInPieces(helpers, data.files, (share) => progress(share * READING_SHARE));
+    const interval = sampleInterval(opened);
+    const jobs = helpers.jobs(opened, interval, (share) =>
+      progress(READING_SHARE + share * (1 - READING_SHARE)),
+    );
+    // The quicker rest while the helpers work; replays here go on with a copy of their own.
+    const lesser = lesserAnalysis(opened);
     recording = copied(opened);
-    const { chart, overview } = analysis;
+    const { chart: views, ...results } = await jobs;
+    const analysis: Analysis = { recording: opened, interval, ...lesser, ...results, ...views };
+    const { chart, overview } = views;
     const moved: ArrayBufferView[] = [analysis.marks, analysis.check.states];
     for (const columns of [chart, overview]) moved.push(...Object.values(columns));
     for (const column of ROW_COLUMNS) moved.push(opened[column]);

@@ -5,7 +5,13 @@ import { DEVICE_DEFAULTS, permissionFlag } from "../../service/records";
 export interface HomeFacts {
   readonly ready: boolean;
   readonly address: string;
-  readonly stage: string;
+  /**
+   * A link to the tag is on its way: the service reports a stage, or, before its first state, a tag is bound
+   * (a bound tag connects at the start).
+   */
+  readonly linking: boolean;
+  /** Before the first state, where the store could not be read: whether a tag is bound is not known yet. */
+  readonly bindingUnknown: boolean;
   readonly busy: boolean;
   readonly canCommand: boolean;
   readonly scanning: boolean;
@@ -50,10 +56,12 @@ export function layoutFacts(model: VindraModel): LayoutFacts {
 }
 
 export function homeFacts(model: VindraModel): HomeFacts {
+  const linking = model.stage !== "" || (model.awaitingState && !model.ready && model.address !== "");
   return {
     ready: model.ready,
     address: model.address,
-    stage: model.stage,
+    linking,
+    bindingUnknown: model.bindingUnknown,
     busy: model.busy,
     canCommand: model.canCommand,
     scanning: model.scanning,
@@ -65,7 +73,7 @@ export function homeFacts(model: VindraModel): HomeFacts {
     alarming: model.alarming,
     linkLost: model.linkLost,
     armed: model.armed,
-    connecting: model.connecting,
+    connecting: !model.ready && linking,
     findLeft: model.findLeft,
     fresh: model.fresh,
     label: model.label,

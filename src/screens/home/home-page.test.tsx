@@ -2,9 +2,12 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
 import { css, palette } from "../../kit";
+import { VindraModel } from "../../model";
+import { FakeClock } from "../../platform/fake-clock";
 import type { CodecValue } from "../../service/channels";
+import type { StoredStart } from "../../service/stored-prefs";
 import { type ModelHarness, modelHarness, sampleEvent, stateEvent } from "../../testing/model-harness";
-import type { ScriptedChannels } from "../../testing/scripted-channels";
+import { ScriptedChannels } from "../../testing/scripted-channels";
 import { renderScreen } from "../testing/render-screen";
 import { HomePage } from "./home-page";
 
@@ -150,6 +153,33 @@ describe("situations", () => {
     fireEvent.click(button("连接我的设备") as HTMLElement);
     await act(() => harness.clock.settle());
     expect(harness.channels.sent("scan")).toHaveLength(1);
+  });
+
+  describe("before the service's first state", () => {
+    const appPrefs = { language: "system", debugMode: false, voiceAlarm: false, deviceName: "Vindra-S3" };
+    const homeBefore = (stored: StoredStart | null) => {
+      const channels = new ScriptedChannels();
+      const model = new VindraModel(channels, new FakeClock(), stored);
+      renderScreen(() => <HomePage model={model} />);
+      return { model, channels };
+    };
+
+    test("a bound tag is shown connecting, as it does at the start, until the state comes", () => {
+      const { model } = homeBefore({ appPrefs, address: ADDRESS });
+      expect(within(document.querySelector("header") as HTMLElement).getByText("正在连接")).toBeTruthy();
+      expect(screen.getByRole("heading", { level: 2, name: "正在连接设备…" })).toBeTruthy();
+      expect((button("正在连接…") as HTMLButtonElement).disabled).toBe(true);
+      act(() => model._event(stateEvent({ address: ADDRESS })));
+      expect(screen.getByRole("heading", { level: 2, name: "设备未连接" })).toBeTruthy();
+    });
+
+    test("nothing is shown while it is not known whether a tag is bound", () => {
+      const { model } = homeBefore(null);
+      expect(screen.queryByRole("heading")).toBeNull();
+      expect(screen.queryByRole("button")).toBeNull();
+      act(() => model._event(stateEvent({ address: "" })));
+      expect(screen.getByRole("heading", { name: "连接你的防丢设备" })).toBeTruthy();
+    });
   });
 
   test("the connect button reconnects the bound tag and is disabled while connecting", async () => {

@@ -11,9 +11,13 @@ import { StatusCard } from "./status-card";
 import { stopAlarm } from "./stop-alarm";
 import "./home.css";
 
-/** Tab 0: the first-run card until a tag is bound, then the live status of the bound tag. */
+/**
+ * Tab 0: the first-run card until a tag is bound, then the live status of the bound tag; nothing while it is
+ * not known yet whether a tag is bound.
+ */
 export function HomePage({ model }: { model: VindraModel }) {
   const facts = useModel(model, layoutFacts);
+  if (facts.bindingUnknown) return body([]);
   if (showsFirstRun(facts)) return <FirstRun model={model} />;
   return body(homeItems(facts).map((item) => homeItem(item, model, facts)));
 }

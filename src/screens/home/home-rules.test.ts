@@ -28,7 +28,8 @@ import {
 const connected: HomeFacts = {
   ready: true,
   address: "AA:BB:CC:DD:EE:FF",
-  stage: "",
+  linking: false,
+  bindingUnknown: false,
   busy: false,
   canCommand: true,
   scanning: false,
@@ -64,7 +65,7 @@ const facts = (change: Partial<HomeFacts> = {}): HomeFacts => ({ ...connected, .
 // The situations the screen knows, with the derived values the model gives for each.
 const idle = facts({ ready: false, label: "未连接", state: "CONNECTED", fresh: false });
 const bluetoothOff = facts({ ...idle, bluetoothOff: true });
-const connecting = facts({ ...idle, stage: "正在连接", connecting: true, label: "正在连接" });
+const connecting = facts({ ...idle, linking: true, connecting: true, label: "正在连接" });
 const reconnectingIdle = facts({ ...connecting, reconnecting: true, armed: false });
 const linkLost = facts({
   ...idle,

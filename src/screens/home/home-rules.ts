@@ -5,7 +5,7 @@ import type { HomeFacts } from "./home-facts";
 // Everything the home screen decides, as pure functions of what it read from the model.
 
 export function showsFirstRun(f: HomeFacts): boolean {
-  return !f.ready && f.address === "" && !f.alarming;
+  return !f.ready && f.address === "" && !f.alarming && !f.bindingUnknown;
 }
 
 /** The status card is filled in its strong colour: something is sounding now. */
@@ -61,7 +61,7 @@ export interface Tint {
 export function headerPill(f: HomeFacts): Tint {
   if (f.ready) return { text: "已连接", foreground: "accent", background: "greenTint" };
   if (f.reconnecting) return { text: "正在重连", foreground: "info", background: "blueTint" };
-  if (f.stage !== "") return { text: "正在连接", foreground: "info", background: "blueTint" };
+  if (f.linking) return { text: "正在连接", foreground: "info", background: "blueTint" };
   if (f.linkLost) return { text: "连接丢失", foreground: "deepRed", background: "roseTint" };
   return { text: "未连接", foreground: "secondary", background: "neutralTint" };
 }
@@ -82,7 +82,7 @@ export function homeStatus(f: HomeFacts): HomeStatus {
     if (f.linkLost || f.alarming) {
       return { title: "连接丢失", icon: "unlink", strong: "deepRed", soft: "roseTint" };
     }
-    if (f.stage !== "") return { title: "正在连接设备…", ...OFFLINE };
+    if (f.linking) return { title: "正在连接设备…", ...OFFLINE };
     if (f.bluetoothOff) return { title: "蓝牙已关闭", ...OFFLINE };
     return { title: "设备未连接", ...OFFLINE };
   }
@@ -112,7 +112,7 @@ const READY_PILL_TEXTS: ReadonlyMap<string, string> = new Map([
 /** The pill inside the status card. */
 export function statusPillText(f: HomeFacts): string {
   if (f.linkLost) return "连接丢失";
-  if (!f.ready && f.stage !== "") return "正在连接";
+  if (!f.ready && f.linking) return "正在连接";
   if (f.ready) return (f.state !== null && READY_PILL_TEXTS.get(f.state)) || f.label;
   return "未连接";
 }
@@ -134,7 +134,7 @@ export function explanation(f: HomeFacts): string {
     return `设备还会响 ${secondsLeft(f.remainingMs)} 秒`;
   }
   if (f.ready && f.armed) return `灵敏度「${sensitivityName(f.mode)}」· 信号稳定，持续监测中`;
-  if (!f.ready && f.stage !== "") return "请保持设备在手机附近";
+  if (!f.ready && f.linking) return "请保持设备在手机附近";
   return "开启防丢保护后，远离或断联时会提醒你";
 }
 
@@ -212,7 +212,7 @@ export interface ConnectButton {
 }
 
 export function connectButton(f: HomeFacts): ConnectButton {
-  return { label: f.connecting ? "正在连接…" : "连接我的设备", enabled: f.stage === "" };
+  return { label: f.connecting ? "正在连接…" : "连接我的设备", enabled: !f.linking };
 }
 
 export function protectionDetail(f: HomeFacts): string {

@@ -1,4 +1,4 @@
-import { type ComponentType, memo, useEffect, useSyncExternalStore } from "react";
+import { type ComponentType, useEffect, useSyncExternalStore } from "react";
 import type { VindraModel } from "../model";
 import { useModel } from "../screens/use-model";
 
@@ -14,7 +14,7 @@ const waiting = new Set<() => void>();
 
 export function loadDebugScreen(): Promise<Screen> {
   loading ??= import("../screens/debug").then(({ DebugPage }) => {
-    loaded = memo(DebugPage);
+    loaded = DebugPage;
     for (const listener of waiting) listener();
     return loaded;
   });

@@ -50,26 +50,26 @@ const SIGHT_MARGIN = "50% 0px";
 
 /**
  * Paints `canvas` with the last given picture. The width comes from a ResizeObserver, never from a layout
- * read; a new width is painted in the next animation frame, not in the one that laid out the screen (a new
- * screen's first frame is long enough as it is). A picture given by a render is painted at once, in the
- * render's commit: painted in an animation frame instead, the canvas's drawing is flushed inside the frame's
- * commit to the compositor, which costs more than the drawing itself. Out of sight (scrolled far away, or
- * the page hidden) a picture is not painted; the last one is painted when the canvas comes near sight again.
+ * read; a new width is painted in a task of its own after the frame that laid out the screen (a new screen's
+ * first frame is long enough as it is), not in the next animation frame, whose commit to the compositor
+ * would then also flush the drawing: one long frame instead of two short tasks. A picture given by a render
+ * is painted at once, in the render's commit, for the same reason. Out of sight (scrolled far away, or the
+ * page hidden) a picture is not painted; the last one is painted when the canvas comes near sight again.
  */
 function framePainter(canvas: HTMLCanvasElement): FramePainter {
   let width: number | null = null;
   let job: { paint: CanvasPaint; height: number } | null = null;
-  let frame: number | null = null;
+  let pending: ReturnType<typeof setTimeout> | null = null;
   let inSight = true;
   let behind = false;
   const draw = () => {
-    frame = null;
+    pending = null;
     if (job === null || width === null) return;
     behind = !inSight || document.hidden;
     if (!behind) paintCanvas(canvas, width, job.height, job.paint);
   };
   const schedule = () => {
-    if (frame === null && width !== null) frame = requestAnimationFrame(draw);
+    if (pending === null && width !== null) pending = setTimeout(draw, 0);
   };
   const catchUp = () => {
     if (behind && inSight && !document.hidden) draw();
@@ -100,7 +100,7 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
   return {
     paint(paint, height) {
       job = { paint, height };
-      if (frame !== null) cancelAnimationFrame(frame);
+      if (pending !== null) clearTimeout(pending);
       draw();
     },
     stop() {
@@ -108,8 +108,8 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
       sight?.disconnect();
       document.removeEventListener("visibilitychange", catchUp);
       document.fonts?.removeEventListener("loadingdone", schedule);
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
+      if (pending !== null) clearTimeout(pending);
+      pending = null;
     },
   };
 }

@@ -325,8 +325,8 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           ],
         },
       };
-      const pixels = () => Math.max(1, Math.round(element.clientWidth * ratio));
-      const u = new uPlot(options, plotData(chartView(overview, 0, overview.x.length, pixels())), element);
+      // The overview as it is: uPlot's lines keep one pixel column's lowest and highest value themselves.
+      const u = new uPlot(options, plotData(overview), element);
       plot.current = u;
       dashPhone(u);
       shown = `whole ${Math.round(u.bbox.width)}`;
@@ -339,10 +339,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
         const wanted = `${whole ? "whole" : `${from} ${to}`} ${buckets}`;
         if (wanted !== shown) {
           shown = wanted;
-          const view = whole
-            ? chartView(overview, 0, overview.x.length, buckets)
-            : chartView(chart, from, to, buckets);
-          u.setData(plotData(view), false);
+          u.setData(plotData(whole ? overview : chartView(chart, from, to, buckets)), false);
           dashPhone(u);
         }
         u.setScale("x", { min, max });

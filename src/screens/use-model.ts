@@ -47,6 +47,7 @@ export function useModel<Source extends Notifier, Selection>(
     last.current = { value: next };
     return next;
   };
-  const selection = useSyncExternalStore(subscribe, snapshot);
+  // The same selection on the server: the build draws the first frame (scripts/first-frame.ts).
+  const selection = useSyncExternalStore(subscribe, snapshot, snapshot);
   return select === undefined ? source : (selection as Selection);
 }

@@ -21,6 +21,8 @@ export interface ChartHandle {
   zoomTo(start: number, end: number): void;
   /** Moves the view by a share of its width: −0.5 half a view earlier, 0.5 half a view later. */
   pan(share: number): void;
+  /** Narrows (below 1) or widens the view by `factor` about its middle, never past the whole recording. */
+  zoom(factor: number): void;
   whole(): void;
   /** The chart as drawn, on the page's background: the plot's own canvas is transparent. */
   image(): HTMLCanvasElement | null;
@@ -187,6 +189,14 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       const { min = 0, max = 0 } = u?.scales.x ?? {};
       const step = (max - min) * share;
       show.current(min + step, max + step);
+    },
+    zoom: (factor) => {
+      const { min = 0, max = 0 } = plot.current?.scales.x ?? {};
+      const [first, last] = wholeRange(opened);
+      const half = ((max - min) * factor) / 2;
+      const middle = (min + max) / 2;
+      if (2 * half >= last - first) show.current(first, last);
+      else show.current(middle - half, middle + half);
     },
     whole: () => show.current(...wholeRange(opened)),
     image: () => {

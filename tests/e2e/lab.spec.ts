@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
@@ -64,6 +65,45 @@ test("the sample walk: zoom into a segment, read the cursor, replay with two set
   await replay.getByRole("button", { name: "添加参数组" }).click();
   await expect(replay.getByRole("button", { name: "添加参数组" })).toBeDisabled();
   expect(await violations(page)).toEqual([]);
+});
+
+test("the comparison is shared as a PNG of the chart on the page's background and a CSV of the table", async ({
+  page,
+}) => {
+  await openSample(page);
+  await page.getByRole("region", { name: "换参数回放" }).getByRole("button", { name: "添加参数组" }).click();
+  await expect(page.getByRole("region", { name: "参数组 A" }).getByTestId("alarm-count")).toHaveText(/^\d+$/);
+  const saved = async (button: string) => {
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: button }).click();
+    const file = await download;
+    const path = await file.path();
+    return { name: file.suggestedFilename(), bytes: [...(await readFile(path))] };
+  };
+
+  const png = await saved("导出 PNG");
+  expect(png.name).toBe("vindra-lab-chart.png");
+  // A corner of the plot's canvas is transparent: the image has it on the page's white.
+  const corner = await page.evaluate(async (bytes) => {
+    const image = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext("2d");
+    context?.drawImage(image, 0, 0);
+    return [...(context?.getImageData(0, image.height - 1, 1, 1).data ?? [])];
+  }, png.bytes);
+  expect(corner).toEqual([255, 255, 255, 255]);
+
+  const csv = await saved("导出 CSV");
+  expect(csv.name).toBe("vindra-lab-comparison.csv");
+  const lines = Buffer.from(csv.bytes).toString("utf8").split("\r\n");
+  expect(lines[0]).toMatch(/^"set","threshold_dbm",/);
+  expect(lines.filter((line) => line.startsWith('"recorded",') && line.includes('"segment"'))).toHaveLength(
+    5,
+  );
+  expect(
+    lines.filter((line) => line.startsWith('"A","-75","6",') && line.includes('"segment"')),
+  ).toHaveLength(5);
+  expect(lines.some((line) => line.startsWith('"A",') && line.includes('"alarm"'))).toBe(true);
 });
 
 test("a bad file is refused with the line at fault, and the open recording stays", async ({ page }) => {

@@ -17,8 +17,8 @@ function cellText(recording: Recording, source: (typeof FILE_COLUMNS)[number], r
 /** Every column of the row under the pointer, as the file holds it. */
 export function CursorReadout({ recording, row }: { recording: Recording; row: number | null }) {
   return (
-    <section className="lab-readout" aria-label="readout">
-      <h3>
+    <section className="lab-readout" aria-labelledby="lab-readout">
+      <h3 id="lab-readout">
         <UiText text="光标处" />
       </h3>
       <dl>

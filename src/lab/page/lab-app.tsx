@@ -140,7 +140,7 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
     download("vindra-lab-comparison.csv", new Blob([text], { type: "text/csv" }));
   };
   const exportPng = () =>
-    chart.current?.canvas()?.toBlob((blob) => blob && download("vindra-lab-chart.png", blob));
+    chart.current?.image()?.toBlob((blob) => blob && download("vindra-lab-chart.png", blob));
 
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
@@ -278,7 +278,10 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
               </section>
               <SegmentTable
                 segments={opened.segments}
-                onShow={(segment) => chart.current?.zoomTo(segment.start / 1e6, segment.end / 1e6)}
+                // To half an interval past its last sample: the next segment begins an interval later.
+                onShow={(segment) =>
+                  chart.current?.zoomTo(segment.start / 1e6, (segment.end - opened.interval / 2) / 1e6)
+                }
               />
               <section className="lab-section" aria-labelledby="lab-replay">
                 <div className="lab-section-head">

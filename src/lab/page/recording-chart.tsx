@@ -22,7 +22,8 @@ export interface ChartHandle {
   /** Moves the view by a share of its width: −0.5 half a view earlier, 0.5 half a view later. */
   pan(share: number): void;
   whole(): void;
-  canvas(): HTMLCanvasElement | null;
+  /** The chart as drawn, on the page's background: the plot's own canvas is transparent. */
+  image(): HTMLCanvasElement | null;
 }
 
 interface Props {
@@ -37,6 +38,8 @@ const LANE_HEIGHT = 14;
 const LANE_GAP = 3;
 const MARK_LABEL_SPACE = 14;
 const HEIGHT = 420;
+/** CSS pixels between the time axis's ticks, at the least. */
+const TIME_LABEL_SPACE = 80;
 
 const clockText = (seconds: number) => {
   const date = new Date(seconds * 1000);
@@ -186,182 +189,207 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       show.current(min + step, max + step);
     },
     whole: () => show.current(...wholeRange(opened)),
-    canvas: () => plot.current?.ctx.canvas ?? null,
+    image: () => {
+      const drawn = plot.current?.ctx.canvas;
+      const image = document.createElement("canvas");
+      const context = image.getContext("2d");
+      if (!drawn || !context) return null;
+      image.width = drawn.width;
+      image.height = drawn.height;
+      context.fillStyle = css(colours.surface);
+      context.fillRect(0, 0, image.width, image.height);
+      context.drawImage(drawn, 0, 0);
+      return image;
+    },
   }));
 
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const { chart, overview, recordedRuns } = opened;
-    const markList = marksOf(opened, colours);
-    const ratio = uPlot.pxRatio;
-    const topSpace = () => lanesRef.current.length * (LANE_HEIGHT + LANE_GAP) + MARK_LABEL_SPACE;
-    let pan: { x: number; min: number; max: number } | null = null;
-    let shown = "";
-    /** The row of the sample nearest to `seconds`, or null at a gap's break. */
-    const rowNear = (seconds: number) => {
-      const after = pointAt(chart.x, seconds);
-      const before = Math.max(0, after - 1);
-      const nearest =
-        after >= chart.x.length || seconds - (chart.x[before] ?? 0) < (chart.x[after] ?? 0) - seconds
-          ? before
-          : after;
-      const row = chart.rowOf[nearest] ?? -1;
-      return row >= 0 ? row : null;
-    };
-    const options: uPlot.Options = {
-      width: element.clientWidth,
-      height: HEIGHT,
-      padding: [() => topSpace(), 12, 0, 0],
-      scales: { x: { time: true }, y: { range: [-100, -20] } },
-      legend: { show: false },
-      cursor: {
-        // A selection zooms through the chart's own view, which brings the points of the new range.
-        drag: { x: true, y: false, setScale: false },
-        bind: {
-          mousedown: (_u, _target, handler) => (event) => {
-            if (!event.shiftKey) return handler(event);
-            const { min = 0, max = 0 } = plot.current?.scales.x ?? {};
-            pan = { x: event.clientX, min, max };
-            return null;
-          },
-          // The data drawn is only the view's, so the whole recording comes from its own range.
-          dblclick: () => () => {
-            show.current(...wholeRange(opened));
-            return null;
+    /** Builds the plot and gives what takes it down. */
+    const draw = () => {
+      const { chart, overview, recordedRuns } = opened;
+      const markList = marksOf(opened, colours);
+      const ratio = uPlot.pxRatio;
+      const topSpace = () => lanesRef.current.length * (LANE_HEIGHT + LANE_GAP) + MARK_LABEL_SPACE;
+      let pan: { x: number; min: number; max: number } | null = null;
+      let shown = "";
+      /** The row of the sample nearest to `seconds`, or null at a gap's break. */
+      const rowNear = (seconds: number) => {
+        const after = pointAt(chart.x, seconds);
+        const before = Math.max(0, after - 1);
+        const nearest =
+          after >= chart.x.length || seconds - (chart.x[before] ?? 0) < (chart.x[after] ?? 0) - seconds
+            ? before
+            : after;
+        const row = chart.rowOf[nearest] ?? -1;
+        return row >= 0 ? row : null;
+      };
+      const options: uPlot.Options = {
+        width: element.clientWidth,
+        height: HEIGHT,
+        padding: [() => topSpace(), 12, 0, 0],
+        scales: { x: { time: true }, y: { range: [-100, -20] } },
+        legend: { show: false },
+        cursor: {
+          // A selection zooms through the chart's own view, which brings the points of the new range.
+          drag: { x: true, y: false, setScale: false },
+          bind: {
+            mousedown: (_u, _target, handler) => (event) => {
+              if (!event.shiftKey) return handler(event);
+              const { min = 0, max = 0 } = plot.current?.scales.x ?? {};
+              pan = { x: event.clientX, min, max };
+              return null;
+            },
+            // The data drawn is only the view's, so the whole recording comes from its own range.
+            dblclick: () => () => {
+              show.current(...wholeRange(opened));
+              return null;
+            },
           },
         },
-      },
-      axes: [
-        {
-          stroke: css(colours.muted),
-          grid: { stroke: css(colours.chartGrid) },
-          values: (_u, ticks) => ticks.map(clockText),
+        axes: [
+          {
+            stroke: css(colours.muted),
+            grid: { stroke: css(colours.chartGrid) },
+            // Room for a clock time and a gap: uPlot's own spacing let seconds' labels run together on a tablet.
+            space: TIME_LABEL_SPACE,
+            values: (_u, ticks) => ticks.map(clockText),
+          },
+          { stroke: css(colours.muted), grid: { stroke: css(colours.chartGrid) }, label: "dBm" },
+        ],
+        series: [
+          {},
+          { label: "raw", stroke: css(colours.ink, 0.22), width: 1 },
+          { label: "ema", stroke: css(colours.ink), width: 2 },
+          { label: "phone", stroke: css(colours.info), width: 1.4, dash: PHONE_DASH },
+          {
+            label: "threshold",
+            stroke: css(colours.danger),
+            width: 1.2,
+            dash: [4, 3],
+            paths: uPlot.paths.stepped?.({ align: 1 }),
+            points: { show: false },
+            spanGaps: true,
+          },
+          {
+            label: "recovery",
+            stroke: css(colours.accent),
+            width: 1.2,
+            dash: [4, 3],
+            paths: uPlot.paths.stepped?.({ align: 1 }),
+            points: { show: false },
+            spanGaps: true,
+          },
+        ],
+        hooks: {
+          drawClear: [
+            (u) => {
+              paintRuns(u, colours, recordedRuns, u.bbox.top, u.bbox.top + u.bbox.height);
+              u.ctx.globalAlpha = 1;
+            },
+          ],
+          draw: [
+            (u) => {
+              const { ctx } = u;
+              ctx.save();
+              ctx.font = `${10 * ratio}px ${typefaces.text}`;
+              ctx.textBaseline = "middle";
+              lanesRef.current.forEach((lane, index) => {
+                const top = (index * (LANE_HEIGHT + LANE_GAP) + 2) * ratio;
+                const bottom = top + LANE_HEIGHT * ratio;
+                ctx.fillStyle = css(colours.neutralTint);
+                ctx.fillRect(u.bbox.left, top, u.bbox.width, bottom - top);
+                paintRuns(u, colours, lane.runs, top, bottom);
+                ctx.fillStyle = css(colours.secondary);
+                ctx.textAlign = "right";
+                ctx.fillText(translateRef.current(lane.name), u.bbox.left - 6 * ratio, (top + bottom) / 2);
+              });
+              paintMarks(u, markList, ratio);
+              ctx.restore();
+            },
+          ],
+          setCursor: [
+            (u) => {
+              const left = u.cursor.left ?? -1;
+              cursorRef.current(left < 0 ? null : rowNear(u.posToVal(left, "x")));
+            },
+          ],
+          setSelect: [
+            (u) => {
+              const { left, width } = u.select;
+              if (width <= 0) return;
+              u.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
+              show.current(u.posToVal(left, "x"), u.posToVal(left + width, "x"));
+            },
+          ],
         },
-        { stroke: css(colours.muted), grid: { stroke: css(colours.chartGrid) }, label: "dBm" },
-      ],
-      series: [
-        {},
-        { label: "raw", stroke: css(colours.ink, 0.22), width: 1 },
-        { label: "ema", stroke: css(colours.ink), width: 2 },
-        { label: "phone", stroke: css(colours.info), width: 1.4, dash: PHONE_DASH },
-        {
-          label: "threshold",
-          stroke: css(colours.danger),
-          width: 1.2,
-          dash: [4, 3],
-          paths: uPlot.paths.stepped?.({ align: 1 }),
-          points: { show: false },
-          spanGaps: true,
-        },
-        {
-          label: "recovery",
-          stroke: css(colours.accent),
-          width: 1.2,
-          dash: [4, 3],
-          paths: uPlot.paths.stepped?.({ align: 1 }),
-          points: { show: false },
-          spanGaps: true,
-        },
-      ],
-      hooks: {
-        drawClear: [
-          (u) => {
-            paintRuns(u, colours, recordedRuns, u.bbox.top, u.bbox.top + u.bbox.height);
-            u.ctx.globalAlpha = 1;
-          },
-        ],
-        draw: [
-          (u) => {
-            const { ctx } = u;
-            ctx.save();
-            ctx.font = `${10 * ratio}px ${typefaces.text}`;
-            ctx.textBaseline = "middle";
-            lanesRef.current.forEach((lane, index) => {
-              const top = (index * (LANE_HEIGHT + LANE_GAP) + 2) * ratio;
-              const bottom = top + LANE_HEIGHT * ratio;
-              ctx.fillStyle = css(colours.neutralTint);
-              ctx.fillRect(u.bbox.left, top, u.bbox.width, bottom - top);
-              paintRuns(u, colours, lane.runs, top, bottom);
-              ctx.fillStyle = css(colours.secondary);
-              ctx.textAlign = "right";
-              ctx.fillText(translateRef.current(lane.name), u.bbox.left - 6 * ratio, (top + bottom) / 2);
-            });
-            paintMarks(u, markList, ratio);
-            ctx.restore();
-          },
-        ],
-        setCursor: [
-          (u) => {
-            const left = u.cursor.left ?? -1;
-            cursorRef.current(left < 0 ? null : rowNear(u.posToVal(left, "x")));
-          },
-        ],
-        setSelect: [
-          (u) => {
-            const { left, width } = u.select;
-            if (width <= 0) return;
-            u.setSelect({ left: 0, top: 0, width: 0, height: 0 }, false);
-            show.current(u.posToVal(left, "x"), u.posToVal(left + width, "x"));
-          },
-        ],
-      },
+      };
+      const pixels = () => Math.max(1, Math.round(element.clientWidth * ratio));
+      const u = new uPlot(options, plotData(chartView(overview, 0, overview.x.length, pixels())), element);
+      plot.current = u;
+      dashPhone(u);
+      shown = `whole ${Math.round(u.bbox.width)}`;
+      // The points drawn follow the view: the whole recording in pixel columns, a close view point by point.
+      show.current = (min, max) => {
+        const from = Math.max(0, pointAt(chart.x, min) - 1);
+        const to = Math.min(chart.x.length, pointAt(chart.x, max) + 1);
+        const buckets = Math.max(1, Math.round(u.bbox.width));
+        const whole = from === 0 && to === chart.x.length;
+        const wanted = `${whole ? "whole" : `${from} ${to}`} ${buckets}`;
+        if (wanted !== shown) {
+          shown = wanted;
+          const view = whole
+            ? chartView(overview, 0, overview.x.length, buckets)
+            : chartView(chart, from, to, buckets);
+          u.setData(plotData(view), false);
+          dashPhone(u);
+        }
+        u.setScale("x", { min, max });
+      };
+      drawn.current = { lanes: lanesRef.current, translate: translateRef.current };
+      const onMove = (event: MouseEvent) => {
+        if (!pan) return;
+        const perPixel = ((pan.max - pan.min) / u.bbox.width) * ratio;
+        const shift = (pan.x - event.clientX) * perPixel;
+        show.current(pan.min + shift, pan.max + shift);
+      };
+      const onUp = () => {
+        pan = null;
+      };
+      const onWheel = (event: WheelEvent) => {
+        event.preventDefault();
+        const { min = 0, max = 0 } = u.scales.x ?? {};
+        const at = u.posToVal(event.offsetX, "x");
+        const factor = event.deltaY < 0 ? 0.8 : 1.25;
+        show.current(at - (at - min) * factor, at + (max - at) * factor);
+      };
+      window.addEventListener("mousemove", onMove);
+      window.addEventListener("mouseup", onUp);
+      u.over.addEventListener("wheel", onWheel, { passive: false });
+      const resize = new ResizeObserver(() => {
+        if (element.clientWidth === u.width) return;
+        u.setSize({ width: element.clientWidth, height: HEIGHT });
+        const { min = 0, max = 0 } = u.scales.x ?? {};
+        show.current(min, max);
+      });
+      resize.observe(element);
+      return () => {
+        resize.disconnect();
+        window.removeEventListener("mousemove", onMove);
+        window.removeEventListener("mouseup", onUp);
+        u.destroy();
+        plot.current = null;
+      };
     };
-    const pixels = () => Math.max(1, Math.round(element.clientWidth * ratio));
-    const u = new uPlot(options, plotData(chartView(overview, 0, overview.x.length, pixels())), element);
-    plot.current = u;
-    dashPhone(u);
-    shown = `whole ${Math.round(u.bbox.width)}`;
-    // The points drawn follow the view: the whole recording in pixel columns, a close view point by point.
-    show.current = (min, max) => {
-      const from = Math.max(0, pointAt(chart.x, min) - 1);
-      const to = Math.min(chart.x.length, pointAt(chart.x, max) + 1);
-      const buckets = Math.max(1, Math.round(u.bbox.width));
-      const whole = from === 0 && to === chart.x.length;
-      const wanted = `${whole ? "whole" : `${from} ${to}`} ${buckets}`;
-      if (wanted !== shown) {
-        shown = wanted;
-        const view = whole
-          ? chartView(overview, 0, overview.x.length, buckets)
-          : chartView(chart, from, to, buckets);
-        u.setData(plotData(view), false);
-        dashPhone(u);
-      }
-      u.setScale("x", { min, max });
-    };
-    drawn.current = { lanes: lanesRef.current, translate: translateRef.current };
-    const onMove = (event: MouseEvent) => {
-      if (!pan) return;
-      const perPixel = ((pan.max - pan.min) / u.bbox.width) * ratio;
-      const shift = (pan.x - event.clientX) * perPixel;
-      show.current(pan.min + shift, pan.max + shift);
-    };
-    const onUp = () => {
-      pan = null;
-    };
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const { min = 0, max = 0 } = u.scales.x ?? {};
-      const at = u.posToVal(event.offsetX, "x");
-      const factor = event.deltaY < 0 ? 0.8 : 1.25;
-      show.current(at - (at - min) * factor, at + (max - at) * factor);
-    };
-    window.addEventListener("mousemove", onMove);
-    window.addEventListener("mouseup", onUp);
-    u.over.addEventListener("wheel", onWheel, { passive: false });
-    const resize = new ResizeObserver(() => {
-      if (element.clientWidth === u.width) return;
-      u.setSize({ width: element.clientWidth, height: HEIGHT });
-      const { min = 0, max = 0 } = u.scales.x ?? {};
-      show.current(min, max);
-    });
-    resize.observe(element);
+    // In a task of its own: with the commit that brought the page's tables, it held the page up twice as long.
+    let takeDown = () => {};
+    const timer = setTimeout(() => {
+      takeDown = draw();
+    }, 0);
     return () => {
-      resize.disconnect();
-      window.removeEventListener("mousemove", onMove);
-      window.removeEventListener("mouseup", onUp);
-      u.destroy();
-      plot.current = null;
+      clearTimeout(timer);
+      takeDown();
     };
   }, [opened, colours]);
 

@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { pwaOptions } from "./scripts/app-manifest";
 import { contentPolicyPlugin } from "./scripts/content-policy";
+import { firstFramePlugin } from "./scripts/first-frame";
 import { fontSubsetsPlugin } from "./scripts/font-subsets";
 import { iconSpritePlugin } from "./scripts/icon-sprite";
 import { sampleWalkPlugin } from "./scripts/sample-walk-plugin";
@@ -16,6 +17,7 @@ export default defineConfig({
     sampleWalkPlugin(),
     fontSubsetsPlugin(),
     contentPolicyPlugin(),
+    firstFramePlugin(),
     VitePWA(pwaOptions()),
   ],
   // The lab's build (vite.lab.config.ts) has just filled dist/; the dev server serves both pages.

@@ -1,12 +1,14 @@
-import { type ComponentType, StrictMode } from "react";
+import type { ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { VindraApp } from "./app/vindra-app";
 import { bluetoothAvailable } from "./device/availability";
-import { themeVariables } from "./kit";
+import { showDrawnFirstRun } from "./drawn-frame";
 import "./kit/fonts";
 import { resolveLocale, translate } from "./localization";
+import { pageElement } from "./page";
 import { appUpdateSignal } from "./platform/app-updates";
 import type { Subscription } from "./platform/clock";
+import { contrastPreference } from "./platform/contrast-preference";
 import { type LifecycleState, observeLifecycle } from "./platform/lifecycle";
 import { preferredLocales } from "./platform/preferred-locales";
 import { registerServiceWorker } from "./platform/service-worker";
@@ -57,6 +59,7 @@ function phoneText(language: string, text: string) {
 
 const { choice, fellBack } = chooseService();
 const startStore = storeAtStart(choice);
+const stored = startStore === null ? null : storedStart(startStore);
 // The services come in a chunk of their own while the app builds its first frame from the model's initial
 // values; the model's requests wait for the service, and its subscription starts on it before they go out.
 const services = import("./services");
@@ -86,7 +89,7 @@ registerServiceWorker(() => appUpdates.ready());
 const app = (
   <VindraApp
     channels={deferredChannels(service.then(({ channels }) => channels))}
-    stored={startStore === null ? null : storedStart(startStore)}
+    stored={stored}
     observeLifecycle={observeLifecycleWithShade}
     startNotice={fallbackNotice(fellBack)}
     appUpdates={appUpdates}
@@ -103,20 +106,30 @@ interface PageBench {
   readonly readings?: () => BenchSnapshot;
 }
 
-function renderPage(bench: PageBench | null) {
+let bench: PageBench | null = null;
+
+function renderPage() {
   page.render(
-    <StrictMode>
-      <div className="vindra-page" style={themeVariables()}>
-        <div className="vindra-phone">{app}</div>
-        {bench !== null && <bench.Bench control={bench.control} readings={bench.readings} />}
-      </div>
-    </StrictMode>,
+    pageElement(app, bench !== null && <bench.Bench control={bench.control} readings={bench.readings} />),
   );
 }
 
-renderPage(null);
-void Promise.all([services, service]).then(([{ Bench, benchWanted }, { bench, benchReadings }]) => {
-  if (bench === null) return;
-  if (params.get("expose") === "bench") window.__vindraBench = bench;
-  if (benchWanted(window.location.search)) renderPage({ Bench, control: bench, readings: benchReadings });
+/**
+ * A first run shows the frame that the build drew for its language at once; React draws its own after that
+ * frame has been painted. Every other start waits for React's first frame.
+ */
+const drawn =
+  stored !== null &&
+  stored.address === "" &&
+  !stored.appPrefs.debugMode &&
+  !contrastPreference().moreContrast() &&
+  showDrawnFirstRun(root, resolveLocale(stored.appPrefs.language, preferredLocales()));
+if (drawn) requestAnimationFrame(() => setTimeout(renderPage));
+else renderPage();
+void Promise.all([services, service]).then(([{ Bench, benchWanted }, running]) => {
+  if (running.bench === null) return;
+  if (params.get("expose") === "bench") window.__vindraBench = running.bench;
+  if (!benchWanted(window.location.search)) return;
+  bench = { Bench, control: running.bench, readings: running.benchReadings };
+  renderPage();
 });

@@ -24,6 +24,12 @@ function CountingScreen({ name }: { name: string }) {
   );
 }
 
+/** A counting screen that notes, while it is built, whether the screen shown before it is inert. */
+function InertProbe({ seen, name }: { seen: boolean[]; name: string }) {
+  seen.push(document.querySelector(".app-page")?.hasAttribute("inert") ?? false);
+  return <CountingScreen name={name} />;
+}
+
 const page = (tab: number) => <CountingScreen name={`tab${tab}`} />;
 
 function shownScreens(): string[] {
@@ -55,6 +61,7 @@ describe("PageArea", () => {
     view.rerender(<PageArea tab={0} page={page} />);
     expect(shownScreens()).toEqual(["tab0 0"]);
     act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
+    console.log(document.body.innerHTML);
     expect(screen.getAllByRole("button", { hidden: true }).map((button) => button.textContent)).toEqual([
       "tab0 0",
     ]);
@@ -66,6 +73,16 @@ describe("PageArea", () => {
     view.rerender(<PageArea tab={2} page={page} />);
     act(() => vi.advanceTimersByTime(PAGE_FADE_MS * 3));
     expect(shownScreens()).toEqual(["tab2 1"]);
+  });
+
+  it("the screen left takes no input from the tap on, before the next one is built", () => {
+    const leftInertWhileBuilding: boolean[] = [];
+    const pages = (tab: number) =>
+      tab === 1 ? <InertProbe seen={leftInertWhileBuilding} name="tab1" /> : page(tab);
+    const view = render(<PageArea tab={0} page={pages} />);
+    view.rerender(<PageArea tab={1} page={pages} />);
+    expect(leftInertWhileBuilding[0]).toBe(true);
+    expect(shownScreens()).toEqual(["tab1 0"]);
   });
 
   it("the fading screen takes no input", () => {

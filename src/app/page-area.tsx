@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useDeferredValue, useEffect, useState } from "react";
 import type { Tab } from "../model";
 import { PAGE_FADE_MS } from "./timings";
 
@@ -18,10 +18,14 @@ interface Pages {
  * and is discarded when the fade ends. Only the shown screen exists afterwards.
  */
 export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNode }) {
+  // The next screen is built in slices between frames, so a tab change holds no long task; the cross-fade
+  // starts when it is ready. The screen left takes no input from the tap on, and its styles change then,
+  // in a frame of its own, rather than in the frame that lays out the new one.
+  const shownTab = useDeferredValue(tab);
   const [pages, setPages] = useState<Pages>({ current: { tab, generation: 0 }, leaving: null });
   let shown = pages;
-  if (pages.current.tab !== tab) {
-    shown = { current: { tab, generation: pages.current.generation + 1 }, leaving: pages.current };
+  if (pages.current.tab !== shownTab) {
+    shown = { current: { tab: shownTab, generation: pages.current.generation + 1 }, leaving: pages.current };
     setPages(shown);
   }
 
@@ -46,6 +50,7 @@ export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNod
       <div
         key={current.generation}
         className={current.generation === 0 ? "app-page" : "app-page app-page-entering"}
+        inert={current.tab !== tab}
       >
         {page(current.tab)}
       </div>

@@ -48,7 +48,7 @@ export function VindraApp({
   appUpdates,
   startNotice,
 }: VindraAppProps) {
-  const moreContrast = useSyncExternalStore(contrast.subscribe, contrast.moreContrast);
+  const moreContrast = useSyncExternalStore(contrast.subscribe, contrast.moreContrast, contrast.moreContrast);
   const [, rebuildApp] = useReducer((count: number) => count + 1, 0);
   const options = useRef({ channels, clock, stored, observeLifecycle, rebuildApp, appUpdates, startNotice });
   const [appState, setAppState] = useState(() => new VindraAppState(options.current));

@@ -81,3 +81,35 @@ for (const [name, browser, stored, bound, debug, locale] of CASES) {
     }
   });
 }
+
+declare global {
+  interface Window {
+    __rootMarkup?: string[];
+  }
+}
+
+test.describe("a first run", () => {
+  for (const language of LANGUAGES) {
+    test(`shows at once in ${language} the frame that React draws after it`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const markup: string[] = [];
+        window.__rootMarkup = markup;
+        new MutationObserver(() => {
+          const root = document.getElementById("root");
+          if (root !== null && root.innerHTML !== markup.at(-1)) markup.push(root.innerHTML);
+        }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+      await openApp(page, { languages: [language] });
+      const markup = (await page.evaluate(() => window.__rootMarkup ?? [])).filter((html) => html !== "");
+      const drawn = markup.filter((html) => html.includes(' inert=""'));
+      const [firstOfReact] = markup.filter((html) => !html.includes(' inert=""'));
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(markup.indexOf(drawn[0] ?? "")).toBe(0);
+      expect(drawn.at(-1)?.replaceAll(' inert=""', "")).toBe(firstOfReact);
+      await expect(page.locator("[inert]")).toHaveCount(0);
+      await expect(
+        page.getByRole("heading", { name: translate(language, "连接你的防丢设备") }),
+      ).toBeVisible();
+    });
+  }
+});

@@ -1,15 +1,15 @@
 import { type ComponentType, memo, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import { TAB, type Tab, type VindraModel } from "../model";
-import { DebugPage } from "../screens/debug";
 import { SettingsPage } from "../screens/device";
 import { HomePage } from "../screens/home";
 import { SoundPage } from "../screens/sound";
 import { FollowGateContext } from "../screens/use-model";
+import { DebugScreen } from "./debug-screen";
 
 const SCREENS: Readonly<Record<Tab, ComponentType<{ model: VindraModel }>>> = {
   [TAB.home]: HomePage,
   [TAB.sound]: SoundPage,
-  [TAB.debug]: DebugPage,
+  [TAB.debug]: DebugScreen,
   [TAB.device]: SettingsPage,
 };
 

@@ -1,5 +1,6 @@
 import { useModel } from "../screens/use-model";
 import { ShellBanners } from "./banners";
+import { DebugScreenPrefetch } from "./debug-screen";
 import { MessengerHost } from "./messenger";
 import { NavigationBar } from "./navigation";
 import { PageArea } from "./page-area";
@@ -23,6 +24,7 @@ export function ShellFrame({ appState }: { appState: VindraAppState }) {
       </main>
       <NavigationBar model={model} />
       <StatusAnnouncer model={model} />
+      <DebugScreenPrefetch model={model} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PageArea } from "./page-area";
+import { PageArea, useInertOnceLeft } from "./page-area";
 import { PAGE_FADE_MS } from "./timings";
 
 beforeEach(() => {
@@ -22,12 +22,6 @@ function CountingScreen({ name }: { name: string }) {
       {`${name} ${count}`}
     </button>
   );
-}
-
-/** A counting screen that notes, while it is built, whether the screen shown before it is inert. */
-function InertProbe({ seen, name }: { seen: boolean[]; name: string }) {
-  seen.push(document.querySelector(".app-page")?.hasAttribute("inert") ?? false);
-  return <CountingScreen name={name} />;
 }
 
 const page = (tab: number) => <CountingScreen name={`tab${tab}`} />;
@@ -75,21 +69,41 @@ describe("PageArea", () => {
     expect(shownScreens()).toEqual(["tab2 1"]);
   });
 
-  it("the screen left takes no input from the tap on, before the next one is built", () => {
-    const leftInertWhileBuilding: boolean[] = [];
-    const pages = (tab: number) =>
-      tab === 1 ? <InertProbe seen={leftInertWhileBuilding} name="tab1" /> : page(tab);
-    const view = render(<PageArea tab={0} page={pages} />);
-    view.rerender(<PageArea tab={1} page={pages} />);
-    expect(leftInertWhileBuilding[0]).toBe(true);
-    expect(shownScreens()).toEqual(["tab1 0"]);
-  });
-
   it("the fading screen takes no input", () => {
     const view = render(<PageArea tab={0} page={page} />);
     view.rerender(<PageArea tab={1} page={page} />);
     const leaving = screen.getByText("tab0 0").closest(".app-page");
     expect(leaving?.hasAttribute("inert")).toBe(true);
     expect(leaving?.getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
+/** A screen that may have been left, as the shown screen is until the next one fades in over it. */
+function LeftScreen({ left }: { left: boolean }) {
+  const element = useRef<HTMLDivElement>(null);
+  useInertOnceLeft(element, left);
+  return <div ref={element} data-testid="screen" />;
+}
+
+describe("the screen whose tab was left", () => {
+  const inert = () => screen.getByTestId("screen").hasAttribute("inert");
+
+  it("takes no input from the next frame on, whose styles then change apart from the tap and the next screen", () => {
+    const view = render(<LeftScreen left={false} />);
+    view.rerender(<LeftScreen left={true} />);
+    expect(inert()).toBe(false);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(inert()).toBe(true);
+  });
+
+  it("takes input again when its tab is chosen again, before or after that frame", () => {
+    const view = render(<LeftScreen left={true} />);
+    view.rerender(<LeftScreen left={false} />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(inert()).toBe(false);
+    view.rerender(<LeftScreen left={true} />);
+    act(() => vi.advanceTimersToNextFrame());
+    view.rerender(<LeftScreen left={false} />);
+    expect(inert()).toBe(false);
   });
 });

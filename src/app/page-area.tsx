@@ -1,6 +1,8 @@
-import { type ReactNode, useDeferredValue, useEffect, useState } from "react";
+import { type ReactNode, type RefObject, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { Tab } from "../model";
 import { PAGE_FADE_MS } from "./timings";
+
+const LEAVING = "app-page-leaving";
 
 interface Page {
   readonly tab: Tab;
@@ -19,8 +21,7 @@ interface Pages {
  */
 export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNode }) {
   // The next screen is built in slices between frames, so a tab change holds no long task; the cross-fade
-  // starts when it is ready. The screen left takes no input from the tap on, and its styles change then,
-  // in a frame of its own, rather than in the frame that lays out the new one.
+  // starts when it is ready.
   const shownTab = useDeferredValue(tab);
   const [pages, setPages] = useState<Pages>({ current: { tab, generation: 0 }, leaving: null });
   let shown = pages;
@@ -40,20 +41,42 @@ export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNod
   }, [leaving]);
 
   const { current } = shown;
+  const currentPage = useRef<HTMLDivElement>(null);
+  useInertOnceLeft(currentPage, current.tab !== tab);
   return (
     <div className="app-pages">
       {leaving !== null && (
-        <div key={leaving.generation} className="app-page app-page-leaving" aria-hidden="true" inert>
+        <div key={leaving.generation} className={`app-page ${LEAVING}`} aria-hidden="true" inert>
           {page(leaving.tab)}
         </div>
       )}
       <div
         key={current.generation}
+        ref={currentPage}
         className={current.generation === 0 ? "app-page" : "app-page app-page-entering"}
-        inert={current.tab !== tab}
       >
         {page(current.tab)}
       </div>
     </div>
   );
+}
+
+/**
+ * Makes the screen whose tab was left inert from the next frame on, until the next screen fades in over it
+ * (it is inert then as the screen fading out) or its tab is chosen again. Its styles change in that frame of
+ * their own: neither in the tap's task, whose hit tests would work them out at once, nor in the frame that
+ * lays out the next screen.
+ */
+export function useInertOnceLeft(page: RefObject<HTMLElement | null>, left: boolean): void {
+  useEffect(() => {
+    const element = page.current;
+    if (!left || element === null) return;
+    const frame = requestAnimationFrame(() => {
+      element.inert = true;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (!element.classList.contains(LEAVING)) element.inert = false;
+    };
+  }, [page, left]);
 }

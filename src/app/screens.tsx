@@ -14,10 +14,10 @@ const SCREENS: Readonly<Record<Tab, ComponentType<{ model: VindraModel }>>> = {
 };
 
 /**
- * A screen that follows the model from the moment it is shown until its tab is left: while it is built it
- * keeps what each part read first, and while it fades out what it showed.
+ * A screen that follows the model on its own, from the moment it is shown until its tab is left: while it
+ * is built it keeps what each part read first, and while it fades out what it showed. A render of the frame
+ * around it (a tap on a tab) leaves it alone.
  */
-// A screen follows the model on its own: a render of the frame around it (a tap on a tab) leaves it alone.
 const FollowingScreen = memo(function FollowingScreen({ tab, model }: { tab: Tab; model: VindraModel }) {
   const shown = useRef(false);
   useLayoutEffect(() => {

@@ -132,7 +132,5 @@ export function PaintedCanvas({ height, paint }: { height: number; paint: Canvas
 
   useLayoutEffect(() => painter.current?.paint(paint, height));
 
-  return (
-    <canvas ref={canvasRef} style={{ display: "block", width: "100%", height, willChange: "transform" }} />
-  );
+  return <canvas ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
 }

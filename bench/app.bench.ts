@@ -111,22 +111,25 @@ async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[
   return (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
-/** The app in debug mode with the simulator's tag bound and connected, the CPU slowed. */
-async function openApp(): Promise<{ page: Page; cdp: CDPSession }> {
+/** The app (in debug mode unless told otherwise) with the simulator's tag bound and connected, the CPU slowed. */
+async function openApp(debugMode = true): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "zh-CN",
   });
-  await page.addInitScript((address) => {
-    localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
-    localStorage.setItem("vindra-sim.appPrefs", JSON.stringify({ debugMode: true }));
-    // Frames of more than 50 ms, as the Long Animation Frames API reports them.
-    (window as unknown as { longFrames: number }).longFrames = 0;
-    new PerformanceObserver((list) => {
-      (window as unknown as { longFrames: number }).longFrames += list.getEntries().length;
-    }).observe({ type: "long-animation-frame" });
-  }, BOUND_TAG);
+  await page.addInitScript(
+    ([address, debug]) => {
+      localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
+      localStorage.setItem("vindra-sim.appPrefs", JSON.stringify({ debugMode: debug }));
+      // Frames of more than 50 ms, as the Long Animation Frames API reports them.
+      (window as unknown as { longFrames: number }).longFrames = 0;
+      new PerformanceObserver((list) => {
+        (window as unknown as { longFrames: number }).longFrames += list.getEntries().length;
+      }).observe({ type: "long-animation-frame" });
+    },
+    [BOUND_TAG, debugMode] as const,
+  );
   await page.goto(`http://127.0.0.1:${PORT}/?service=simulator&expose=bench&bench=0&measure=simulator`);
   await page
     .getByText("连接稳定")
@@ -182,10 +185,12 @@ test.each([
   },
 );
 
-test("tab change, CPU slowed 4×", async () => {
-  const { page } = await openApp();
+test.each([
+  ["on", ["声音", "调试", "设备", "首页"]],
+  ["off", ["声音", "设备", "首页"]],
+])("tab change, debug mode %s, CPU slowed 4×", async (debugMode, order) => {
+  const { page } = await openApp(debugMode === "on");
   const longest: number[] = [];
-  const order = ["声音", "调试", "设备", "首页"];
   // Each tab is clicked at its place: a locator would query the page's accessibility tree while traced.
   const places = new Map<string, { x: number; y: number }>();
   for (const label of order) {
@@ -205,7 +210,7 @@ test("tab change, CPU slowed 4×", async () => {
   }
   const figures = summary(longest);
   console.log(
-    `Tab change, CPU ×${CPU_SLOWDOWN}: longest task per change median ${ms(figures.median)} (q1 ${ms(figures.q1)}, q3 ${ms(figures.q3)}), max ${ms(Math.max(...longest))}, changes with a task over 50 ms: ${longest.filter((value) => value > 50).length} of ${longest.length}`,
+    `Tab change, debug mode ${debugMode}, CPU ×${CPU_SLOWDOWN}: longest task per change median ${ms(figures.median)} (q1 ${ms(figures.q1)}, q3 ${ms(figures.q3)}), max ${ms(Math.max(...longest))}, changes with a task over 50 ms: ${longest.filter((value) => value > 50).length} of ${longest.length}`,
   );
   await page.close();
 });

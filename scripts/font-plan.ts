@@ -1,5 +1,5 @@
 // Which glyphs each language draws in which face, and from which @fontsource file they are cut.
-import { QUOTES_FAMILY } from "../src/kit/typefaces";
+import { LETTERS_FAMILY, QUOTES_FAMILY } from "../src/kit/typefaces";
 import { LANGUAGE_NAMES, SUPPORTED_LANGUAGES, type SupportedLanguage } from "../src/localization/languages";
 import { translationPatterns } from "../src/localization/patterns";
 import { labPatternSources, labRows } from "../src/translations/lab";
@@ -7,8 +7,11 @@ import { translationRows } from "../src/translations/table";
 import { type SourceFamily, SourceFiles } from "./font-sources";
 
 export const FONT_WEIGHTS = [400, 500, 600] as const;
+/** The weight descriptor of a face cut from a variable file: every weight in use. */
+export const VARIABLE_WEIGHTS = `${Math.min(...FONT_WEIGHTS)} ${Math.max(...FONT_WEIGHTS)}`;
 
 const TEXT: SourceFamily = { name: "Noto Sans SC", packageName: "@fontsource/noto-sans-sc" };
+const LETTERS: SourceFamily = { name: LETTERS_FAMILY, packageName: "@fontsource-variable/noto-sans-sc" };
 const HANGUL: SourceFamily = { name: "Noto Sans KR", packageName: "@fontsource/noto-sans-kr" };
 const QUOTES: SourceFamily = { name: QUOTES_FAMILY, packageName: "@fontsource/noto-sans" };
 const MONO: SourceFamily = { name: "JetBrains Mono", packageName: "@fontsource/jetbrains-mono" };
@@ -40,12 +43,17 @@ export function languageTexts(language: SupportedLanguage): string[] {
   return [...rows, ...patterns, ...Object.values(LANGUAGE_NAMES), SCREEN_SYMBOLS];
 }
 
-/** One face to register for a language: a family at a weight, cut from one source file to these characters. */
+/**
+ * One face to register for a language: a family at a weight, or at every weight from a variable file
+ * (`VARIABLE_WEIGHTS`), cut from one source file to these characters.
+ */
 export interface PlannedFace {
   readonly family: string;
-  readonly weight: number;
+  readonly weight: number | typeof VARIABLE_WEIGHTS;
   readonly source: string;
   readonly chars: readonly number[];
+  /** Glyphs of another family's file that ride in this face's file, drawn as that family draws them. */
+  readonly joined?: { readonly source: string; readonly chars: readonly number[] };
 }
 
 export interface LanguagePlan {
@@ -61,7 +69,11 @@ const codesOf = (texts: readonly string[]) =>
   [...new Set(texts.join("").replace(BREAKING_SPACE, " "))].map((char) => char.codePointAt(0) ?? 0);
 
 /** Groups characters by the file that draws them, one face per file. */
-function facesByFile(family: SourceFamily, weight: number, drawnBy: Map<number, string>): PlannedFace[] {
+function facesByFile(
+  family: SourceFamily,
+  weight: PlannedFace["weight"],
+  drawnBy: Map<number, string>,
+): PlannedFace[] {
   const byFile = new Map<string, number[]>();
   for (const [code, source] of drawnBy) byFile.set(source, [...(byFile.get(source) ?? []), code]);
   return [...byFile].map(([source, chars]) => ({
@@ -117,6 +129,49 @@ async function optionalFaces(family: SourceFamily, weight: number, codes: readon
 }
 
 /**
+ * The faces of the letters family, for a language written in Latin or Cyrillic letters: its letters cut from
+ * the variable Noto Sans SC, so that one file serves every weight where the static files need one each. Only
+ * what the variable file draws as the static file of each weight does goes there, so no glyph changes. Chinese
+ * and Korean keep their Latin in the CJK file of each weight, which their screens load anyway.
+ */
+async function variableFaces(language: SupportedLanguage, codes: readonly number[]): Promise<PlannedFace[]> {
+  if (language === "zh" || language === "ko") return [];
+  const variable = new SourceFiles(LETTERS, "wght", { namedOnly: true });
+  const statics = FONT_WEIGHTS.map((weight) => [weight, new SourceFiles(TEXT, weight)] as const);
+  const drawnBy = new Map<number, string>();
+  for (const code of codes) {
+    const file = await variable.fileWith(code);
+    if (file === null) continue;
+    let same = true;
+    for (const [weight, files] of statics) {
+      const own = await files.fileWith(code);
+      same = own !== null && (await SourceFiles.sameInstance(own, file, code, weight));
+      if (!same) break;
+    }
+    if (same) drawnBy.set(code, file);
+  }
+  return facesByFile(LETTERS, VARIABLE_WEIGHTS, drawnBy);
+}
+
+/**
+ * The quote marks join the file of the text face that draws the most characters (Korean's Hangul file), so that
+ * a screen loads one file fewer. Where the letters come from the variable file, which this join does not take,
+ * they stay a face of their own. Either way they draw in the quotes family's glyphs.
+ */
+function withQuotes(
+  text: readonly PlannedFace[],
+  quotes: readonly PlannedFace[],
+  joinable: boolean,
+): PlannedFace[] {
+  const [quote, ...more] = quotes;
+  const main = [...text].sort((a, b) => b.chars.length - a.chars.length)[0];
+  if (!joinable || quote === undefined || more.length > 0 || main === undefined) return [...text, ...quotes];
+  return text.map((face) =>
+    face === main ? { ...face, joined: { source: quote.source, chars: quote.chars } } : face,
+  );
+}
+
+/**
  * The faces of one language from the texts it shows: text, quote marks and mono readouts, at every weight. A
  * readout's unit that the mono family lacks ("秒") comes from the text face, as the stack has it.
  */
@@ -126,15 +181,22 @@ export async function planLanguage(
 ): Promise<LanguagePlan> {
   const codes = codesOf(texts);
   const quotes = codes.filter(isQuoteMark);
-  const text = codes.filter((code) => !isQuoteMark(code));
-  const faces: PlannedFace[] = [];
+  const faces: PlannedFace[] = await variableFaces(
+    language,
+    codes.filter((code) => !isQuoteMark(code)),
+  );
+  const inVariable = new Set(faces.flatMap((face) => face.chars));
+  const text = codes.filter((code) => !isQuoteMark(code) && !inVariable.has(code));
   const uncovered = new Set<number>();
   for (const weight of FONT_WEIGHTS) {
     const plan = await textFaces(language, weight, text);
     faces.push(
-      ...plan.faces,
-      ...(await optionalFaces(QUOTES, weight, quotes)),
-      ...(await optionalFaces(MONO, weight, text)),
+      ...withQuotes(plan.faces, await optionalFaces(QUOTES, weight, quotes), inVariable.size === 0),
+      ...(await optionalFaces(
+        MONO,
+        weight,
+        codes.filter((code) => !isQuoteMark(code)),
+      )),
     );
     for (const code of plan.uncovered) uncovered.add(code);
   }
@@ -142,4 +204,4 @@ export async function planLanguage(
 }
 
 /** Where each family's licence comes from. */
-export const FONT_PACKAGES = [TEXT, HANGUL, QUOTES, MONO].map((family) => family.packageName);
+export const FONT_PACKAGES = [TEXT, LETTERS, HANGUL, QUOTES, MONO].map((family) => family.packageName);

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { convert } from "fontverter";
-import { Blob, Face, Font } from "harfbuzzjs";
+import { Blob, Face, Font, Variation } from "harfbuzzjs";
 
 /** A font family as the app names it, and the @fontsource package whose files draw it. */
 export interface SourceFamily {
@@ -73,11 +73,14 @@ interface Slice {
   readonly mayHold: (code: number) => boolean;
 }
 
-/** A family's files at one weight: the named subsets (latin, cyrillic, korean, …) first, then the numbered slices. */
+/**
+ * A family's files at one weight, or a variable family's files ("wght"): the named subsets (latin, cyrillic,
+ * korean, …) first, then the numbered slices unless `namedOnly`.
+ */
 export class SourceFiles {
   private readonly slices: readonly Slice[];
 
-  constructor(family: SourceFamily, weight: number) {
+  constructor(family: SourceFamily, weight: number | "wght", { namedOnly = false } = {}) {
     const directory = packageDirectory(family.packageName);
     const metadata = JSON.parse(readFileSync(join(directory, "metadata.json"), "utf8")) as {
       id: string;
@@ -96,7 +99,7 @@ export class SourceFiles {
     const numbered = Object.entries(ranges)
       .filter(([key]) => key.startsWith("["))
       .map(([key, range]) => ({ path: file(key.slice(1, -1)), mayHold: rangeTest(range) }));
-    this.slices = [...named, ...numbered].filter((slice) => existsSync(slice.path));
+    this.slices = [...named, ...(namedOnly ? [] : numbered)].filter((slice) => existsSync(slice.path));
   }
 
   /** The file that draws a character, preferring the named subsets; null when the family lacks it. */
@@ -117,4 +120,33 @@ export class SourceFiles {
     const drawn = glyph(a.font);
     return drawn !== null && drawn === glyph(b.font);
   }
+
+  /**
+   * Whether a variable file at `weight` draws a character as a static file of that weight does: the same
+   * advance, and the same outline but for the static instance's rounding to whole font units.
+   */
+  static async sameInstance(staticFile: string, variableFile: string, code: number, weight: number) {
+    const [fixed, variable] = await Promise.all([loadOnce(staticFile), loadOnce(variableFile)]);
+    const fixedGlyph = fixed.font.nominalGlyph(code);
+    const variableGlyph = variable.font.nominalGlyph(code);
+    if (fixedGlyph === undefined || variableGlyph === undefined) return false;
+    const instance = Variation.fromString(`wght=${weight}`);
+    if (instance === undefined) return false;
+    variable.font.setVariations([instance]);
+    const outline = variable.font.glyphToPath(variableGlyph);
+    const advance = variable.font.glyphHAdvance(variableGlyph);
+    if (advance !== fixed.font.glyphHAdvance(fixedGlyph)) return false;
+    const fixedOutline = fixed.font.glyphToPath(fixedGlyph);
+    const commands = (path: string) => path.replace(NUMBER, "");
+    const numbers = (path: string) => path.match(NUMBER)?.map(Number) ?? [];
+    const expected = numbers(fixedOutline);
+    const drawn = numbers(outline);
+    return (
+      commands(fixedOutline) === commands(outline) &&
+      expected.length === drawn.length &&
+      expected.every((value, index) => Math.abs(value - (drawn[index] ?? Number.NaN)) <= 1)
+    );
+  }
 }
+
+const NUMBER = /-?\d+(?:\.\d+)?(?:e-?\d+)?/g;

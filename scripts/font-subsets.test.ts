@@ -1,12 +1,19 @@
 import { beforeAll, describe, expect, test } from "vitest";
+import { LETTERS_FAMILY } from "../src/kit/typefaces";
 import { readRecording } from "../src/lab/recording/read-recording";
 import { textAt } from "../src/lab/recording/recording";
 import { csvSource } from "../src/lab/testing/csv-source";
 import { SUPPORTED_LANGUAGES, type SupportedLanguage } from "../src/localization/languages";
-import { BREAKING_SPACE, languageTexts, planLanguage } from "./font-plan";
+import { BREAKING_SPACE, languageTexts, planLanguage, VARIABLE_WEIGHTS } from "./font-plan";
 import { charsOf } from "./font-sources";
 import { type BuiltFonts, buildFonts, unicodeRange } from "./font-subsets";
 import { sampleWalk, WALK } from "./sample-walk";
+
+/** Whether a face's weight descriptor, one weight or a variable file's range "400 600", takes in `weight`. */
+const coversWeight = (descriptor: number | string, weight: number) => {
+  const [from = Number.NaN, to = from] = String(descriptor).split(" ").map(Number);
+  return weight >= from && weight <= to;
+};
 
 const inRange = (range: string, code: number) =>
   range.split(",").some((span) => {
@@ -34,7 +41,8 @@ describe("the built font subsets", () => {
         ...codes.filter(
           (code) =>
             !faces.some(
-              (face) => face.weight === weight && inRange(face.unicodeRange, code) && face.drawn.has(code),
+              (face) =>
+                coversWeight(face.weight, weight) && inRange(face.unicodeRange, code) && face.drawn.has(code),
             ),
         ),
       );
@@ -97,8 +105,39 @@ describe("planning the faces of a language", () => {
 
   test("the no-break space is cut into the text face, not dropped as a blank", async () => {
     const plan = await planLanguage("fr", ["Journal\u00a0: 3\u00a0s"]);
-    const regular = plan.faces.filter((face) => face.weight === 400 && face.family === "Noto Sans SC");
-    expect(regular.flatMap((face) => face.chars)).toContain(0xa0);
+    const text = plan.faces.filter((face) => face.family === LETTERS_FAMILY);
+    expect(text.flatMap((face) => face.chars)).toContain(0xa0);
+  });
+
+  // One file for every weight where the static files need one each; Chinese and Korean draw their Latin from
+  // the CJK file of each weight, which their screens load anyway.
+  test.each([
+    ["en", "Connect Vindra", [[LETTERS_FAMILY, VARIABLE_WEIGHTS]]],
+    ["ru", "Vindra подключён", [[LETTERS_FAMILY, VARIABLE_WEIGHTS]]],
+    [
+      "zh",
+      "连接 Vindra",
+      [
+        ["Noto Sans SC", 400],
+        ["Noto Sans SC", 500],
+        ["Noto Sans SC", 600],
+      ],
+    ],
+    [
+      "ko",
+      "Vindra 연결",
+      [
+        ["Noto Sans KR", 400],
+        ["Noto Sans KR", 500],
+        ["Noto Sans KR", 600],
+      ],
+    ],
+  ] as const)("%s draws the Latin of %j from %j", async (language, text, faces) => {
+    const plan = await planLanguage(language, [text]);
+    const drawing = plan.faces.filter(
+      (face) => face.family !== "JetBrains Mono" && face.chars.includes("V".codePointAt(0) ?? 0),
+    );
+    expect(drawing.map((face) => [face.family, face.weight])).toEqual(faces);
   });
 
   test("the quote marks come from the quotes face, in every language", async () => {

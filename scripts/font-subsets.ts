@@ -3,20 +3,25 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { basename, join } from "node:path";
+import { convert } from "fontverter";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 import { SUPPORTED_LANGUAGES, type SupportedLanguage } from "../src/localization/languages";
-import { FONT_PACKAGES, type PlannedFace, planLanguage } from "./font-plan";
+import { joinGlyphs } from "./font-join";
+import { FONT_PACKAGES, FONT_WEIGHTS, type PlannedFace, planLanguage, VARIABLE_WEIGHTS } from "./font-plan";
 import { oneAtATime, packageDirectory } from "./font-sources";
 
 export const FONTS_MODULE = "virtual:vindra-fonts";
 const RESOLVED_FONTS_MODULE = `\0${FONTS_MODULE}`;
 const FONT_DIRECTORY = "assets/fonts";
+/** A variable file keeps the weights in use and no others. */
+const WEIGHT_RANGE = { min: Math.min(...FONT_WEIGHTS), max: Math.max(...FONT_WEIGHTS) };
 
 /** A face as the page registers it. */
 export interface BuiltFace {
   readonly family: string;
-  readonly weight: number;
+  /** A weight, or the range "400 600" of a variable file. */
+  readonly weight: number | string;
   readonly file: string;
   readonly unicodeRange: string;
 }
@@ -47,17 +52,31 @@ function fileName(face: PlannedFace, bytes: Uint8Array): string {
   return `${FONT_DIRECTORY}/${slice}-${hash}.woff2`;
 }
 
+/** A face's woff2 file: its characters cut from its source, and the glyphs joined to them. */
+async function cutFace(face: PlannedFace): Promise<Uint8Array> {
+  const cutFrom = (source: string, chars: readonly number[], targetFormat: "sfnt" | "woff2") =>
+    subsetFont(readFileSync(source), String.fromCodePoint(...chars), {
+      targetFormat,
+      ...(face.weight === VARIABLE_WEIGHTS ? { variationAxes: { wght: WEIGHT_RANGE } } : {}),
+    });
+  if (face.joined === undefined) return cutFrom(face.source, face.chars, "woff2");
+  const joined = joinGlyphs(
+    await cutFrom(face.source, face.chars, "sfnt"),
+    await cutFrom(face.joined.source, face.joined.chars, "sfnt"),
+    face.joined.chars,
+  );
+  return convert(joined, "woff2");
+}
+
 /** Every language's faces, each cut once per distinct source and set of characters. */
 export async function buildFonts(): Promise<BuiltFonts> {
   const files = new Map<string, Uint8Array>();
   const cut = new Map<string, Promise<string>>();
   const cutOnce = (face: PlannedFace) => {
-    const key = `${face.source}:${face.chars.join(",")}`;
+    const key = `${face.source}:${face.chars.join(",")}:${face.joined?.source}:${face.joined?.chars.join(",")}`;
     let file = cut.get(key);
     if (file === undefined) {
-      file = oneAtATime(() =>
-        subsetFont(readFileSync(face.source), String.fromCodePoint(...face.chars), { targetFormat: "woff2" }),
-      ).then((bytes) => {
+      file = oneAtATime(() => cutFace(face)).then((bytes) => {
         const name = fileName(face, bytes);
         files.set(name, bytes);
         return name;
@@ -74,7 +93,7 @@ export async function buildFonts(): Promise<BuiltFonts> {
           family: face.family,
           weight: face.weight,
           file: await cutOnce(face),
-          unicodeRange: unicodeRange(face.chars),
+          unicodeRange: unicodeRange([...face.chars, ...(face.joined?.chars ?? [])]),
         })),
       );
       return [language, faces] as const;

@@ -2,7 +2,11 @@ declare module "subset-font" {
   export default function subsetFont(
     font: Uint8Array,
     text: string,
-    options?: { targetFormat?: "sfnt" | "woff" | "woff2" },
+    options?: {
+      targetFormat?: "sfnt" | "woff" | "woff2";
+      /** Pins an axis, or narrows it to a range. */
+      variationAxes?: Record<string, number | { min: number; max: number; default?: number }>;
+    },
   ): Promise<Buffer>;
 }
 

@@ -1,6 +1,5 @@
-// The device services, in one chunk that main.tsx loads while the app builds its first frame: the real
-// service over Bluetooth LE, and the simulated world with its bench.
-import { bluetoothDeviceService, capacitorPhone } from "./device";
+// The device services, in a chunk that main.tsx loads while the app builds its first frame: the simulated world
+// with its bench, and the way to the real service over Bluetooth LE, whose own chunk comes only where it runs.
 import type { PhoneTranslator } from "./device/phone";
 import { systemClock } from "./platform/clock";
 import type { DeviceChannels } from "./service/channels";
@@ -29,35 +28,11 @@ export interface RunningService {
 /** The User Timing name of the simulator's work in a profile. */
 const SIMULATOR_MEASURE = "vindra-simulator";
 
-export function startService(
+export async function startService(
   choice: ServiceChoice,
   options: { readonly translate: PhoneTranslator; readonly measure: boolean },
-): RunningService {
-  if (choice === "bluetooth") {
-    return {
-      channels: bluetoothDeviceService({ clock: systemClock, translate: options.translate }).channels,
-      bench: null,
-    };
-  }
-  if (choice === "bluetooth-sim") {
-    // A world of its own in the store, so that it never meets the simulator's binding.
-    const simulator = createSimulator({
-      clock: systemClock,
-      store: textPrefsStore(window.localStorage, "vindra-blesim."),
-    });
-    // The bench shows the phone's side as the service in use has it, not as the simulator's unused one.
-    const watch = new ServiceWatch(simulator.control);
-    const channels = watch.channels(
-      bluetoothDeviceService({
-        clock: systemClock,
-        translate: options.translate,
-        bluetooth: simulator.bluetooth(),
-        phone: watch.phone(simulatedPhone(simulator.control, capacitorPhone())),
-        storePrefix: BLUETOOTH_SIM_STORE_PREFIX,
-      }).channels,
-    );
-    return { channels, bench: simulator.control, benchReadings: () => watch.snapshot() };
-  }
+): Promise<RunningService> {
+  if (choice !== "simulator") return startBluetoothService(choice, options.translate);
   const simulator = createSimulator({
     // `?measure=simulator` marks the simulator's own work for profiles (npm run bench).
     clock: options.measure ? measuredClock(systemClock, SIMULATOR_MEASURE) : systemClock,
@@ -65,4 +40,32 @@ export function startService(
     exportFile: downloadFile,
   });
   return { channels: simulator.channels, bench: simulator.control };
+}
+
+/** The Bluetooth service, on the phone's radio or on a simulated world of its own with the bench. */
+async function startBluetoothService(
+  choice: "bluetooth" | "bluetooth-sim",
+  translate: PhoneTranslator,
+): Promise<RunningService> {
+  const { bluetoothDeviceService, capacitorPhone } = await import("./device");
+  if (choice === "bluetooth") {
+    return { channels: bluetoothDeviceService({ clock: systemClock, translate }).channels, bench: null };
+  }
+  // A world of its own in the store, so that it never meets the simulator's binding.
+  const simulator = createSimulator({
+    clock: systemClock,
+    store: textPrefsStore(window.localStorage, "vindra-blesim."),
+  });
+  // The bench shows the phone's side as the service in use has it, not as the simulator's unused one.
+  const watch = new ServiceWatch(simulator.control);
+  const channels = watch.channels(
+    bluetoothDeviceService({
+      clock: systemClock,
+      translate,
+      bluetooth: simulator.bluetooth(),
+      phone: watch.phone(simulatedPhone(simulator.control, capacitorPhone())),
+      storePrefix: BLUETOOTH_SIM_STORE_PREFIX,
+    }).channels,
+  );
+  return { channels, bench: simulator.control, benchReadings: () => watch.snapshot() };
 }

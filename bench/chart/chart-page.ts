@@ -105,13 +105,18 @@ function setup(samples: number): void {
   ours = canvasOfTheChart();
   ourLayers = signalChartLayers();
   plot?.destroy();
+  const ratio = window.devicePixelRatio;
+  // The same picture as ours: the same plot area (30 left, 22 top, 8 right, 22 bottom), the scale our
+  // painter picks for these thresholds, and the phone's dashes in CSS pixels (uPlot takes them in device
+  // pixels, its widths in CSS pixels).
   plot = new uPlot(
     {
       width: WIDTH,
       height: HEIGHT,
+      padding: [22, 8, 0, 0],
       legend: { show: false },
       cursor: { show: false },
-      scales: { x: { time: false }, y: { range: [-100, -20] } },
+      scales: { x: { time: false }, y: { range: [-100, -40] } },
       axes: [
         {
           size: 22,
@@ -130,7 +135,7 @@ function setup(samples: number): void {
         {},
         { stroke: css(palette.ink, 0.22), width: 1, points: { show: false } },
         { stroke: css(palette.ink), width: 2, points: { show: false } },
-        { stroke: css(palette.info), width: 1.4, dash: [3, 2.5], points: { show: false } },
+        { stroke: css(palette.info), width: 1.4, dash: [3 * ratio, 2.5 * ratio], points: { show: false } },
       ],
     },
     columnsOf(frameOf(points, count, 0).history),

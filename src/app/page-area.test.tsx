@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PageArea } from "./page-area";
+import { PageArea, useInertOnceLeft } from "./page-area";
 import { PAGE_FADE_MS } from "./timings";
 
 beforeEach(() => {
@@ -55,6 +55,7 @@ describe("PageArea", () => {
     view.rerender(<PageArea tab={0} page={page} />);
     expect(shownScreens()).toEqual(["tab0 0"]);
     act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
+    console.log(document.body.innerHTML);
     expect(screen.getAllByRole("button", { hidden: true }).map((button) => button.textContent)).toEqual([
       "tab0 0",
     ]);
@@ -74,5 +75,35 @@ describe("PageArea", () => {
     const leaving = screen.getByText("tab0 0").closest(".app-page");
     expect(leaving?.hasAttribute("inert")).toBe(true);
     expect(leaving?.getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
+/** A screen that may have been left, as the shown screen is until the next one fades in over it. */
+function LeftScreen({ left }: { left: boolean }) {
+  const element = useRef<HTMLDivElement>(null);
+  useInertOnceLeft(element, left);
+  return <div ref={element} data-testid="screen" />;
+}
+
+describe("the screen whose tab was left", () => {
+  const inert = () => screen.getByTestId("screen").hasAttribute("inert");
+
+  it("takes no input from the next frame on, whose styles then change apart from the tap and the next screen", () => {
+    const view = render(<LeftScreen left={false} />);
+    view.rerender(<LeftScreen left={true} />);
+    expect(inert()).toBe(false);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(inert()).toBe(true);
+  });
+
+  it("takes input again when its tab is chosen again, before or after that frame", () => {
+    const view = render(<LeftScreen left={true} />);
+    view.rerender(<LeftScreen left={false} />);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(inert()).toBe(false);
+    view.rerender(<LeftScreen left={true} />);
+    act(() => vi.advanceTimersToNextFrame());
+    view.rerender(<LeftScreen left={false} />);
+    expect(inert()).toBe(false);
   });
 });

@@ -112,6 +112,15 @@ describe("an event renders again only the parts that show what it changed", () =
     });
   });
 
+  it("events while the screen left fades out render none of its parts", async () => {
+    const app = await homeWithATag();
+    fireEvent.click(screen.getByRole("button", { name: "声音" }));
+    renders.clear();
+    await app.sample({ ema: -60.5, armed: 0 });
+    expect(document.querySelector(".app-page-leaving")).not.toBeNull();
+    expect(counts(["home screen", "status card"])).toEqual({ "home screen": 0, "status card": 0 });
+  });
+
   it("the one-second tick moves the sparkline without rendering the parts that show no time", async () => {
     const app = await homeWithATag();
     await act(() => app.clock.advance(1000));

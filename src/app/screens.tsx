@@ -1,20 +1,38 @@
-import { type ComponentType, memo, type ReactNode } from "react";
+import { type ComponentType, memo, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import { TAB, type Tab, type VindraModel } from "../model";
-import { DebugPage } from "../screens/debug";
 import { SettingsPage } from "../screens/device";
 import { HomePage } from "../screens/home";
 import { SoundPage } from "../screens/sound";
+import { FollowGateContext } from "../screens/use-model";
+import { DebugScreen } from "./debug-screen";
 
-// A screen follows the model on its own: a render of the frame around it (a tap on a tab) leaves it alone.
 const SCREENS: Readonly<Record<Tab, ComponentType<{ model: VindraModel }>>> = {
-  [TAB.home]: memo(HomePage),
-  [TAB.sound]: memo(SoundPage),
-  [TAB.debug]: memo(DebugPage),
-  [TAB.device]: memo(SettingsPage),
+  [TAB.home]: HomePage,
+  [TAB.sound]: SoundPage,
+  [TAB.debug]: DebugScreen,
+  [TAB.device]: SettingsPage,
 };
+
+/**
+ * A screen that follows the model on its own, from the moment it is shown until its tab is left: while it
+ * is built it keeps what each part read first, and while it fades out what it showed. A render of the frame
+ * around it (a tap on a tab) leaves it alone.
+ */
+const FollowingScreen = memo(function FollowingScreen({ tab, model }: { tab: Tab; model: VindraModel }) {
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    shown.current = true;
+  }, []);
+  const follows = useCallback(() => shown.current && model.tab === tab, [model, tab]);
+  const Screen = SCREENS[tab];
+  return (
+    <FollowGateContext value={follows}>
+      <Screen model={model} />
+    </FollowGateContext>
+  );
+});
 
 /** The screen of a tab, given the model. */
 export function screenFor(tab: Tab, model: VindraModel): ReactNode {
-  const Screen = SCREENS[tab];
-  return <Screen model={model} />;
+  return <FollowingScreen tab={tab} model={model} />;
 }

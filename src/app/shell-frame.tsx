@@ -1,6 +1,6 @@
-import { useDeferredValue } from "react";
 import { useModel } from "../screens/use-model";
 import { ShellBanners } from "./banners";
+import { DebugScreenPrefetch } from "./debug-screen";
 import { MessengerHost } from "./messenger";
 import { NavigationBar } from "./navigation";
 import { PageArea } from "./page-area";
@@ -15,18 +15,16 @@ import type { VindraAppState } from "./vindra-app-state";
 export function ShellFrame({ appState }: { appState: VindraAppState }) {
   const model = appState.model;
   const tab = useModel(appState, (state) => state.model.tab);
-  // The bar marks the new tab at once; the next screen is built in slices between frames, so a tab change
-  // holds no long task, and the cross-fade starts when it is ready.
-  const shownTab = useDeferredValue(tab);
   return (
     <div className="app-frame">
       <ShellBanners model={model} />
       <main className="app-main">
-        <PageArea tab={shownTab} page={(page) => screenFor(page, model)} />
+        <PageArea tab={tab} page={(page) => screenFor(page, model)} />
         <MessengerHost handle={appState.messengerKey} />
       </main>
       <NavigationBar model={model} />
       <StatusAnnouncer model={model} />
+      <DebugScreenPrefetch model={model} />
     </div>
   );
 }

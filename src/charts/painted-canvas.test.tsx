@@ -25,42 +25,31 @@ class FakeResizeObserver {
 }
 
 let rec: RecordingContext;
-let frames: Map<number, FrameRequestCallback>;
-let frameCount: number;
 
-/** Runs the animation frame callbacks requested so far. */
-function nextFrame() {
-  const due = [...frames.values()];
-  frames.clear();
-  act(() => {
-    for (const callback of due) callback(0);
-  });
+/** Runs the tasks scheduled so far, as the browser does after the frame that scheduled them. */
+function nextTask() {
+  act(() => vi.runOnlyPendingTimers());
 }
 
-/** Reports `width` to every observer and runs the frame that paints it. */
+/** Reports `width` to every observer and runs the task that paints it. */
 function resizeAll(width: number) {
   act(() => {
     for (const observer of FakeResizeObserver.live) observer.resize(width);
   });
-  nextFrame();
+  nextTask();
 }
 
 beforeEach(() => {
   rec = recordingContext();
   vi.stubGlobal("ResizeObserver", FakeResizeObserver);
   vi.stubGlobal("devicePixelRatio", 3);
-  frames = new Map();
-  frameCount = 0;
-  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-    frames.set(++frameCount, callback);
-    return frameCount;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(rec.ctx as never);
 });
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -106,24 +95,24 @@ describe("canvas elements", () => {
     ]);
   });
 
-  it("paint a new width in the next frame, not in the one that laid it out", () => {
+  it("paint a new width in a task after the frame that laid it out, not in that frame", () => {
     render(sparkline(NOW));
     act(() => {
       for (const observer of FakeResizeObserver.live) observer.resize(390);
     });
     expect(rec.calls("clearRect")).toHaveLength(0);
-    nextFrame();
+    nextTask();
     expect(rec.calls("clearRect")).toHaveLength(1);
   });
 
-  it("paint nothing for a render with the same inputs, nor for a frame due after unmounting", () => {
+  it("paint nothing for a render with the same inputs, nor for a task due after unmounting", () => {
     const { rerender, unmount } = render(sparkline(NOW));
     act(() => {
       for (const observer of FakeResizeObserver.live) observer.resize(390);
     });
     rerender(sparkline(NOW));
     unmount();
-    nextFrame();
+    nextTask();
     expect(rec.calls("clearRect")).toHaveLength(0);
   });
 
@@ -156,7 +145,7 @@ describe("canvas elements", () => {
     act(() => {
       fonts.dispatchEvent(new Event("loadingdone"));
     });
-    nextFrame();
+    nextTask();
     expect(rec.calls("clearRect")).toHaveLength(1);
     Reflect.deleteProperty(document, "fonts");
   });

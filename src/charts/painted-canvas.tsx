@@ -47,21 +47,21 @@ function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number, p
 
 /**
  * Paints `canvas` with the last given picture. The width comes from a ResizeObserver, never from a layout
- * read; a new width is painted in the next animation frame, not in the one that laid out the screen (a new
- * screen's first frame is long enough as it is). A picture given by a render is painted at once, in the
- * render's commit: painted in an animation frame instead, the canvas's drawing is flushed inside the frame's
- * commit to the compositor, which costs more than the drawing itself.
+ * read; a new width is painted in a task of its own after the frame that laid out the screen (a new screen's
+ * first frame is long enough as it is), not in the next animation frame, whose commit to the compositor
+ * would then also flush the drawing: one long frame instead of two short tasks. A picture given by a render
+ * is painted at once, in the render's commit, for the same reason.
  */
 function framePainter(canvas: HTMLCanvasElement): FramePainter {
   let width: number | null = null;
   let job: { paint: CanvasPaint; height: number } | null = null;
-  let frame: number | null = null;
+  let pending: ReturnType<typeof setTimeout> | null = null;
   const draw = () => {
-    frame = null;
+    pending = null;
     if (job !== null && width !== null) paintCanvas(canvas, width, job.height, job.paint);
   };
   const schedule = () => {
-    if (frame === null && width !== null) frame = requestAnimationFrame(draw);
+    if (pending === null && width !== null) pending = setTimeout(draw, 0);
   };
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
@@ -75,14 +75,14 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
   return {
     paint(paint, height) {
       job = { paint, height };
-      if (frame !== null) cancelAnimationFrame(frame);
+      if (pending !== null) clearTimeout(pending);
       draw();
     },
     stop() {
       observer.disconnect();
       document.fonts?.removeEventListener("loadingdone", schedule);
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
+      if (pending !== null) clearTimeout(pending);
+      pending = null;
     },
   };
 }

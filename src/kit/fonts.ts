@@ -6,7 +6,8 @@ import { languageFaces } from "virtual:vindra-fonts";
 /** A face of the shown language, as the build lists it. */
 interface ListedFace {
   readonly family: string;
-  readonly weight: number;
+  /** A weight, or a variable file's range of them ("400 600"). */
+  readonly weight: number | string;
   readonly path: string;
   readonly unicodeRange: string;
 }

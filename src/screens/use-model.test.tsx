@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Notifier, useModel } from "./use-model";
+import { FollowGateContext, type Notifier, useModel } from "./use-model";
 
 afterEach(cleanup);
 
@@ -95,5 +95,38 @@ describe("useModel with a selector", () => {
     for (let index = 0; index < 5; index++) act(() => source.notify());
     expect(builds).toEqual(expected);
     expect(view.container.textContent).toBe(JSON.stringify(expected.at(-1)));
+  });
+});
+
+function Following({ source, builds }: { source: Counter; builds: unknown[] }) {
+  builds.push(useModel(source).version);
+  return null;
+}
+
+function Selecting({ source, builds }: { source: Counter; builds: unknown[] }) {
+  builds.push(useModel(source, (read) => ({ version: read.version })));
+  return null;
+}
+
+describe("useModel behind a follow gate", () => {
+  it.each([
+    ["a part that follows every notification", Following, 3],
+    ["a part with a selector", Selecting, { version: 3 }],
+  ])("%s keeps its first reading while closed and catches up once opened", (_, Part, caughtUp) => {
+    const source = new Counter();
+    let open = false;
+    const builds: unknown[] = [];
+    render(
+      <FollowGateContext value={() => open}>
+        <Part source={source} builds={builds} />
+      </FollowGateContext>,
+    );
+    act(() => source.notify());
+    act(() => source.notify());
+    expect(builds).toHaveLength(1);
+    open = true;
+    act(() => source.notify());
+    expect(builds).toHaveLength(2);
+    expect(builds.at(-1)).toEqual(caughtUp);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
 
 /** Something that notifies its listeners and counts its notifications: the model, the shell's state. */
 export interface Notifier {
@@ -7,6 +7,15 @@ export interface Notifier {
   /** Grows by one on every notification. */
   readonly version: number;
 }
+
+/**
+ * Whether the parts below follow their source now. Closed, each keeps what it read first: a screen that
+ * fades out shows what it showed, and a screen built in slices before it is shown is not built again when a
+ * notification comes between two slices (its selections have not changed). Once open, a part rebuilt from
+ * a notification catches up at once.
+ */
+export type FollowGate = () => boolean;
+export const FollowGateContext = createContext<FollowGate | null>(null);
 
 /** Same value, or arrays or plain objects whose entries are each the same value. */
 export function shallowEqual(a: unknown, b: unknown): boolean {
@@ -39,11 +48,17 @@ export function useModel<Source extends Notifier, Selection>(
   equal: (a: Selection, b: Selection) => boolean = shallowEqual,
 ): Source | Selection {
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
-  const last = useRef<{ readonly value: Selection } | null>(null);
+  const gate = useContext(FollowGateContext);
+  const last = useRef<{ readonly value: unknown } | null>(null);
   const snapshot = () => {
-    if (select === undefined) return source.version;
+    const kept = last.current;
+    if (kept !== null && gate !== null && !gate()) return kept.value;
+    if (select === undefined) {
+      last.current = { value: source.version };
+      return source.version;
+    }
     const next = select(source);
-    if (last.current !== null && equal(last.current.value, next)) return last.current.value;
+    if (kept !== null && equal(kept.value as Selection, next)) return kept.value;
     last.current = { value: next };
     return next;
   };

@@ -132,6 +132,8 @@ export const labRows: readonly TranslationRow[] = [
   ["整段记录", "Whole recording", "전체 기록", "Вся запись", "Registro completo", "Enregistrement complet"],
   ["向前", "Earlier", "이전", "Раньше", "Antes", "Plus tôt"],
   ["向后", "Later", "이후", "Позже", "Después", "Plus tard"],
+  ["放大", "Zoom in", "확대", "Приблизить", "Acercar", "Zoomer"],
+  ["缩小", "Zoom out", "축소", "Отдалить", "Alejar", "Dézoomer"],
   ["全部", "Show all", "전체 보기", "Показать всё", "Ver todo", "Tout afficher"],
   ["导出 PNG", "Export PNG", "PNG 내보내기", "Экспорт PNG", "Exportar PNG", "Exporter en PNG"],
   [

@@ -42,34 +42,37 @@ test("fonts ship as woff2 files only", async () => {
   expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
 });
 
-test("the scripts stay within 175 kB gzip, React included", async () => {
-  // Both device services and the bench, which a start loads one path of; see the first screen's figures below.
+test("the scripts stay within 177 kB gzip, React included", async () => {
+  // Both device services, the bench and the debug screen, which a start loads only where they run; see the first
+  // screen's figures below.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
-  expect(await gzipped(scripts)).toBeLessThanOrEqual(175 * KB);
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(177 * KB);
 });
 
-test("the script that the first frame waits for stays within 136 kB gzip", async () => {
-  // React, the shell, the screens, the model and the six-language table; the device services come after.
+test("the script that the first frame waits for stays within 132 kB gzip", async () => {
+  // React, the shell, the screens but the debug one, the model and the six-language table; the device services
+  // come after.
   const page = await readFile(join(DIST, "index.html"), "utf8");
   const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(page)?.[1];
   expect(entry).toBeDefined();
-  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(136 * KB);
+  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(132 * KB);
 });
 
-// The page, its style sheet, the app's script and the device services' chunk, the favicon, and the font files of
-// the texts on screen. Russian draws Latin and Cyrillic from two files of the font package at each weight; Korean
-// and French draw their apostrophes and quotes from a third face at 400.
+// The page, its style sheet, the app's script and the simulated world's chunk, the favicon, and the font files of
+// the texts on screen: the letters of English, Spanish, French and Russian from one variable file (Russian: its
+// Latin and its Cyrillic slice), Chinese and Korean from their CJK file at 400 and 600 (Korean's with its quote
+// marks joined in); the mono digits at 600; French draws its apostrophes from a third face at 400.
 const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["zh-CN", 8],
-  ["en-US", 8],
-  ["ko-KR", 9],
-  ["ru-RU", 10],
-  ["es-ES", 8],
-  ["fr-FR", 9],
+  ["en-US", 7],
+  ["ko-KR", 8],
+  ["ru-RU", 8],
+  ["es-ES", 7],
+  ["fr-FR", 8],
 ];
 
-/** The app's script and the device services' chunk (both services and the bench), whichever service starts. */
-const FIRST_SCREEN_SCRIPTS = 164 * KB;
+/** The app's script and the simulated world's chunk with its bench (the browser tests have no Bluetooth). */
+const FIRST_SCREEN_SCRIPTS = 151 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {
   test(`the first screen in ${locale} loads at most ${budget} requests and ${FIRST_SCREEN_SCRIPTS / KB} kB gzip of scripts`, async ({

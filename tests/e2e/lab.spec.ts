@@ -45,6 +45,16 @@ test("the sample walk: zoom into a segment, read the cursor, replay with two set
   await expect(readout(page, "device_raw_dbm")).toHaveText(/^-\d+$/);
   await pointAt(page, 0.95);
   await expect(readout(page, "distance_note")).toHaveText("8 米");
+  // The buttons zoom about the middle, as a tablet without a wheel needs.
+  const whole = page.getByRole("region", { name: "整段记录" });
+  await whole.getByRole("button", { name: "缩小" }).click();
+  await whole.getByRole("button", { name: "缩小" }).click();
+  await pointAt(page, 0.02);
+  await expect(readout(page, "distance_note")).not.toHaveText("8 米");
+  await whole.getByRole("button", { name: "放大" }).click();
+  await whole.getByRole("button", { name: "放大" }).click();
+  await pointAt(page, 0.05);
+  await expect(readout(page, "distance_note")).toHaveText("8 米");
 
   const replay = page.getByRole("region", { name: "换参数回放" });
   await replay.getByRole("button", { name: "添加参数组" }).click();

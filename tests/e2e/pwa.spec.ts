@@ -64,7 +64,8 @@ test("meets the install criteria: a valid manifest and a service worker that con
 for (const [language, family] of [
   ["zh", "Noto Sans SC"],
   ["ko", "Noto Sans KR"],
-  ["ru", "Noto Sans SC"],
+  // Russian letters come from Noto Sans SC's variable file, under the family of its own that serves every weight.
+  ["ru", "Vindra Letters"],
 ] as const) {
   test(`after one visit, offline and reloaded, all four screens draw in ${language} with their fonts and icons`, async ({
     page,

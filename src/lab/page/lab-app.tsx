@@ -231,6 +231,12 @@ export function LabApp({ preferred }: { preferred: readonly string[] }) {
                     <button type="button" onClick={() => chart.current?.pan(0.5)}>
                       <UiText text="向后" />
                     </button>
+                    <button type="button" onClick={() => chart.current?.zoom(0.5)}>
+                      <UiText text="放大" />
+                    </button>
+                    <button type="button" onClick={() => chart.current?.zoom(2)}>
+                      <UiText text="缩小" />
+                    </button>
                     <button type="button" onClick={() => chart.current?.whole()}>
                       <UiText text="全部" />
                     </button>

@@ -21,6 +21,8 @@ export interface ChartHandle {
   zoomTo(start: number, end: number): void;
   /** Moves the view by a share of its width: −0.5 half a view earlier, 0.5 half a view later. */
   pan(share: number): void;
+  /** Narrows (below 1) or widens the view by `factor` about its middle, never past the whole recording. */
+  zoom(factor: number): void;
   whole(): void;
   /** The chart as drawn, on the page's background: the plot's own canvas is transparent. */
   image(): HTMLCanvasElement | null;
@@ -188,6 +190,14 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       const step = (max - min) * share;
       show.current(min + step, max + step);
     },
+    zoom: (factor) => {
+      const { min = 0, max = 0 } = plot.current?.scales.x ?? {};
+      const [first, last] = wholeRange(opened);
+      const half = ((max - min) * factor) / 2;
+      const middle = (min + max) / 2;
+      if (2 * half >= last - first) show.current(first, last);
+      else show.current(middle - half, middle + half);
+    },
     whole: () => show.current(...wholeRange(opened)),
     image: () => {
       const drawn = plot.current?.ctx.canvas;
@@ -325,8 +335,8 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           ],
         },
       };
-      const pixels = () => Math.max(1, Math.round(element.clientWidth * ratio));
-      const u = new uPlot(options, plotData(chartView(overview, 0, overview.x.length, pixels())), element);
+      // The overview as it is: uPlot's lines keep one pixel column's lowest and highest value themselves.
+      const u = new uPlot(options, plotData(overview), element);
       plot.current = u;
       dashPhone(u);
       shown = `whole ${Math.round(u.bbox.width)}`;
@@ -339,10 +349,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
         const wanted = `${whole ? "whole" : `${from} ${to}`} ${buckets}`;
         if (wanted !== shown) {
           shown = wanted;
-          const view = whole
-            ? chartView(overview, 0, overview.x.length, buckets)
-            : chartView(chart, from, to, buckets);
-          u.setData(plotData(view), false);
+          u.setData(plotData(whole ? overview : chartView(chart, from, to, buckets)), false);
           dashPhone(u);
         }
         u.setScale("x", { min, max });

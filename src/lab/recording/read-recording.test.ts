@@ -124,6 +124,20 @@ describe("refusing what the app does not write", () => {
     ["a row with a column missing", csv(ok, ok.slice(0, ok.lastIndexOf(","))), "应为 17 列", 3],
     ["an unreadable time", csv(ok, row("20.12.2026 10:00")), "时间无法读取", 3],
     ["a time that is no date", csv(row("2026-02-30T10:00:00.000")), "时间无法读取", 2],
+    ...(
+      [
+        ["sixty seconds", "2026-12-20T10:00:60.000"],
+        ["a letter among the milliseconds", "2026-12-20T10:00:01.0a0"],
+        ["a comma before the milliseconds", "2026-12-20T10:00:01,000"],
+        ["four digits after the seconds", "2026-12-20T10:00:01.0000"],
+        ["no fraction of a second", "2026-12-20T10:00:01"],
+      ] as const
+    ).map(([name, time]): [string, string, string, number] => [
+      `a time within the minute with ${name}`,
+      csv(ok, row(time)),
+      "时间无法读取",
+      3,
+    ]),
     [
       "a reading that is no number",
       csv(ok, ok, row("2026-12-20T10:00:01.000", "loud")),

@@ -33,6 +33,18 @@ const NUMERIC_CELLS: readonly (readonly [
   [16, "episode", "whole", COUNT, false],
 ];
 
+const COLON = 58;
+const DOT = 46;
+const ZERO = 48;
+
+/** The same, column by column, so that the loop over a row's cells reads them by index alone. */
+const CELL_COUNT = NUMERIC_CELLS.length;
+const CELL_INDEX = NUMERIC_CELLS.map(([index]) => index);
+const CELL_WHOLE = NUMERIC_CELLS.map(([, , kind]) => kind === "whole");
+const CELL_LOW = NUMERIC_CELLS.map(([, , , [low]]) => low);
+const CELL_HIGH = NUMERIC_CELLS.map(([, , , [, high]]) => high);
+const CELL_OPTIONAL = NUMERIC_CELLS.map(([, , , , optional]) => optional);
+
 /** A text cell as it was typed: the app puts an apostrophe before a text that a spreadsheet would take for a formula. */
 export function unguarded(text: string): string {
   return text.charCodeAt(0) === 39 && FORMULA_STARTS.has(text.charAt(1)) ? text.slice(1) : text;
@@ -46,6 +58,8 @@ export class RecordingBuilder {
   private readonly numbers = Object.fromEntries(
     NUMBER_COLUMNS.map((column) => [column, [] as number[]]),
   ) as Record<NumberColumn, number[]>;
+  /** Each numeric cell's column of values, in the order of `NUMERIC_CELLS`. */
+  private readonly cellValues = NUMERIC_CELLS.map(([, column]) => this.numbers[column]);
   private readonly textIndexes = Object.fromEntries(
     TEXT_COLUMNS.map((column) => [column, [] as number[]]),
   ) as Record<TextColumn, number[]>;
@@ -157,22 +171,21 @@ export class RecordingBuilder {
     if (fresh !== "true" && fresh !== "false")
       throw new RecordingRefusal(outOfRange(EXPERIMENT_COLUMNS[6]), line);
     // A refusal discards the whole builder, so cells go into their columns as they pass.
-    for (let at = 0; at < NUMERIC_CELLS.length; at++) {
-      const [index, column, kind, [low, high], optional] = NUMERIC_CELLS[
-        at
-      ] as (typeof NUMERIC_CELLS)[number];
+    for (let at = 0; at < CELL_COUNT; at++) {
+      const index = CELL_INDEX[at] as number;
       const cell = cells[index] ?? "";
+      const values = this.cellValues[at] as number[];
       if (cell === "") {
-        if (!optional) throw new RecordingRefusal(notANumber(EXPERIMENT_COLUMNS[index] ?? ""), line);
-        this.numbers[column].push(Number.NaN);
+        if (!CELL_OPTIONAL[at]) throw new RecordingRefusal(notANumber(EXPERIMENT_COLUMNS[index] ?? ""), line);
+        values.push(Number.NaN);
         continue;
       }
       const value = Number(cell);
-      if (!Number.isFinite(value) || (kind === "whole" && !Number.isInteger(value)))
+      if (!Number.isFinite(value) || (CELL_WHOLE[at] && !Number.isInteger(value)))
         throw new RecordingRefusal(notANumber(EXPERIMENT_COLUMNS[index] ?? ""), line);
-      if (value < low || value > high)
+      if (value < (CELL_LOW[at] as number) || value > (CELL_HIGH[at] as number))
         throw new RecordingRefusal(outOfRange(EXPERIMENT_COLUMNS[index] ?? ""), line);
-      this.numbers[column].push(value);
+      values.push(value);
     }
     this.numbers.time.push(time);
     this.textIndexes.event.push(event);
@@ -211,11 +224,20 @@ export class RecordingBuilder {
       this.minuteKey = key;
       this.minuteMicros = date.getTime() * 1000;
     }
-    const rest = cell.slice(16);
-    if (!/^:[0-5]\d\.\d{3}(\d{3})?$/.test(rest)) throw new RecordingRefusal(REASONS.time, line);
-    const seconds = Number(rest.slice(1, 3));
-    const millis = Number(rest.slice(4, 7));
-    const micros = rest.length > 7 ? Number(rest.slice(7)) : 0;
-    return this.minuteMicros + seconds * 1_000_000 + millis * 1000 + micros;
+    // ":ss.mmm" or ":ss.mmmuuu" after the minute, read digit by digit: this runs on every row.
+    if (
+      (cell.length !== 23 && cell.length !== 26) ||
+      cell.charCodeAt(16) !== COLON ||
+      cell.charCodeAt(19) !== DOT
+    )
+      throw new RecordingRefusal(REASONS.time, line);
+    let micros = 0;
+    for (let at = 17; at < cell.length; at++) {
+      if (at === 19) continue;
+      const digit = cell.charCodeAt(at) - ZERO;
+      if (digit < 0 || digit > 9 || (at === 17 && digit > 5)) throw new RecordingRefusal(REASONS.time, line);
+      micros = micros * 10 + digit;
+    }
+    return this.minuteMicros + (cell.length === 23 ? micros * 1000 : micros);
   }
 }

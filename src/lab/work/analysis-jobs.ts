@@ -10,7 +10,7 @@ export const OVERVIEW_BUCKETS = 4096;
 export interface ChartViews {
   /** Every point, for the chart's zoomed views and its cursor. */
   readonly chart: ChartColumns;
-  /** The whole recording in pixel columns, which the chart thins again to its own width. */
+  /** The whole recording in pixel columns, which the chart draws as they are. */
   readonly overview: ChartColumns;
 }
 

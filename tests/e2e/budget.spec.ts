@@ -71,8 +71,11 @@ const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["fr-FR", 8],
 ];
 
-/** The app's script and the simulated world's chunk with its bench (the browser tests have no Bluetooth). */
-const FIRST_SCREEN_SCRIPTS = 151 * KB;
+/**
+ * The app's script and the simulated world's chunk with its bench (the browser tests have no Bluetooth); with the
+ * start's stored language and binding read at once and React taking over the first-run frame drawn at build time.
+ */
+const FIRST_SCREEN_SCRIPTS = 152 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {
   test(`the first screen in ${locale} loads at most ${budget} requests and ${FIRST_SCREEN_SCRIPTS / KB} kB gzip of scripts`, async ({

@@ -30,6 +30,10 @@ vi.mock("../screens/home/status-card", async (actual) => {
   const module = await actual<typeof import("../screens/home/status-card")>();
   return { ...module, StatusCard: counted("status card", module.StatusCard) };
 });
+vi.mock("../screens/home/status-reading", async (actual) => {
+  const module = await actual<typeof import("../screens/home/status-reading")>();
+  return { ...module, StatusReading: counted("status reading", module.StatusReading) };
+});
 
 vi.mock("../screens/sound", async (actual) => {
   const module = await actual<typeof import("../screens/sound")>();
@@ -79,20 +83,26 @@ async function homeWithATag(tab = "首页") {
 
 const counts = (names: readonly string[]) =>
   Object.fromEntries(names.map((name) => [name, renders.get(name) ?? 0]));
-const parts = () => counts(["home screen", "status card", "banners", "navigation bar"]);
+const parts = () => counts(["home screen", "status card", "status reading", "banners", "navigation bar"]);
 
 describe("an event renders again only the parts that show what it changed", () => {
-  it("a new smoothed reading renders the status card, and not the rest of the screen, the banners or the bar", async () => {
+  it("a new smoothed reading renders the status card's reading, and not the card, the rest of the screen, the banners or the bar", async () => {
     const app = await homeWithATag();
     await app.sample({ ema: -60.5 });
     await app.sample({ ema: -61.5 });
-    expect(parts()).toEqual({ "home screen": 0, "status card": 2, banners: 0, "navigation bar": 0 });
+    expect(parts()).toEqual({
+      "home screen": 0,
+      "status card": 0,
+      "status reading": 2,
+      banners: 0,
+      "navigation bar": 0,
+    });
   });
 
   it("disarming renders the screen and the status card, and still not the banners or the bar", async () => {
     const app = await homeWithATag();
     await app.sample({ armed: 0 });
-    expect(parts()).toEqual({ "home screen": 1, "status card": 1, banners: 0, "navigation bar": 0 });
+    expect(parts()).toMatchObject({ "home screen": 1, "status card": 1, banners: 0, "navigation bar": 0 });
   });
 
   it("an alarm badges the home tab: the bar renders again", async () => {
@@ -131,14 +141,15 @@ describe("an event renders again only the parts that show what it changed", () =
 describe("on every screen, an event renders again only the parts that show what it changed", () => {
   const frame = { banners: 0, "navigation bar": 0 };
   it.each([
-    ["首页", { ema: -60.5 }, { "home screen": 0, "status card": 1 }],
+    ["首页", { ema: -60.5 }, { "home screen": 0, "status card": 0, "status reading": 1 }],
     // −68.5 and −68.6 both show as −69.
-    ["首页", { ema: -68.6 }, { "home screen": 0, "status card": 0 }],
+    ["首页", { ema: -68.6 }, { "home screen": 0, "status card": 0, "status reading": 0 }],
     ["声音", { ema: -60.5 }, { "sound screen": 0, "volume control": 0 }],
     ["声音", { volume: 40 }, { "sound screen": 0, "volume control": 1 }],
     ["声音", { sound: 0 }, { "sound screen": 1, "volume control": 1 }],
-    ["调试", { ema: -60.5 }, { "debug screen": 0, "screen parts": 1 }],
-    ["调试", { raw: -64 }, { "debug screen": 0, "screen parts": 1 }],
+    // The reading it changed and the sample's age, a second old by then: not the card around them.
+    ["调试", { ema: -60.5 }, { "debug screen": 0, "screen parts": 2 }],
+    ["调试", { raw: -64 }, { "debug screen": 0, "screen parts": 2 }],
     ["设备", { ema: -60.5 }, { "device screen": 0, "screen parts": 0 }],
     ["设备", { battery: 12 }, { "device screen": 0, "screen parts": 1 }],
     ["设备", { fw: "1.5.0-s3" }, { "device screen": 0, "screen parts": 1 }],

@@ -24,6 +24,21 @@ class FakeResizeObserver {
   }
 }
 
+class FakeIntersectionObserver {
+  static live = new Set<FakeIntersectionObserver>();
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe() {
+    FakeIntersectionObserver.live.add(this);
+  }
+  disconnect() {
+    FakeIntersectionObserver.live.delete(this);
+  }
+  unobserve() {}
+  see(isIntersecting: boolean) {
+    this.callback([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+}
+
 let rec: RecordingContext;
 
 /** Runs the tasks scheduled so far, as the browser does after the frame that scheduled them. */
@@ -42,6 +57,7 @@ function resizeAll(width: number) {
 beforeEach(() => {
   rec = recordingContext();
   vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   vi.stubGlobal("devicePixelRatio", 3);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(rec.ctx as never);
@@ -93,6 +109,40 @@ describe("canvas elements", () => {
       ["moveTo", 156, 23],
       ["lineTo", 351, 23],
     ]);
+  });
+
+  /** Takes the canvas out of sight (`true`) or back into it, in one of the two ways it can leave. */
+  const sightChanges: [string, (away: boolean) => void][] = [
+    [
+      "scrolled away",
+      (away) => {
+        for (const observer of FakeIntersectionObserver.live) observer.see(!away);
+      },
+    ],
+    [
+      "on a hidden page",
+      (away) => {
+        Object.defineProperty(document, "hidden", { value: away, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+  ];
+
+  it.each(sightChanges)("paint nothing while %s, then the last picture once in sight again", (_, leave) => {
+    const { rerender } = render(sparkline(NOW));
+    resizeAll(390);
+    act(() => leave(true));
+    rec.clear();
+    rerender(sparkline(NOW + 6_000_000));
+    rerender(sparkline(NOW + 12_000_000));
+    nextTask();
+    expect(rec.calls("clearRect")).toHaveLength(0);
+    act(() => leave(false));
+    expect(rec.calls("clearRect")).toHaveLength(1);
+    // The line as it stands 12 s on: from 42 s ago to 12 s ago.
+    const [from, to] = rec.strokes().at(-1)?.path ?? [];
+    expect([from?.[1], to?.[1]].map(Number).map(Math.round)).toEqual([117, 312]);
+    Reflect.deleteProperty(document, "hidden");
   });
 
   it("paint a new width in a task after the frame that laid it out, not in that frame", () => {
@@ -150,10 +200,10 @@ describe("canvas elements", () => {
     Reflect.deleteProperty(document, "fonts");
   });
 
-  it("stop watching the size when unmounted", () => {
+  it("stop watching the size and the sight when unmounted", () => {
     const { unmount } = render(sparkline(NOW));
-    expect(FakeResizeObserver.live.size).toBe(1);
+    expect([FakeResizeObserver.live.size, FakeIntersectionObserver.live.size]).toEqual([1, 1]);
     unmount();
-    expect(FakeResizeObserver.live.size).toBe(0);
+    expect([FakeResizeObserver.live.size, FakeIntersectionObserver.live.size]).toEqual([0, 0]);
   });
 });

@@ -45,23 +45,34 @@ function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number, p
   ctx.restore();
 }
 
+/** How far beyond the screen (and beyond its scrolling list) a canvas counts as in sight, painted ahead of a scroll. */
+const SIGHT_MARGIN = "50% 0px";
+
 /**
  * Paints `canvas` with the last given picture. The width comes from a ResizeObserver, never from a layout
  * read; a new width is painted in a task of its own after the frame that laid out the screen (a new screen's
  * first frame is long enough as it is), not in the next animation frame, whose commit to the compositor
  * would then also flush the drawing: one long frame instead of two short tasks. A picture given by a render
- * is painted at once, in the render's commit, for the same reason.
+ * is painted at once, in the render's commit, for the same reason. Out of sight (scrolled far away, or the
+ * page hidden) a picture is not painted; the last one is painted when the canvas comes near sight again.
  */
 function framePainter(canvas: HTMLCanvasElement): FramePainter {
   let width: number | null = null;
   let job: { paint: CanvasPaint; height: number } | null = null;
   let pending: ReturnType<typeof setTimeout> | null = null;
+  let inSight = true;
+  let behind = false;
   const draw = () => {
     pending = null;
-    if (job !== null && width !== null) paintCanvas(canvas, width, job.height, job.paint);
+    if (job === null || width === null) return;
+    behind = !inSight || document.hidden;
+    if (!behind) paintCanvas(canvas, width, job.height, job.paint);
   };
   const schedule = () => {
     if (pending === null && width !== null) pending = setTimeout(draw, 0);
+  };
+  const catchUp = () => {
+    if (behind && inSight && !document.hidden) draw();
   };
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
@@ -70,6 +81,20 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
     schedule();
   });
   observer.observe(canvas);
+  const sight =
+    typeof IntersectionObserver === "function"
+      ? new IntersectionObserver(
+          (entries) => {
+            const entry = entries[entries.length - 1];
+            if (!entry) return;
+            inSight = entry.isIntersecting;
+            catchUp();
+          },
+          { rootMargin: SIGHT_MARGIN, scrollMargin: SIGHT_MARGIN },
+        )
+      : null;
+  sight?.observe(canvas);
+  document.addEventListener("visibilitychange", catchUp);
   // Canvas text falls back to another face until a web font has loaded; paint again once it has.
   document.fonts?.addEventListener("loadingdone", schedule);
   return {
@@ -80,6 +105,8 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
     },
     stop() {
       observer.disconnect();
+      sight?.disconnect();
+      document.removeEventListener("visibilitychange", catchUp);
       document.fonts?.removeEventListener("loadingdone", schedule);
       if (pending !== null) clearTimeout(pending);
       pending = null;

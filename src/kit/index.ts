@@ -24,6 +24,7 @@ export { type DialogAction, DialogHost, type DialogRequest, type Dialogs, useDia
 export { Notice, type NoticeProps, type NoticeSize, type NoticeTone } from "./notice";
 export { MINUS, MISSING, numberText, oneDecimal, roundHalfAway, withMinus } from "./number-display";
 export { type Color, css, moreContrastPalette, type PaletteRole, palette } from "./palette";
+export { ReadingText, type ReadingTextProps, readingPattern } from "./reading-text";
 export { rem } from "./rem";
 export { type CommandOutcome, RESULT_FADE_MS, resultLine, WAITING_TEXT } from "./result-line";
 export { ActivePalette, activePalette, type Palette, paletteVar, themeVariables } from "./theme";

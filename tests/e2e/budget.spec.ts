@@ -71,10 +71,7 @@ const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["fr-FR", 8],
 ];
 
-/**
- * The app's script and the simulated world's chunk with its bench (the browser tests have no Bluetooth); with the
- * start's stored language and binding read at once and React taking over the first-run frame drawn at build time.
- */
+/** The app's script and the simulated world's chunk with its bench (the browser tests have no Bluetooth). */
 const FIRST_SCREEN_SCRIPTS = 152 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {

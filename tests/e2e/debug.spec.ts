@@ -150,6 +150,25 @@ async function valuesOffTheRightEnd(page: Page): Promise<string[]> {
   );
 }
 
+/** Each live reading as shown now: its text, its pattern, its box, and whether the text fits in its width. */
+function liveReadings(page: Page) {
+  return page.locator(".kit-reading").evaluateAll((readings) =>
+    readings.map((reading, index) => {
+      const value = reading.querySelector(".kit-reading-value") as HTMLElement;
+      const box = reading.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(value);
+      const text = range.getBoundingClientRect();
+      return {
+        place: `${index} ${reading.getAttribute("data-pattern")}`,
+        text: value.textContent ?? "",
+        box: `${box.width}×${box.height}`,
+        fits: text.width <= box.width + 0.5,
+      };
+    }),
+  );
+}
+
 const stories = [
   { language: "zh", width: 390 },
   { language: "en", width: 390 },
@@ -161,6 +180,26 @@ const stories = [
 for (const { language, width } of stories) {
   test.describe(`live signal, ${language} at ${width}`, () => {
     test.use({ viewport: { width, height: 844 } });
+
+    test("a live reading keeps its box while its value changes, and its text fits in its width", async ({
+      page,
+    }) => {
+      await openDebug(page, language);
+      const seen = new Map<string, { texts: Set<string>; boxes: Set<string> }>();
+      for (let step = 0; step < 30; step++) {
+        for (const { place, text, box, fits } of await liveReadings(page)) {
+          expect(fits, `${text} within ${box}`).toBe(true);
+          const entry = seen.get(place) ?? { texts: new Set(), boxes: new Set() };
+          entry.texts.add(text);
+          entry.boxes.add(box);
+          seen.set(place, entry);
+        }
+        await page.clock.runFor(300);
+      }
+      const changing = [...seen.values()].filter(({ texts }) => texts.size > 1);
+      expect(changing.length).toBeGreaterThan(0);
+      for (const { texts, boxes } of changing) expect([...boxes], [...texts].join(", ")).toHaveLength(1);
+    });
 
     test("a minute of live chart, then the tag walks away and back: marks and a hatched gap", async ({
       page,

@@ -1,5 +1,14 @@
-import type { ReactElement, ReactNode } from "react";
-import { MISSING, type PaletteRole, paletteVar, rem, typefaces, UiText, weights } from "../../kit";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import {
+  MISSING,
+  type PaletteRole,
+  paletteVar,
+  ReadingText,
+  rem,
+  typefaces,
+  UiText,
+  weights,
+} from "../../kit";
 import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
@@ -20,21 +29,52 @@ export function MeasuredText({ text, unit }: { text: string; unit?: string }): s
   return measured(useTr(), text, unit);
 }
 
+function readoutStyle(color: PaletteRole, size: number): CSSProperties {
+  return {
+    color: paletteVar(color),
+    fontSize: rem(size),
+    fontFamily: typefaces.mono,
+    fontWeight: weights.semiBold,
+  };
+}
+
 /** A translated text in the mono face, semi-bold: every numeric readout of the debug screen. */
 export function readout(text: string, color: PaletteRole = "ink", size = 12, unit?: string): ReactElement {
   return (
-    <span
-      className="debug-mono"
-      style={{
-        color: paletteVar(color),
-        fontSize: rem(size),
-        fontFamily: typefaces.mono,
-        fontWeight: weights.semiBold,
-      }}
-    >
+    <span className="debug-mono" style={readoutStyle(color, size)}>
       <MeasuredText text={text} unit={unit} />
     </span>
   );
+}
+
+function LiveReadout({
+  text,
+  color,
+  size,
+  unit,
+}: {
+  text: string;
+  color: PaletteRole;
+  size: number;
+  unit?: string;
+}) {
+  return (
+    <ReadingText
+      className="debug-mono"
+      style={readoutStyle(color, size)}
+      text={measured(useTr(), text, unit)}
+    />
+  );
+}
+
+/** A readout that changes with every sample: it lays out in a box of its own (`ReadingText`). */
+export function liveReadout(
+  text: string,
+  color: PaletteRole = "ink",
+  size = 12,
+  unit?: string,
+): ReactElement {
+  return <LiveReadout text={text} color={color} size={size} unit={unit} />;
 }
 
 /** A row: the label in muted grey on the left, the value element at the right end. */
@@ -52,7 +92,7 @@ export function liveReading(label: string, text: string, color: PaletteRole): Re
   return (
     <div className="debug-live-reading">
       <UiText className="debug-live-label" text={label} />
-      {readout(text, color, 15, "dBm")}
+      {liveReadout(text, color, 15, "dBm")}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { Button, Legend, MISSING, numberText, type PaletteRole, panel, smallTag,
 import type { VindraModel } from "../../model";
 import { ModelPart } from "../model-part";
 import { useModel } from "../use-model";
-import { divider, labelledValue, readout } from "./debug-helpers";
+import { divider, labelledValue, liveReadout, readout } from "./debug-helpers";
 import { parameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
@@ -28,20 +28,20 @@ const INVALID: LabelledLook = {
 interface ReadingCard {
   name: string;
   tag: LabelledLook;
-  value: string;
-  color: PaletteRole;
+  /** The large reading, without its unit. */
+  value: ReactElement;
   caption: string;
   rows: readonly ReactElement[];
 }
 
-function readingCard({ name, tag, value, color, caption, rows }: ReadingCard): ReactElement {
+function readingCard({ name, tag, value, caption, rows }: ReadingCard): ReactElement {
   return panel([
     <div key="head" className="debug-card-head">
       <UiText className="debug-card-name" text={name} />
       {smallTag(tag)}
     </div>,
     <div key="value" className="debug-card-value">
-      {readout(value, color, 26)}
+      {value}
       <UiText className="debug-unit" text="dBm" />
     </div>,
     <UiText key="caption" className="debug-caption" text={caption} />,
@@ -54,19 +54,47 @@ function plain(text: string): ReactNode {
   return <UiText className="debug-kv-value" text={text} />;
 }
 
-/** The smoothed reading, its raw value, whether it is current and its age. */
+/**
+ * The smoothed reading, its raw value, whether it is current and its age. The card stands as it is; each of
+ * the four follows the model on its own, so that a sample renders again only the readings it changed.
+ */
 function deviceCard(model: VindraModel): ReactElement {
-  const fresh = model.fresh;
   return readingCard({
     name: "设备接收",
     tag: { text: "报警依据", foreground: "surface", background: "ink" },
-    value: smoothedText(fresh, model.d("ema")),
-    color: "ink",
+    value: (
+      <ModelPart
+        model={model}
+        select={(source) => smoothedText(source.fresh, source.d("ema"))}
+        build={(text) => liveReadout(text, "ink", 26)}
+      />
+    ),
     caption: "平滑后 RSSI",
     rows: [
-      labelledValue("原始", readout(fresh ? numberText(model.n("raw")) : MISSING, "ink", 12, "dBm")),
-      labelledValue("数据", smallTag(fresh ? VALID : INVALID)),
-      labelledValue("更新", readout(sampleAgeText(fresh, model.lastSampleAt, model.now()))),
+      labelledValue(
+        "原始",
+        <ModelPart
+          model={model}
+          select={(source) => (source.fresh ? numberText(source.n("raw")) : MISSING)}
+          build={(text) => liveReadout(text, "ink", 12, "dBm")}
+        />,
+      ),
+      labelledValue(
+        "数据",
+        <ModelPart
+          model={model}
+          select={(source) => source.fresh}
+          build={(fresh) => smallTag(fresh ? VALID : INVALID)}
+        />,
+      ),
+      labelledValue(
+        "更新",
+        <ModelPart
+          model={model}
+          select={(source) => sampleAgeText(source.fresh, source.lastSampleAt, source.now())}
+          build={(text) => liveReadout(text)}
+        />,
+      ),
     ],
   });
 }
@@ -75,8 +103,7 @@ function phoneCard(phoneValue: string): ReactElement {
   return readingCard({
     name: "手机接收",
     tag: { text: "辅助", foreground: "info", background: "blueTint" },
-    value: phoneValue,
-    color: "info",
+    value: liveReadout(phoneValue, "info", 26),
     caption: "手机收到设备的信号",
     rows: [
       labelledValue("用途", plain("对照实验")),
@@ -109,23 +136,11 @@ function LiveChart({ model, locale }: { model: VindraModel; locale: string }) {
 export function signal(model: VindraModel, locale: string): ReactElement[] {
   return [
     <div key="cards" className="debug-cards">
-      <ModelPart
-        model={model}
-        select={(source) => {
-          const fresh = source.fresh;
-          return [
-            fresh,
-            smoothedText(fresh, source.d("ema")),
-            fresh && numberText(source.n("raw")),
-            sampleAgeText(fresh, source.lastSampleAt, source.now()),
-          ];
-        }}
-        build={() => deviceCard(model)}
-      />
+      {deviceCard(model)}
       <ModelPart
         model={model}
         select={(source) => phoneText(source.ready, source.phoneRssi)}
-        build={() => phoneCard(phoneText(model.ready, model.phoneRssi))}
+        build={phoneCard}
       />
     </div>,
     <Fragment key="chart">

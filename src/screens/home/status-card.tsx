@@ -1,27 +1,25 @@
 import { HomeSparkline } from "../../charts";
-import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, typefaces, UiText } from "../../kit";
+import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
 import { homeFacts } from "./home-facts";
 import {
-  barsLit,
   emphasis,
   explanation,
   homeStatus,
-  liveRssi,
-  readingText,
   showsSparkline,
   statusPillText,
   weakSignal,
   weakSignalProgress,
   weakSignalText,
 } from "./home-rules";
+import { StatusReading } from "./status-reading";
 import "./home.css";
 
 /**
- * What the card shows, as it shows it: a new smoothed reading that rounds to the shown whole number, or one
- * more point in the history, changes none of it.
+ * What the card shows, as it shows it: a new smoothed reading (which its reading part follows on its own), or
+ * one more point in the history, changes none of it.
  */
 function cardView(model: VindraModel) {
   const facts = homeFacts(model);
@@ -34,7 +32,6 @@ function cardView(model: VindraModel) {
     filled: emphasis(facts),
     pill: statusPillText(facts),
     explanation: explanation(facts),
-    rssi: liveRssi(facts),
     weak: weakSignal(facts),
     lowMs: weakSignal(facts) ? facts.lowMs : 0,
     delayMs: facts.delayMs,
@@ -46,7 +43,7 @@ function cardView(model: VindraModel) {
 /** The card that says what is going on: status, explanation, the live reading and its last minute. */
 export function StatusCard({ model }: { model: VindraModel }) {
   const view = useModel(model, cardView);
-  const { filled, rssi } = view;
+  const { filled } = view;
   const primary: PaletteRole = filled ? "surface" : "ink";
   const secondary: PaletteRole = filled ? "surface" : "secondary";
   const accent: PaletteRole = filled ? "surface" : view.strong;
@@ -81,7 +78,7 @@ export function StatusCard({ model }: { model: VindraModel }) {
         text={view.explanation}
         style={{ color: paletteVar(secondary) }}
       />,
-      <Reading key="reading" rssi={rssi} primary={primary} secondary={secondary} bars={accent} />,
+      <StatusReading key="reading" model={model} primary={primary} secondary={secondary} bars={accent} />,
       view.weak && (
         <WeakSignal key="weak" lowMs={view.lowMs} delayMs={view.delayMs} ink={accent} bar={view.strong} />
       ),
@@ -96,60 +93,6 @@ export function StatusCard({ model }: { model: VindraModel }) {
       ),
     ],
     { color: filled ? view.strong : view.soft, padding: 20, radius: 28 },
-  );
-}
-
-function Reading({
-  rssi,
-  primary,
-  secondary,
-  bars,
-}: {
-  rssi: number | null;
-  primary: PaletteRole;
-  secondary: PaletteRole;
-  bars: PaletteRole;
-}) {
-  return (
-    <div className="home-reading">
-      <UiText className="home-reading-label" text="设备接收信号" style={{ color: paletteVar(secondary) }} />
-      <div className="home-reading-row">
-        <UiText
-          className="home-reading-value"
-          text={readingText(rssi)}
-          style={{ color: paletteVar(primary), fontFamily: typefaces.mono }}
-        />
-        <UiText className="home-reading-unit" text="dBm" style={{ color: paletteVar(secondary) }} />
-        <SignalBars rssi={rssi} color={bars} />
-      </div>
-      <UiText
-        className="home-reading-caption"
-        text={rssi === null ? "暂无数据 · 不显示过期数值" : "实时更新中"}
-        style={{ color: paletteVar(secondary) }}
-      />
-    </div>
-  );
-}
-
-function SignalBars({ rssi, color }: { rssi: number | null; color: PaletteRole }) {
-  const translate = useTr();
-  const lit = barsLit(rssi);
-  return (
-    <span
-      className="home-bars"
-      role="img"
-      aria-label={translate(`信号强度 ${lit.filter(Boolean).length}/${lit.length}`)}
-    >
-      {lit.map((on, index) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: the five bars are fixed by position
-          key={index}
-          className="home-bar"
-          data-lit={on}
-          style={{ height: 7 + 3 * index, backgroundColor: paletteVar(color, on ? undefined : 0.2) }}
-        />
-      ))}
-    </span>
   );
 }
 

@@ -1,19 +1,15 @@
 // Draws the app's first-run frame at build time, once per language, into index.html as templates; main.tsx
-// shows the one of the start's language at once (src/drawn-frame.ts) while React loads and draws it again.
+// shows the one of the start's language at once (src/drawn-frame.ts), and React takes it over once it runs.
 import { join } from "node:path";
 import { createServer, type Plugin } from "vite";
-import { drawnFrameId, FRAME_STYLE_ATTRIBUTE, PALETTE_STYLE } from "../src/drawn-frame-ids";
+import { drawnFrameId, FRAME_STYLE_ATTRIBUTE } from "../src/drawn-frame-ids";
 import { SUPPORTED_LANGUAGES } from "../src/localization/languages";
 
 const ROOT = join(import.meta.dirname, "..");
 
 /** React's markup with every inline style moved into a data attribute: the page's policy admits none. */
-export function withoutInlineStyles(markup: string, paletteStyle: string): string {
-  return markup.replace(
-    / style="([^"]*)"/g,
-    (_whole, style: string) =>
-      ` ${FRAME_STYLE_ATTRIBUTE}="${style === paletteStyle ? PALETTE_STYLE : style}"`,
-  );
+export function withoutInlineStyles(markup: string): string {
+  return markup.replaceAll(' style="', ` ${FRAME_STYLE_ATTRIBUTE}="`);
 }
 
 async function drawFrames(): Promise<Map<string, string>> {
@@ -26,13 +22,8 @@ async function drawFrames(): Promise<Map<string, string>> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { firstRunFrame, paletteStyle } = await server.ssrLoadModule("/src/first-frame.tsx");
-    return new Map(
-      SUPPORTED_LANGUAGES.map((locale) => [
-        locale,
-        withoutInlineStyles(firstRunFrame(locale), paletteStyle()),
-      ]),
-    );
+    const { firstRunFrame } = await server.ssrLoadModule("/src/first-frame.tsx");
+    return new Map(SUPPORTED_LANGUAGES.map((locale) => [locale, withoutInlineStyles(firstRunFrame(locale))]));
   } finally {
     await server.close();
   }

@@ -2,7 +2,5 @@
 
 /** Holds an element's inline style in the drawn frame, which the page's policy keeps out of its markup. */
 export const FRAME_STYLE_ATTRIBUTE = "data-frame-style";
-/** The style of the elements that carry the palette's variables. */
-export const PALETTE_STYLE = "palette";
 
 export const drawnFrameId = (locale: string) => `first-run-frame-${locale}`;

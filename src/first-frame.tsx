@@ -1,8 +1,7 @@
 // What a first run draws in its first frame, rendered by the build into index.html for each language
-// (scripts/first-frame.ts), so that the page shows it before React has rendered it again.
-import { renderToStaticMarkup } from "react-dom/server";
+// (scripts/first-frame.ts), so that the page shows it before React has run; React then takes it over.
+import { renderToString } from "react-dom/server";
 import { VindraApp } from "./app/vindra-app";
-import { themeVariables } from "./kit";
 import { pageElement } from "./page";
 import type { DeviceChannels } from "./service/channels";
 
@@ -14,8 +13,9 @@ const unanswered: DeviceChannels = {
 
 const usualContrast = { moreContrast: () => false, subscribe: () => () => {} };
 
+/** The markup that the page's React takes over (hydrates). */
 export function firstRunFrame(locale: string): string {
-  return renderToStaticMarkup(
+  return renderToString(
     pageElement(
       <VindraApp
         channels={unanswered}
@@ -25,9 +25,4 @@ export function firstRunFrame(locale: string): string {
       />,
     ),
   );
-}
-
-/** The inline style that React writes for the palette's variables. */
-export function paletteStyle(): string {
-  return /style="([^"]*)"/.exec(renderToStaticMarkup(<div style={themeVariables()} />))?.[1] ?? "";
 }

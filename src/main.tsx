@@ -1,8 +1,8 @@
 import type { ComponentType } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { VindraApp } from "./app/vindra-app";
 import { bluetoothAvailable } from "./device/availability";
-import { showDrawnFirstRun } from "./drawn-frame";
+import { handOverDrawnFrame, showDrawnFirstRun } from "./drawn-frame";
 import "./kit/fonts";
 import { resolveLocale, translate } from "./localization";
 import { pageElement } from "./page";
@@ -98,7 +98,6 @@ const app = (
 
 const root = document.getElementById("root");
 if (root === null) throw new Error("index.html has no #root");
-const page = createRoot(root);
 
 interface PageBench {
   readonly Bench: ComponentType<BenchProps>;
@@ -107,16 +106,18 @@ interface PageBench {
 }
 
 let bench: PageBench | null = null;
+let page: Root | null = null;
 
 function renderPage() {
-  page.render(
+  page?.render(
     pageElement(app, bench !== null && <bench.Bench control={bench.control} readings={bench.readings} />),
   );
 }
 
 /**
- * A first run shows the frame that the build drew for its language at once; React draws its own after that
- * frame has been painted. Every other start waits for React's first frame.
+ * A first run shows the frame that the build drew for its language at once, and React takes its elements over
+ * once it has been painted (the bench, when it came first, joins right after). Every other start waits for
+ * React's first frame.
  */
 const drawn =
   stored !== null &&
@@ -124,8 +125,18 @@ const drawn =
   !stored.appPrefs.debugMode &&
   !contrastPreference().moreContrast() &&
   showDrawnFirstRun(root, resolveLocale(stored.appPrefs.language, preferredLocales()));
-if (drawn) requestAnimationFrame(() => setTimeout(renderPage));
-else renderPage();
+if (drawn) {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      handOverDrawnFrame(root);
+      page = hydrateRoot(root, pageElement(app));
+      if (bench !== null) renderPage();
+    }),
+  );
+} else {
+  page = createRoot(root);
+  renderPage();
+}
 void Promise.all([services, service]).then(([{ Bench, benchWanted }, running]) => {
   if (running.bench === null) return;
   if (params.get("expose") === "bench") window.__vindraBench = running.bench;

@@ -78,12 +78,6 @@ function platformText(error: unknown, fallback: string): string {
 
 function dropFailure(): void {}
 
-/** A start on an empty store: the initial values of a first run. */
-const NOTHING_STORED: StoredStart = {
-  appPrefs: { language: "system", debugMode: false, voiceAlarm: false, deviceName: "" },
-  address: "",
-};
-
 /**
  * The event's log lines in their text form; the current list itself when they are the same lines, so that
  * an event that repeats the log allocates nothing.
@@ -155,18 +149,14 @@ export class VindraModel {
   #takenBoot: unknown;
 
   /**
-   * `stored` is what the store said at the start (nothing stored by default); null where the store cannot be
-   * read before the service runs.
+   * `stored` is what the store said at the start (absent: nothing stored, the initial values); null where the
+   * store cannot be read before the service runs.
    */
-  constructor(
-    channels: DeviceChannels,
-    clock: Clock = systemClock,
-    stored: StoredStart | null = NOTHING_STORED,
-  ) {
+  constructor(channels: DeviceChannels, clock: Clock = systemClock, stored?: StoredStart | null) {
     this.#channels = channels;
     this.#clock = clock;
     this.#storeRead = stored !== null;
-    if (stored === null) return;
+    if (!stored) return;
     this.address = stored.address;
     this.language = stored.appPrefs.language;
     this.debugMode = stored.appPrefs.debugMode;

@@ -70,7 +70,7 @@ test("the sample walk: zoom into a segment, read the cursor, replay with two set
   await expect(resultA.getByTestId("alarm-count")).toHaveText(/^\d+$/);
   await expect(resultB.getByTestId("alarm-count")).toHaveText(/^\d+$/);
   const alarmRow = resultA.getByRole("row").nth(1);
-  await expect(alarmRow.getByRole("cell").nth(1)).toHaveText(/^(2\d|[3-9]\d)\.\d s$/);
+  await expect(alarmRow.getByRole("cell").nth(1)).toHaveText(/^(2\d|[3-9]\d)\.\d\ss$/);
   await expect(replay.getByRole("button", { name: "添加参数组" })).toBeEnabled();
   await replay.getByRole("button", { name: "添加参数组" }).click();
   await expect(replay.getByRole("button", { name: "添加参数组" })).toBeDisabled();

@@ -82,34 +82,62 @@ for (const [name, browser, stored, bound, debug, locale] of CASES) {
   });
 }
 
+interface RootState {
+  readonly inert: boolean;
+  readonly html: string;
+}
+
 declare global {
   interface Window {
-    __rootMarkup?: string[];
+    __rootStates?: RootState[];
   }
 }
 
+/** The app's markup, without the markers that the drawn frame keeps between neighbouring texts. */
+const appMarkup = (page: Page) =>
+  page.evaluate(() => document.getElementById("root")?.innerHTML.replaceAll("<!-- -->", "") ?? "");
+
 test.describe("a first run", () => {
   for (const language of LANGUAGES) {
-    test(`shows at once in ${language} the frame that React draws after it`, async ({ page }) => {
+    test(`paints in ${language} at once the frame that React then takes over as its own`, async ({
+      page,
+    }) => {
+      const errors: Error[] = [];
+      // A frame that React finds different from the drawn one is reported as a page error.
+      page.on("pageerror", (error) => errors.push(error));
       await page.addInitScript(() => {
-        const markup: string[] = [];
-        window.__rootMarkup = markup;
+        const states: RootState[] = [];
+        window.__rootStates = states;
         new MutationObserver(() => {
           const root = document.getElementById("root");
-          if (root !== null && root.innerHTML !== markup.at(-1)) markup.push(root.innerHTML);
+          const last = states.at(-1);
+          if (root !== null && (root.innerHTML !== last?.html || root.inert !== last.inert))
+            states.push({ inert: root.inert, html: root.innerHTML });
         }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       });
       await openApp(page, { languages: [language] });
-      const markup = (await page.evaluate(() => window.__rootMarkup ?? [])).filter((html) => html !== "");
-      const drawn = markup.filter((html) => html.includes(' inert=""'));
-      const [firstOfReact] = markup.filter((html) => !html.includes(' inert=""'));
-      expect(drawn.length).toBeGreaterThan(0);
-      expect(markup.indexOf(drawn[0] ?? "")).toBe(0);
-      expect(drawn.at(-1)?.replaceAll(' inert=""', "")).toBe(firstOfReact);
+      const states = (await page.evaluate(() => window.__rootStates ?? [])).filter(({ html }) => html !== "");
+      // Drawn before React ran, and answering nothing until React took it over.
+      expect(states[0]?.inert).toBe(true);
       await expect(page.locator("[inert]")).toHaveCount(0);
       await expect(
         page.getByRole("heading", { name: translate(language, "连接你的防丢设备") }),
       ).toBeVisible();
+      expect(errors).toEqual([]);
+      const takenOver = await appMarkup(page);
+
+      // The same start on a page without the drawn frames: React draws its own, which must be the same.
+      await page.addInitScript(() => {
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node instanceof HTMLTemplateElement && node.id.startsWith("first-run-frame-"))
+                node.remove();
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await openApp(page, { languages: [language] });
+      await expect(page.locator("template")).toHaveCount(0);
+      expect(await appMarkup(page)).toBe(takenOver);
     });
   }
 });

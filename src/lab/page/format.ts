@@ -4,8 +4,9 @@ export function dbm(value: number): string {
   return value.toFixed(1).replace(/^-/, "\u2212");
 }
 
+/** Seconds with one decimal, the unit kept on the number's line. */
 export function secondsText(seconds: number): string {
-  return Number.isFinite(seconds) ? `${seconds.toFixed(1)} s` : "—";
+  return Number.isFinite(seconds) ? `${seconds.toFixed(1)}\u00a0s` : "—";
 }
 
 /** Local wall-clock time of a recording's microseconds, to the second. */

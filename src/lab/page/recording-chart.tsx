@@ -4,7 +4,7 @@ import "uplot/dist/uPlot.min.css";
 import { css } from "../../kit/palette";
 import { ActivePalette, type Palette } from "../../kit/theme";
 import { typefaces } from "../../kit/typefaces";
-import type { StateRun } from "../analysis/chart-data";
+import type { ChartColumns, StateRun } from "../analysis/chart-data";
 import { chartView, plotData, pointAt } from "../analysis/chart-view";
 import { textAt } from "../recording/recording";
 import type { Analysis } from "../work/opened";
@@ -150,6 +150,16 @@ function paintMarks(u: uPlot, marks: readonly Mark[], ratio: number): void {
 }
 
 const wholeRange = ({ chart }: Analysis) => [chart.x[0] ?? 0, chart.x[chart.x.length - 1] ?? 1] as const;
+
+const NO_POINTS: ChartColumns = {
+  x: new Float64Array(),
+  raw: new Float64Array(),
+  ema: new Float64Array(),
+  phone: new Float64Array(),
+  threshold: new Float64Array(),
+  recovery: new Float64Array(),
+  rowOf: new Int32Array(),
+};
 
 const PHONE_DASH = [3, 2.5];
 /** At most this many points a pixel, and the phone's line shows its dashes. */
@@ -335,11 +345,16 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           ],
         },
       };
-      // The overview as it is: uPlot's lines keep one pixel column's lowest and highest value themselves.
-      const u = new uPlot(options, plotData(overview), element);
+      const u = new uPlot(options, plotData(NO_POINTS), element);
       plot.current = u;
-      dashPhone(u);
-      shown = `whole ${Math.round(u.bbox.width)}`;
+      // The first points in a task after the one that built the plot and laid the page out: both took as long.
+      // The overview as it is: uPlot's lines keep one pixel column's lowest and highest value themselves.
+      const firstPoints = setTimeout(() => {
+        if (shown !== "") return;
+        shown = `whole ${Math.round(u.bbox.width)}`;
+        u.setData(plotData(overview));
+        dashPhone(u);
+      }, 0);
       // The points drawn follow the view: the whole recording in pixel columns, a close view point by point.
       show.current = (min, max) => {
         const from = Math.max(0, pointAt(chart.x, min) - 1);
@@ -382,6 +397,7 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
       });
       resize.observe(element);
       return () => {
+        clearTimeout(firstPoints);
         resize.disconnect();
         window.removeEventListener("mousemove", onMove);
         window.removeEventListener("mouseup", onUp);

@@ -55,7 +55,7 @@ export function SegmentTable({
                 </td>
                 <td>{secondsText((segment.end - segment.start) / 1e6)}</td>
                 <td>{segment.samples}</td>
-                <td>{`${segment.rate.toFixed(2)} /s`}</td>
+                <td>{`${segment.rate.toFixed(2)}\u00a0/s`}</td>
                 <td>{segment.gaps}</td>
                 <td>{dbm(stats?.mean ?? Number.NaN)}</td>
                 <td>{stats ? stats.sd.toFixed(2) : "—"}</td>

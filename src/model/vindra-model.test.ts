@@ -106,6 +106,19 @@ describe("a model started from the store", () => {
     expect(heard).toBeGreaterThan(0);
   });
 
+  it("counts a stored binding as connecting until the first state says otherwise", async () => {
+    const channels = new ScriptedChannels();
+    const clock = new FakeClock();
+    channels.defer("appPrefs");
+    const model = new VindraModel(channels, clock, stored);
+    void model.start();
+    await clock.settle();
+    expect([model.linking, model.connecting]).toEqual([true, true]);
+    channels.emit(stateEvent({ ready: false, stage: "" }));
+    await clock.settle();
+    expect([model.linking, model.connecting]).toEqual([false, false]);
+  });
+
   it("awaits a state no longer once an event has brought one", async () => {
     const { model, channels, clock } = await modelHarness((c) => void c.defer("appPrefs"));
     expect(model.awaitingState).toBe(true);

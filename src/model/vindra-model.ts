@@ -350,8 +350,16 @@ export class VindraModel {
     return this.awaitingState && !this.#storeRead;
   }
 
+  /**
+   * A link to the tag is on its way: the service reports a stage, or, before its first state, a tag is bound
+   * (a bound tag connects at the start).
+   */
+  get linking(): boolean {
+    return this.stage !== "" || (this.awaitingState && !this.ready && this.address !== "");
+  }
+
   get connecting(): boolean {
-    return !this.ready && this.stage !== "";
+    return !this.ready && this.linking;
   }
 
   get findLeft(): number {

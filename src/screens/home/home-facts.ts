@@ -5,10 +5,6 @@ import { DEVICE_DEFAULTS, permissionFlag } from "../../service/records";
 export interface HomeFacts {
   readonly ready: boolean;
   readonly address: string;
-  /**
-   * A link to the tag is on its way: the service reports a stage, or, before its first state, a tag is bound
-   * (a bound tag connects at the start).
-   */
   readonly linking: boolean;
   /** Before the first state, where the store could not be read: whether a tag is bound is not known yet. */
   readonly bindingUnknown: boolean;
@@ -56,11 +52,10 @@ export function layoutFacts(model: VindraModel): LayoutFacts {
 }
 
 export function homeFacts(model: VindraModel): HomeFacts {
-  const linking = model.stage !== "" || (model.awaitingState && !model.ready && model.address !== "");
   return {
     ready: model.ready,
     address: model.address,
-    linking,
+    linking: model.linking,
     bindingUnknown: model.bindingUnknown,
     busy: model.busy,
     canCommand: model.canCommand,
@@ -73,7 +68,7 @@ export function homeFacts(model: VindraModel): HomeFacts {
     alarming: model.alarming,
     linkLost: model.linkLost,
     armed: model.armed,
-    connecting: !model.ready && linking,
+    connecting: model.connecting,
     findLeft: model.findLeft,
     fresh: model.fresh,
     label: model.label,

@@ -162,6 +162,19 @@ const NO_POINTS: ChartColumns = {
 };
 
 const PHONE_DASH = [3, 2.5];
+
+/** A level that changes in steps (the alarm threshold, the recovery level), dashed, held across gaps. */
+function levelSeries(label: string, stroke: string): uPlot.Series {
+  return {
+    label,
+    stroke,
+    width: 1.2,
+    dash: [4, 3],
+    paths: uPlot.paths.stepped?.({ align: 1 }),
+    points: { show: false },
+    spanGaps: true,
+  };
+}
 /** At most this many points a pixel, and the phone's line shows its dashes. */
 const DASHED_DENSITY = 0.5;
 
@@ -283,24 +296,8 @@ export const RecordingChart = forwardRef<ChartHandle, Props>(function RecordingC
           { label: "raw", stroke: css(colours.ink, 0.22), width: 1 },
           { label: "ema", stroke: css(colours.ink), width: 2 },
           { label: "phone", stroke: css(colours.info), width: 1.4, dash: PHONE_DASH },
-          {
-            label: "threshold",
-            stroke: css(colours.danger),
-            width: 1.2,
-            dash: [4, 3],
-            paths: uPlot.paths.stepped?.({ align: 1 }),
-            points: { show: false },
-            spanGaps: true,
-          },
-          {
-            label: "recovery",
-            stroke: css(colours.accent),
-            width: 1.2,
-            dash: [4, 3],
-            paths: uPlot.paths.stepped?.({ align: 1 }),
-            points: { show: false },
-            spanGaps: true,
-          },
+          levelSeries("threshold", css(colours.danger)),
+          levelSeries("recovery", css(colours.accent)),
         ],
         hooks: {
           drawClear: [

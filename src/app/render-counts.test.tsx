@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/fake-clock";
+import { idleTimeByHand } from "../testing/idle-time";
 import { sampleEvent } from "../testing/model-harness";
 import { ScriptedChannels } from "../testing/scripted-channels";
 import { VindraApp } from "./vindra-app";
@@ -56,7 +57,11 @@ vi.mock("../screens/model-part", async (actual) => {
   return { ...module, ModelPart: counted("screen parts", module.ModelPart) };
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 /**
  * The app on the tab labelled `tab` (debug mode on) with a bound, connected tag, and its parts' renders
@@ -157,5 +162,25 @@ describe("on every screen, an event renders again only the parts that show what 
     const app = await homeWithATag(tab);
     await app.sample(device);
     expect(counts([...Object.keys(expected), ...Object.keys(frame)])).toEqual({ ...expected, ...frame });
+  });
+});
+
+describe("a screen laid out ahead of its first visit", () => {
+  it("renders once and follows no event while it is laid out", async () => {
+    const time = idleTimeByHand();
+    const app = await homeWithATag();
+    time.advance(1000);
+    for (let round = 0; round < 20 && document.querySelector(".app-warmup") === null; round++) {
+      await act(async () => void time.idle());
+    }
+    expect(document.querySelector(".app-warmup")).not.toBeNull();
+    // A new volume renders a shown sound screen's volume control (see above); the copy's stands.
+    await app.sample({ volume: 40, ema: -60.5 });
+    expect(counts(["sound screen", "volume control", "banners", "navigation bar"])).toEqual({
+      "sound screen": 1,
+      "volume control": 1,
+      banners: 0,
+      "navigation bar": 0,
+    });
   });
 });

@@ -4,7 +4,7 @@ import { SettingsPage } from "../screens/device";
 import { HomePage } from "../screens/home";
 import { SoundPage } from "../screens/sound";
 import { FollowGateContext } from "../screens/use-model";
-import { DebugScreen } from "./debug-screen";
+import { DebugScreen, loadDebugScreen } from "./debug-screen";
 
 const SCREENS: Readonly<Record<Tab, ComponentType<{ model: VindraModel }>>> = {
   [TAB.home]: HomePage,
@@ -31,6 +31,23 @@ const FollowingScreen = memo(function FollowingScreen({ tab, model }: { tab: Tab
     </FollowGateContext>
   );
 });
+
+const followsNothing = () => false;
+
+/** A screen that shows what each part reads first and follows nothing after: laid out ahead, never shown. */
+export function frozenScreenFor(tab: Tab, model: VindraModel): ReactNode {
+  const Screen = SCREENS[tab];
+  return (
+    <FollowGateContext value={followsNothing}>
+      <Screen model={model} />
+    </FollowGateContext>
+  );
+}
+
+/** Resolves once the screen of `tab` can be built: the debug screen's code comes in a chunk of its own. */
+export function screenReady(tab: Tab): Promise<unknown> {
+  return tab === TAB.debug ? loadDebugScreen() : Promise.resolve();
+}
 
 /** The screen of a tab, given the model. */
 export function screenFor(tab: Tab, model: VindraModel): ReactNode {

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../platform/fake-clock";
+import { idleTimeByHand } from "../testing/idle-time";
+import { sampleEvent } from "../testing/model-harness";
+import { ScriptedChannels } from "../testing/scripted-channels";
+import { loadDebugScreen } from "./debug-screen";
+import { piecesOf } from "./screen-warmup";
+import { VindraApp } from "./vindra-app";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The app on the home tab with a bound tag, idle time by hand, and every shadow tree it makes kept. */
+async function appAtHome(debugMode: boolean) {
+  await loadDebugScreen();
+  const time = idleTimeByHand();
+  const shadows: ShadowRoot[] = [];
+  const attach = Element.prototype.attachShadow;
+  vi.spyOn(Element.prototype, "attachShadow").mockImplementation(function (this: Element, init) {
+    const shadow = attach.call(this, init);
+    shadows.push(shadow);
+    return shadow;
+  });
+  const channels = new ScriptedChannels().answer("appPrefs", { debugMode }).answer("state", sampleEvent(1));
+  const clock = new FakeClock();
+  render(<VindraApp channels={channels} clock={clock} preferredLocales={() => ["zh-CN"]} />);
+  await act(() => clock.settle());
+  return { time, shadows };
+}
+
+const host = () => document.querySelector(".app-warmup");
+const screenTitle = (root: ParentNode) => root.querySelector(".kit-screen-title")?.textContent ?? null;
+
+describe("screens laid out ahead of their first visit", () => {
+  it.each([
+    [true, ["声音与防护", "调试", "设备"]],
+    [false, ["声音与防护", "设备"]],
+  ])(
+    "debug mode %s: each other tab of the bar is laid out once, unseen and out of reach, then taken down",
+    async (debugMode, expected) => {
+      const { time, shadows } = await appAtHome(debugMode);
+      const laidOut: string[] = [];
+      time.advance(1000);
+      for (let round = 0; round < 500 && laidOut.length <= expected.length; round++) {
+        await act(async () => {
+          time.idle();
+          await Promise.resolve();
+        });
+        const copy = host();
+        const shadow = shadows.at(-1);
+        if (copy === null || shadow === undefined) {
+          if (laidOut.length === expected.length) break;
+          continue;
+        }
+        const title = screenTitle(shadow);
+        if (title === null) continue;
+        const name = expected.find((candidate) => title.startsWith(candidate));
+        if (name !== undefined && !laidOut.includes(name)) {
+          laidOut.push(name);
+          expect(copy.getAttribute("aria-hidden")).toBe("true");
+          expect((copy as HTMLElement).inert).toBe(true);
+          // A closed shadow tree: the page's text, and so every text query, leaves the copy out.
+          expect(document.body.textContent).not.toContain(title);
+        }
+      }
+      expect(laidOut).toEqual(expected);
+      expect(host()).toBeNull();
+    },
+  );
+});
+
+describe("the warming holds back", () => {
+  it("for a second after a tap, and goes on after it", async () => {
+    const { time } = await appAtHome(false);
+    time.advance(1000);
+    fireEvent.click(screen.getByRole("button", { name: "设备" }));
+    const idleUntilCopy = async () => {
+      for (let round = 0; round < 20 && host() === null; round++) await act(async () => void time.idle());
+    };
+    time.advance(900);
+    await idleUntilCopy();
+    expect(host()).toBeNull();
+    time.advance(100);
+    await idleUntilCopy();
+    expect(host()).not.toBeNull();
+  });
+
+  it("in idle periods too short for a piece", async () => {
+    const { time } = await appAtHome(false);
+    time.advance(1000);
+    for (let round = 0; round < 20; round++) await act(async () => void time.idle(9));
+    expect(host()).toBeNull();
+  });
+});
+
+describe("pieces of a laid-out screen", () => {
+  const tree = (html: string) => {
+    const root = document.createElement("div");
+    root.innerHTML = html;
+    return root;
+  };
+  const names = (pieces: Element[][]) => pieces.map((piece) => piece.map((element) => element.id).join("+"));
+
+  it.each([
+    ["small siblings share a piece", "<p id=a></p><p id=b></p><p id=c></p>", 2, ["a+b", "c"]],
+    [
+      "an element larger than a piece is divided among its children",
+      "<section id=s><p id=a></p><p id=b></p><p id=c></p></section><p id=d></p>",
+      3,
+      ["a+b+c", "d"],
+    ],
+    [
+      "long text counts as elements",
+      `<p id=a>${"字".repeat(40)}</p><p id=b></p><p id=c></p>`,
+      3,
+      ["a", "b+c"],
+    ],
+    [
+      "an element without children is a piece of its own however large",
+      `<p id=a>${"字".repeat(80)}</p>`,
+      3,
+      ["a"],
+    ],
+  ])("%s", (_, html, most, expected) => {
+    expect(names(piecesOf(tree(html), most))).toEqual(expected);
+  });
+});

@@ -12,7 +12,8 @@ export function idleTimeByHand() {
     return lastHandle;
   });
   vi.stubGlobal("cancelIdleCallback", (handle: number) => waiting.delete(handle));
-  let now = performance.now();
+  // A whole number, so that the differences the app takes are exact.
+  let now = Math.ceil(performance.now());
   vi.spyOn(performance, "now").mockImplementation(() => now);
   return {
     advance(ms: number) {

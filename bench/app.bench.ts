@@ -46,9 +46,8 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** The app's own main-thread work in a trace: each task's duration less the simulator's measured part. */
-function appWork(events: readonly TraceEvent[]) {
-  // The page's main thread: of the renderers' main threads in the trace, the one that painted most.
+/** The page's main thread in a trace: of the renderers' main threads, the one that painted most. */
+function mainThread(events: readonly TraceEvent[]) {
   const threads = events.filter(
     (event) => event.name === "thread_name" && event.args?.name === "CrRendererMain",
   );
@@ -63,6 +62,12 @@ function appWork(events: readonly TraceEvent[]) {
   const tasks = onMain.filter(
     (event) => event.name === "RunTask" && event.ph === "X" && (event.dur ?? 0) > 0,
   );
+  return { onMain, tasks };
+}
+
+/** The app's own main-thread work in a trace: each task's duration less the simulator's measured part. */
+function appWork(events: readonly TraceEvent[]) {
+  const { onMain, tasks } = mainThread(events);
   const simulator: [number, number][] = [];
   const open = new Map<string, number>();
   for (const event of events) {
@@ -111,8 +116,10 @@ async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[
   return (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
-/** The app (in debug mode unless told otherwise) with the simulator's tag bound and connected, the CPU slowed. */
-async function openApp(debugMode = true): Promise<{ page: Page; cdp: CDPSession }> {
+const APP_URL = `http://127.0.0.1:${PORT}/?service=simulator&expose=bench&bench=0&measure=simulator`;
+
+/** A phone-sized page that will open the app (in debug mode or not) with the simulator's tag bound. */
+async function appPage(debugMode: boolean): Promise<Page> {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -130,7 +137,13 @@ async function openApp(debugMode = true): Promise<{ page: Page; cdp: CDPSession 
     },
     [BOUND_TAG, debugMode] as const,
   );
-  await page.goto(`http://127.0.0.1:${PORT}/?service=simulator&expose=bench&bench=0&measure=simulator`);
+  return page;
+}
+
+/** The app (in debug mode unless told otherwise) with the simulator's tag bound and connected, the CPU slowed. */
+async function openApp(debugMode = true): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await appPage(debugMode);
+  await page.goto(APP_URL);
   await page
     .getByText("连接稳定")
     .first()
@@ -214,3 +227,36 @@ test.each([
   );
   await page.close();
 });
+
+// After the start each other tab's screen is laid out ahead of its first visit, in pieces in idle time; on a
+// slow phone that warming must hold no long task of its own.
+test.each(["on", "off"])(
+  "screens laid out ahead, debug mode %s, CPU slowed 4× from the start",
+  async (debugMode) => {
+    const page = await appPage(debugMode === "on");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const events = await traced(page, async () => {
+      await page.goto(APP_URL);
+      await page.waitForTimeout(12_000);
+    });
+    const { onMain, tasks } = mainThread(events);
+    const idle = onMain.filter((event) => event.name === "FireIdleCallback" && event.ph === "X");
+    const pieces = tasks.filter((task) =>
+      idle.some((event) => event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0)),
+    );
+    expect(pieces.length).toBeGreaterThan(0);
+    const durations = pieces.map((task) => (task.dur ?? 0) / 1000);
+    const figures = summary(durations);
+    const since = Math.min(...pieces.map((task) => task.ts));
+    const after = tasks.filter((task) => task.ts >= since).map((task) => (task.dur ?? 0) / 1000);
+    console.log(
+      [
+        `Screens laid out ahead, debug mode ${debugMode}, CPU ×${CPU_SLOWDOWN} from the start`,
+        `  idle-time pieces: ${pieces.length}, median ${ms(figures.median)} (q1 ${ms(figures.q1)}, q3 ${ms(figures.q3)}), max ${ms(Math.max(...durations))}`,
+        `  from the first piece on: ${after.length} tasks, ${after.filter((value) => value > 50).length} over 50 ms, longest ${ms(Math.max(...after))}`,
+      ].join("\n"),
+    );
+    await page.close();
+  },
+);

@@ -170,10 +170,7 @@ describe("a screen laid out ahead of its first visit", () => {
     const time = idleTimeByHand();
     const app = await homeWithATag();
     time.advance(1000);
-    for (let round = 0; round < 20 && document.querySelector(".app-warmup") === null; round++) {
-      await act(async () => void time.idle());
-    }
-    expect(document.querySelector(".app-warmup")).not.toBeNull();
+    expect(await time.idleUntil(() => document.querySelector(".app-warmup") !== null)).toBe(true);
     // A new volume renders a shown sound screen's volume control (see above); the copy's stands.
     await app.sample({ volume: 40, ema: -60.5 });
     expect(counts(["sound screen", "volume control", "banners", "navigation bar"])).toEqual({

@@ -6,8 +6,8 @@ import { idleTimeByHand } from "../testing/idle-time";
 import { sampleEvent } from "../testing/model-harness";
 import { ScriptedChannels } from "../testing/scripted-channels";
 import { loadDebugScreen } from "./debug-screen";
-import { piecesOf } from "./screen-warmup";
 import { VindraApp } from "./vindra-app";
+import { piecesOf } from "./warm-copy";
 
 afterEach(() => {
   cleanup();
@@ -45,31 +45,23 @@ describe("screens laid out ahead of their first visit", () => {
     async (debugMode, expected) => {
       const { time, shadows } = await appAtHome(debugMode);
       const laidOut: string[] = [];
-      time.advance(1000);
-      for (let round = 0; round < 500 && laidOut.length <= expected.length; round++) {
-        await act(async () => {
-          time.idle();
-          await Promise.resolve();
-        });
-        const copy = host();
+      const newTitle = () => {
         const shadow = shadows.at(-1);
-        if (copy === null || shadow === undefined) {
-          if (laidOut.length === expected.length) break;
-          continue;
-        }
-        const title = screenTitle(shadow);
-        if (title === null) continue;
-        const name = expected.find((candidate) => title.startsWith(candidate));
-        if (name !== undefined && !laidOut.includes(name)) {
-          laidOut.push(name);
-          expect(copy.getAttribute("aria-hidden")).toBe("true");
-          expect((copy as HTMLElement).inert).toBe(true);
-          // A closed shadow tree: the page's text, and so every text query, leaves the copy out.
-          expect(document.body.textContent).not.toContain(title);
-        }
+        const title = host() !== null && shadow !== undefined ? screenTitle(shadow) : null;
+        return title !== null && !laidOut.some((name) => title.startsWith(name)) ? title : null;
+      };
+      time.advance(1000);
+      while (laidOut.length < expected.length && (await time.idleUntil(() => newTitle() !== null, 200))) {
+        const title = newTitle() ?? "";
+        const copy = host() as HTMLElement;
+        expect(copy.getAttribute("aria-hidden")).toBe("true");
+        expect(copy.inert).toBe(true);
+        // A closed shadow tree: the page's text, and so every text query, leaves the copy out.
+        expect(document.body.textContent).not.toContain(title);
+        laidOut.push(expected.find((name) => title.startsWith(name)) ?? title);
       }
       expect(laidOut).toEqual(expected);
-      expect(host()).toBeNull();
+      expect(await time.idleUntil(() => host() === null)).toBe(true);
     },
   );
 });
@@ -79,22 +71,16 @@ describe("the warming holds back", () => {
     const { time } = await appAtHome(false);
     time.advance(1000);
     fireEvent.click(screen.getByRole("button", { name: "设备" }));
-    const idleUntilCopy = async () => {
-      for (let round = 0; round < 20 && host() === null; round++) await act(async () => void time.idle());
-    };
     time.advance(900);
-    await idleUntilCopy();
-    expect(host()).toBeNull();
+    expect(await time.idleUntil(() => host() !== null, 20)).toBe(false);
     time.advance(100);
-    await idleUntilCopy();
-    expect(host()).not.toBeNull();
+    expect(await time.idleUntil(() => host() !== null)).toBe(true);
   });
 
   it("in idle periods too short for a piece", async () => {
     const { time } = await appAtHome(false);
     time.advance(1000);
-    for (let round = 0; round < 20; round++) await act(async () => void time.idle(9));
-    expect(host()).toBeNull();
+    expect(await time.idleUntil(() => host() !== null, 20, 9)).toBe(false);
   });
 });
 

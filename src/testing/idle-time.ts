@@ -1,3 +1,4 @@
+import { act } from "@testing-library/react";
 import { vi } from "vitest";
 
 /**
@@ -25,6 +26,19 @@ export function idleTimeByHand() {
       waiting.clear();
       for (const callback of due) callback({ didTimeout: false, timeRemaining: () => left });
       return due.length;
+    },
+    /**
+     * Runs idle periods, each after the tasks due (a chunk being loaded), until `done` holds or `rounds` have
+     * passed; returns whether it holds.
+     */
+    async idleUntil(done: () => boolean, rounds = 50, left = 50): Promise<boolean> {
+      for (let round = 0; round < rounds && !done(); round++) {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          this.idle(left);
+        });
+      }
+      return done();
     },
   };
 }

@@ -60,7 +60,7 @@ export function DebugScreen({ model }: { model: VindraModel }) {
     ) : (
       <div key="state" className="app-screen-failed">
         <div role="alert">
-          <UiText text="调试页面未能加载，请检查网络后重试" />
+          <UiText text="调试页面未能加载" />
         </div>
         <Button label="重试" variant="outlined" size="compact" onPress={retry} />
       </div>

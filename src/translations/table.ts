@@ -1151,12 +1151,12 @@ export const translationRows: readonly TranslationRow[] = [
   ],
   ["正在加载…", "Loading…", "불러오는 중…", "Загрузка…", "Cargando…", "Chargement…"],
   [
-    "调试页面未能加载，请检查网络后重试",
-    "The debug screen could not be loaded. Check the network and try again.",
-    "디버그 화면을 불러오지 못했습니다. 네트워크를 확인한 후 다시 시도하세요.",
-    "Не удалось загрузить экран отладки. Проверьте сеть и повторите попытку.",
-    "No se pudo cargar la pantalla de depuración. Comprueba la red y vuelve a intentarlo.",
-    "Impossible de charger l’écran de débogage. Vérifiez le réseau et réessayez.",
+    "调试页面未能加载",
+    "The debug screen did not load",
+    "디버그 화면을 불러오지 못했습니다",
+    "Экран отладки не загрузился",
+    "No se pudo cargar la depuración",
+    "L’écran de débogage n’a pas pu se charger",
   ],
   ["重试", "Try again", "다시 시도", "Повторить", "Reintentar", "Réessayer"],
   [

@@ -54,7 +54,7 @@ test("offline: the screen says the chunk could not be loaded, and loads it when 
 
   const screen = shownScreen(page);
   await expect(screen.getByRole("heading", { name: t("调试"), level: 1 })).toBeVisible();
-  await expect(screen.getByRole("alert")).toHaveText(t("调试页面未能加载，请检查网络后重试"));
+  await expect(screen.getByRole("alert")).toHaveText(t("调试页面未能加载"));
   await page.screenshot({ path: ".ci-reports/screenshots/debug-load-failed.png" });
 
   await page.unroute(DEBUG_CHUNK);

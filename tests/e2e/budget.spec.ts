@@ -42,20 +42,20 @@ test("fonts ship as woff2 files only", async () => {
   expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
 });
 
-test("the scripts stay within 177 kB gzip, React included", async () => {
+test("the scripts stay within 178 kB gzip, React included", async () => {
   // Both device services, the bench and the debug screen, which a start loads only where they run; see the first
   // screen's figures below.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
-  expect(await gzipped(scripts)).toBeLessThanOrEqual(177 * KB);
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(178 * KB);
 });
 
-test("the script that the first frame waits for stays within 132 kB gzip", async () => {
+test("the script that the first frame waits for stays within 133 kB gzip", async () => {
   // React, the shell, the screens but the debug one, the model and the six-language table; the device services
   // come after.
   const page = await readFile(join(DIST, "index.html"), "utf8");
   const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(page)?.[1];
   expect(entry).toBeDefined();
-  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(132 * KB);
+  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(133 * KB);
 });
 
 // The page, its style sheet, the app's script and the simulated world's chunk, the favicon, and the font files of

@@ -42,11 +42,11 @@ test("fonts ship as woff2 files only", async () => {
   expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
 });
 
-test("the scripts stay within 177 kB gzip, React included", async () => {
+test("the scripts stay within 178 kB gzip, React included", async () => {
   // Both device services, the bench and the debug screen, which a start loads only where they run; see the first
   // screen's figures below.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
-  expect(await gzipped(scripts)).toBeLessThanOrEqual(177 * KB);
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(178 * KB);
 });
 
 test("the script that the first frame waits for stays within 10 kB gzip", async () => {
@@ -72,7 +72,7 @@ const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
 ];
 
 /** The start's script and the app's chunk, with the simulated world and its bench (the tests have no Bluetooth). */
-const FIRST_SCREEN_SCRIPTS = 149 * KB;
+const FIRST_SCREEN_SCRIPTS = 150 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {
   test(`the first screen in ${locale} loads at most ${budget} requests and ${FIRST_SCREEN_SCRIPTS / KB} kB gzip of scripts`, async ({

@@ -1,4 +1,13 @@
-import { lazy, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { useLocale } from "../localization";
 import type { Tab } from "../model";
 import type { IdleRunner } from "./warm-copy";
@@ -21,8 +30,8 @@ export interface ScreenWarmupProps {
   readonly tabs: readonly Tab[];
   /** A copy of the screen of `tab` that shows what it reads first and follows nothing. */
   readonly screen: (tab: Tab) => ReactNode;
-  /** Resolves once the screen of `tab` can be built (its code is loaded). */
-  readonly ready: (tab: Tab) => Promise<unknown>;
+  /** Whether the screen of `tab` can be built, once its code has come or failed to come. */
+  readonly ready: (tab: Tab) => Promise<boolean>;
 }
 
 /**
@@ -34,6 +43,7 @@ export function ScreenWarmup({ tab, tabs, screen, ready }: ScreenWarmupProps) {
   const locale = useLocale();
   const warmed = useRef(new Set<string>());
   const [warming, setWarming] = useState<{ tab: Tab; locale: string } | null>(null);
+  const [, passOver] = useReducer((count: number) => count + 1, 0);
   const quiet = useQuiet(tab);
   const [idle] = useState<IdleRunner>(() => (run: () => void) => whenIdle(quiet, run));
   warmed.current.add(`${locale}:${tab}`);
@@ -43,8 +53,14 @@ export function ScreenWarmup({ tab, tabs, screen, ready }: ScreenWarmupProps) {
     if (warming !== null || next === undefined || typeof requestIdleCallback !== "function") return;
     let cancelled = false;
     let stopIdle = () => {};
-    void ready(next).then(() => {
+    void ready(next).then((buildable) => {
       if (cancelled) return;
+      // A screen whose code could not come is not laid out ahead; its tab loads it again when chosen.
+      if (!buildable) {
+        warmed.current.add(`${locale}:${next}`);
+        passOver();
+        return;
+      }
       stopIdle = whenIdle(quiet, () => startTransition(() => setWarming({ tab: next, locale })));
     });
     return () => {

@@ -4,7 +4,7 @@ import { SettingsPage } from "../screens/device";
 import { HomePage } from "../screens/home";
 import { SoundPage } from "../screens/sound";
 import { FollowGateContext } from "../screens/use-model";
-import { DebugScreen, loadDebugScreen } from "./debug-screen";
+import { DebugScreen, debugScreenLoaded, loadDebugScreen } from "./debug-screen";
 
 const SCREENS: Readonly<Record<Tab, ComponentType<{ model: VindraModel }>>> = {
   [TAB.home]: HomePage,
@@ -44,9 +44,12 @@ export function frozenScreenFor(tab: Tab, model: VindraModel): ReactNode {
   );
 }
 
-/** Resolves once the screen of `tab` can be built: the debug screen's code comes in a chunk of its own. */
-export function screenReady(tab: Tab): Promise<unknown> {
-  return tab === TAB.debug ? loadDebugScreen() : Promise.resolve();
+/**
+ * Whether the screen of `tab` can be built, once its code is in: the debug screen's comes in a chunk of its
+ * own, which may fail to come (offline).
+ */
+export function screenReady(tab: Tab): Promise<boolean> {
+  return tab === TAB.debug ? loadDebugScreen().then(debugScreenLoaded) : Promise.resolve(true);
 }
 
 /** The screen of a tab, given the model. */

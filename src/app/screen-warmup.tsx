@@ -18,8 +18,10 @@ import type { IdleRunner } from "./warm-copy";
 
 const WarmCopy = lazy(() => import("./warm-copy").then((module) => ({ default: module.WarmCopy })));
 
-/** How long after a tap, a key, a tab change or a file the page loaded no piece runs. */
+/** How long after a tap, a key or a tab change no piece runs. */
 const QUIET_MS = 1000;
+/** How long after the page's last file no copy is begun, so that the start's files come first. */
+const LOADS_QUIET_MS = 2000;
 /** The least idle time in which a piece starts. */
 const PIECE_IDLE_MS = 10;
 
@@ -42,7 +44,7 @@ export interface ScreenWarmupProps {
 export function ScreenWarmup({ tab, tabs, screen, ready }: ScreenWarmupProps) {
   const locale = useLocale();
   const warmed = useRef(new Set<string>());
-  const [warming, setWarming] = useState<{ tab: Tab; locale: string } | null>(null);
+  const [warming, setWarming] = useState<Tab | null>(null);
   const [, passOver] = useReducer((count: number) => count + 1, 0);
   const quiet = useQuiet(tab);
   const [idle] = useState<IdleRunner>(() => (run: () => void) => whenIdle(quiet, run));
@@ -61,7 +63,7 @@ export function ScreenWarmup({ tab, tabs, screen, ready }: ScreenWarmupProps) {
         passOver();
         return;
       }
-      stopIdle = whenIdle(quiet, () => startTransition(() => setWarming({ tab: next, locale })));
+      stopIdle = whenIdle(quiet, () => startTransition(() => setWarming(next)));
     });
     return () => {
       cancelled = true;
@@ -70,44 +72,59 @@ export function ScreenWarmup({ tab, tabs, screen, ready }: ScreenWarmupProps) {
   }, [warming, next, locale, ready, quiet]);
 
   if (warming === null) return null;
+  // A copy begun in another language starts over in this one.
+  const key = `${locale}:${warming}`;
   const done = () => {
-    warmed.current.add(`${warming.locale}:${warming.tab}`);
+    warmed.current.add(key);
     startTransition(() => setWarming(null));
   };
   return (
     <Suspense fallback={null}>
-      <WarmCopy key={`${warming.locale}:${warming.tab}`} idle={idle} onLaidOut={done}>
-        {screen(warming.tab)}
+      <WarmCopy key={key} idle={idle} onLaidOut={done}>
+        {screen(warming)}
       </WarmCopy>
     </Suspense>
   );
 }
 
 /**
- * Whether no input, no change of `tab` and no file the page loaded (the start's own files above all) came
- * within the last `QUIET_MS`: stable for the component's life.
+ * Whether no input and no change of `tab` came within the last `QUIET_MS`, and the page has loaded and taken
+ * no file for `LOADS_QUIET_MS` (the start's own files come first): stable for the component's life.
  */
 function useQuiet(tab: Tab): () => boolean {
   const lastStir = useRef(-Infinity);
-  const [quiet] = useState(() => () => performance.now() - lastStir.current >= QUIET_MS);
+  const lastLoad = useRef(-Infinity);
+  const [quiet] = useState(() => () => {
+    const now = performance.now();
+    return (
+      document.readyState === "complete" &&
+      now - lastStir.current >= QUIET_MS &&
+      now - lastLoad.current >= LOADS_QUIET_MS
+    );
+  });
   useEffect(() => {
     const stir = () => {
       lastStir.current = performance.now();
     };
+    const loaded = (at: number) => {
+      lastLoad.current = Math.max(lastLoad.current, at);
+    };
     const kinds = ["pointerdown", "keydown", "wheel", "touchstart"] as const;
     for (const kind of kinds) window.addEventListener(kind, stir, { capture: true, passive: true });
+    // The page's load event, after which the browser fetches its icon, which no timing entry shows.
+    const pageLoaded = () => loaded(performance.now());
+    window.addEventListener("load", pageLoaded);
     const loads =
       typeof PerformanceObserver === "function" &&
       PerformanceObserver.supportedEntryTypes?.includes("resource")
         ? new PerformanceObserver((list) => {
-            for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-              lastStir.current = Math.max(lastStir.current, entry.responseEnd);
-            }
+            for (const entry of list.getEntries() as PerformanceResourceTiming[]) loaded(entry.responseEnd);
           })
         : null;
     loads?.observe({ type: "resource", buffered: true });
     return () => {
       for (const kind of kinds) window.removeEventListener(kind, stir, { capture: true });
+      window.removeEventListener("load", pageLoaded);
       loads?.disconnect();
     };
   }, []);

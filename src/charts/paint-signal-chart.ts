@@ -2,7 +2,7 @@ import { MINUS } from "../kit/number-display";
 import { css, palette } from "../kit/palette";
 import type { Palette } from "../kit/theme";
 import { typefaces } from "../kit/typefaces";
-import { translate } from "../localization/translate";
+import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
 import { CachedLayer } from "./cached-layer";
 import type { PaintContext } from "./canvas-frame";

@@ -80,8 +80,9 @@ export function scenePatch(
   for (const [key, value] of Object.entries(next)) {
     const before = sent?.[key];
     if (Array.isArray(value)) {
-      const { drop, from } = changeOf(Array.isArray(before) ? before : [], value);
-      if (drop === 0 && from === value.length) continue;
+      const known = Array.isArray(before);
+      const { drop, from } = changeOf(known ? before : [], value);
+      if (known && drop === 0 && from === value.length) continue;
       const add = encoded(value.slice(from));
       if (add instanceof Float64Array) transfer.push(add.buffer);
       lists[key] = { drop, add };
@@ -90,11 +91,6 @@ export function scenePatch(
     }
   }
   return { patch: { values, lists }, transfer };
-}
-
-/** Whether `patch` changes nothing. */
-export function emptyPatch({ values, lists }: ScenePatch): boolean {
-  return Object.keys(values).length === 0 && Object.keys(lists).length === 0;
 }
 
 /** Applies `patch` to the inputs kept on the receiving side, in place. */

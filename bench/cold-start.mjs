@@ -3,6 +3,7 @@
 // Run by `npm run bench`; ROUNDS sets the number of rounds (default 9).
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
+import { loadavg } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -87,6 +88,8 @@ const browser = await chromium.launch({
   args: ["--disable-gpu"],
 });
 const times = { app: [], hello: [] };
+// The machine is shared: the load beside the figures tells a quiet run from a busy one.
+const loadBefore = loadavg()[0];
 try {
   // A first visit of each warms the browser and the server, not the pages: each round starts from a fresh profile.
   for (const url of Object.values(pages)) await coldLcp(browser, url);
@@ -110,7 +113,10 @@ const summary = Object.fromEntries(
   ]),
 );
 const ratios = times.app.map((value, round) => value / times.hello[round]);
-console.log(`Cold start, LCP at ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} interleaved rounds (ms):`);
+console.log(
+  `Cold start, LCP at ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} interleaved rounds (ms), ` +
+    `load ${loadBefore.toFixed(2)} before, ${loadavg()[0].toFixed(2)} after:`,
+);
 for (const [name, { median: m, min, max }] of Object.entries(summary)) {
   console.log(`  ${name.padEnd(5)} median ${m}  (min ${min}, max ${max})`);
 }

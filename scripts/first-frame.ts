@@ -1,4 +1,4 @@
-// Draws the app's first-run frame at build time, once per language, into index.html as templates; main.tsx
+// Draws the app's first-run frame at build time, once per language, into index.html as templates; start.ts
 // shows the one of the start's language at once (src/drawn-frame.ts), and React takes it over once it runs.
 import { join } from "node:path";
 import { createServer, type Plugin } from "vite";

@@ -1,5 +1,5 @@
-// The device services, in a chunk that main.tsx loads while the app builds its first frame: the simulated world
-// with its bench, and the way to the real service over Bluetooth LE, whose own chunk comes only where it runs.
+// The device services: the simulated world with its bench, and the way to the real service over Bluetooth LE,
+// whose own chunk comes only where it runs.
 import type { PhoneTranslator } from "./device/phone";
 import { systemClock } from "./platform/clock";
 import type { DeviceChannels } from "./service/channels";

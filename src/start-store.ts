@@ -1,4 +1,4 @@
-// Each device service's store as main.tsx reads it before the service has loaded, so that the first frame
+// Each device service's store as start.ts reads it before the service has loaded, so that the first frame
 // shows the stored language, debug mode and binding.
 import { storeReadAtOnce } from "./device/web-preferences";
 import type { PrefsStore } from "./service/prefs-store";

@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "../platform/native-app";
 
 /** Bluetooth can be used here: a native app, or a browser with Web Bluetooth. */
 export function bluetoothAvailable(): boolean {
-  return Capacitor.isNativePlatform() || (typeof navigator !== "undefined" && "bluetooth" in navigator);
+  return isNativeApp() || (typeof navigator !== "undefined" && "bluetooth" in navigator);
 }

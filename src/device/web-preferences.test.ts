@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { Capacitor } from "@capacitor/core";
 import { afterEach, expect, it, vi } from "vitest";
 import { StoredPrefs, storedStart } from "../service/stored-prefs";
 import { loadCachedStore } from "./cached-store";
@@ -9,6 +8,7 @@ import { storeReadAtOnce } from "./web-preferences";
 afterEach(() => {
   window.localStorage.clear();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const ADDRESS = "D4:F9:8D:3A:6C:21";
@@ -39,6 +39,7 @@ it.each([
 );
 
 it("cannot read the native app's store at once", () => {
-  vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+  // What the Android shell puts on the page before the app's scripts run.
+  vi.stubGlobal("androidBridge", {});
   expect(storeReadAtOnce()).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeApp } from "../platform/native-app";
 import { type PrefsStore, textPrefsStore } from "../service/prefs-store";
 import { CACHE_PREFIX } from "./cached-store";
 
@@ -10,6 +10,6 @@ const WEB_GROUP_PREFIX = "CapacitorStorage.";
  * localStorage on the web; null in the native app, whose store answers only asynchronously.
  */
 export function storeReadAtOnce(storePrefix = ""): PrefsStore | null {
-  if (Capacitor.isNativePlatform()) return null;
+  if (isNativeApp()) return null;
   return textPrefsStore(window.localStorage, WEB_GROUP_PREFIX + storePrefix + CACHE_PREFIX);
 }

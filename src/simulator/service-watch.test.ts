@@ -7,7 +7,7 @@ import { ServiceWatch } from "./service-watch";
 import { createSimulator } from "./simulator";
 import { PRIMARY_ADDRESS } from "./world";
 
-/** The Bluetooth service on the simulated world, watched as main.tsx wires it for the bench. */
+/** The Bluetooth service on the simulated world, watched as app-start.tsx wires it for the bench. */
 function watchedBluetoothService() {
   const clock = new FakeClock();
   const simulator = createSimulator({ clock, seed: 3 });

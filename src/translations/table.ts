@@ -1149,6 +1149,16 @@ export const translationRows: readonly TranslationRow[] = [
     "Pruebas de señal y distancia · Parámetros temporales",
     "Tests de signal et de portée · Réglages temporaires",
   ],
+  ["正在加载…", "Loading…", "불러오는 중…", "Загрузка…", "Cargando…", "Chargement…"],
+  [
+    "调试页面未能加载",
+    "The debug screen did not load",
+    "디버그 화면을 불러오지 못했습니다",
+    "Экран отладки не загрузился",
+    "No se pudo cargar la depuración",
+    "L’écran de débogage n’a pas pu se charger",
+  ],
+  ["重试", "Try again", "다시 시도", "Повторить", "Reintentar", "Réessayer"],
   [
     "实时信号",
     "Live signal",

@@ -50,18 +50,18 @@ test("the scripts stay within 208 kB gzip, React included", async () => {
   expect(await gzipped(scripts)).toBeLessThanOrEqual(208 * KB);
 });
 
-test("the script that the first frame waits for stays within 132 kB gzip", async () => {
-  // React, the shell, the screens but the debug one, the model and the six-language table; the device services
-  // come after.
+test("the script that the first frame waits for stays within 10 kB gzip", async () => {
+  // The start: it shows a first run's drawn frame, and loads the app (React, the shell, the screens, the model,
+  // the table and the simulated world) once that frame has been painted.
   const page = await readFile(join(DIST, "index.html"), "utf8");
   const entry = /<script type="module"[^>]* src="\/([^"]+)"/.exec(page)?.[1];
   expect(entry).toBeDefined();
-  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(132 * KB);
+  expect(await gzipped([join(DIST, entry ?? "")])).toBeLessThanOrEqual(10 * KB);
 });
 
-// The page, its style sheet, the app's script and the simulated world's chunk, the favicon, and the font files of
-// the texts on screen: the letters of English, Spanish, French and Russian from one variable file (Russian: its
-// Latin and its Cyrillic slice), Chinese and Korean from their CJK file at 400 and 600 (Korean's with its quote
+// The page, its style sheet, the start's script and the app's chunk (with the simulated world), the favicon, and
+// the font files of the texts on screen: the letters of English, Spanish, French and Russian from one variable file
+// (Russian: its Latin and its Cyrillic slice), Chinese and Korean from their CJK file at 400 and 600 (Korean's with its quote
 // marks joined in); the mono digits at 600; French draws its apostrophes from a third face at 400.
 const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["zh-CN", 8],
@@ -72,8 +72,8 @@ const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
   ["fr-FR", 8],
 ];
 
-/** The app's script and the simulated world's chunk with its bench (the browser tests have no Bluetooth). */
-const FIRST_SCREEN_SCRIPTS = 152 * KB;
+/** The start's script and the app's chunk, with the simulated world and its bench (the tests have no Bluetooth). */
+const FIRST_SCREEN_SCRIPTS = 150 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {
   test(`the first screen in ${locale} loads at most ${budget} requests and ${FIRST_SCREEN_SCRIPTS / KB} kB gzip of scripts`, async ({

@@ -5,6 +5,7 @@ import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
 import { liveReading, sendCommand } from "./debug-helpers";
 import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-rules";
+import { DEBUG_TITLE } from "./debug-title";
 import { judgementRows } from "./judgement-section";
 import { signal } from "./live-section";
 import { power } from "./power-section";
@@ -136,7 +137,7 @@ export function DebugPage({ model }: { model: VindraModel }) {
   return (
     <div className="debug-page">
       <div className="debug-frame">
-        {screenTitle({ title: "调试", subtitle: "信号与距离实验 · 参数临时生效" })}
+        {screenTitle(DEBUG_TITLE)}
         {sectionChips(section, model.recording, choose)}
         <LiveStrip model={model} />
         {section !== EXPERIMENT_SECTION && model.temporaryParams && temporaryNotice(model, readings)}

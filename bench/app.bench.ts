@@ -94,7 +94,8 @@ function appWork(events: readonly TraceEvent[]) {
     byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
   }
   const breakdown = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
-  // The charts' painting worker: its tasks on its own thread, which the page's figures leave out.
+  // The charts' painting worker: its tasks on its own thread, which the page's figures leave out. Chromium
+  // throttles pages only ("Operation is only supported for pages, not workers"), so the worker runs at full speed.
   const workerThreads = events.filter(
     (event) => event.name === "thread_name" && event.args?.name === "DedicatedWorker thread",
   );
@@ -191,7 +192,7 @@ test.each([
         `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
         `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
         `  trace events, total ms: ${breakdown.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(", ")}`,
-        `  painting worker (its own thread, not slowed): ${painting.length} tasks, ${ms(painting.reduce((a, b) => a + b, 0) / (seconds * rate))} per event, median ${ms(summary(painting).median)}, max ${ms(Math.max(0, ...painting))}`,
+        `  painting worker (its own thread, which CDP cannot slow: the figure is at 1×): ${painting.length} tasks, ${ms(painting.reduce((a, b) => a + b, 0) / (seconds * rate))} per event, median ${ms(summary(painting).median)}, max ${ms(Math.max(0, ...painting))}`,
       ].join("\n"),
     );
     await page.close();

@@ -182,6 +182,8 @@ describe("on every screen, an event renders again only the parts that show what 
 
 describe("a screen laid out ahead of its first visit", () => {
   it("renders once and follows no event while it is laid out", async () => {
+    // The copy's chunk, loaded before: its first load on a busy machine outlasts the idle periods below.
+    await import("./warm-copy");
     const time = idleTimeByHand();
     const app = await homeWithATag();
     time.advance(1000);

@@ -17,7 +17,8 @@ afterEach(() => {
 
 /** The app on the home tab with a bound tag, idle time by hand, and every shadow tree it makes kept. */
 async function appAtHome(debugMode: boolean) {
-  await loadDebugScreen();
+  // The chunks, loaded before: a first load on a busy machine outlasts the idle periods the tests run.
+  await Promise.all([loadDebugScreen(), import("./warm-copy")]);
   const time = idleTimeByHand();
   const shadows: ShadowRoot[] = [];
   const attach = Element.prototype.attachShadow;

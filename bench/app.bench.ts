@@ -43,10 +43,24 @@ interface TraceEvent {
   tid: number;
   id?: string;
   id2?: { local?: string };
-  args?: { name?: string };
+  args?: { name?: string; traceId?: number };
 }
 
-/** The app's own main-thread work in a trace: each task's duration less the simulator's measured part. */
+/** The spans of `spans` joined where they overlap, in order. */
+function merged(spans: readonly [number, number][]): [number, number][] {
+  const joined: [number, number][] = [];
+  for (const [from, to] of [...spans].sort((a, b) => a[0] - b[0])) {
+    const last = joined.at(-1);
+    if (last !== undefined && from <= last[1]) last[1] = Math.max(last[1], to);
+    else joined.push([from, to]);
+  }
+  return joined;
+}
+
+/**
+ * The app's own main-thread work in a trace: each task's duration less the simulator's measured part and
+ * the measuring of it.
+ */
 function appWork(events: readonly TraceEvent[]) {
   // The page's main thread: of the renderers' main threads in the trace, the one that painted most.
   const threads = events.filter(
@@ -63,18 +77,27 @@ function appWork(events: readonly TraceEvent[]) {
   const tasks = onMain.filter(
     (event) => event.name === "RunTask" && event.ph === "X" && (event.dur ?? 0) > 0,
   );
-  const simulator: [number, number][] = [];
+  const marked: [number, number][] = [];
   const open = new Map<string, number>();
+  const measures = new Set<number>();
   for (const event of events) {
     if (event.name !== SIMULATOR || !event.cat.includes("blink.user_timing")) continue;
+    if (event.args?.traceId !== undefined) measures.add(event.args.traceId);
     const id = event.id ?? event.id2?.local ?? "";
     if (event.ph === "b") open.set(id, event.ts);
     if (event.ph === "e" && open.has(id)) {
-      simulator.push([open.get(id) as number, event.ts]);
+      marked.push([open.get(id) as number, event.ts]);
       open.delete(id);
     }
-    if (event.ph === "X") simulator.push([event.ts, event.ts + (event.dur ?? 0)]);
+    if (event.ph === "X") marked.push([event.ts, event.ts + (event.dur ?? 0)]);
   }
+  // The marking's own cost: each `performance.measure` call that records the simulator's part, made after it.
+  for (const event of onMain) {
+    if (event.name !== "UserTiming::Measure" || event.ph !== "X") continue;
+    if (event.args?.traceId === undefined || !measures.has(event.args.traceId)) continue;
+    marked.push([event.ts, event.ts + (event.dur ?? 0)]);
+  }
+  const simulator = merged(marked);
   const own = tasks.map((task) => {
     const end = task.ts + (task.dur ?? 0);
     const inside = simulator.reduce(
@@ -94,7 +117,7 @@ function appWork(events: readonly TraceEvent[]) {
     byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
   }
   const breakdown = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
-  return { own, layout, breakdown, measuredSimulator: simulator.length };
+  return { own, layout, breakdown, measuredSimulator: measures.size };
 }
 
 async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {

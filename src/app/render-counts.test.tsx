@@ -35,6 +35,11 @@ vi.mock("../screens/home/status-reading", async (actual) => {
   return { ...module, StatusReading: counted("status reading", module.StatusReading) };
 });
 
+vi.mock("../kit/reading-text", async (actual) => {
+  const module = await actual<typeof import("../kit/reading-text")>();
+  return { ...module, ReadingText: counted("reading number", module.ReadingText) };
+});
+
 vi.mock("../screens/sound", async (actual) => {
   const module = await actual<typeof import("../screens/sound")>();
   return { ...module, SoundPage: counted("sound screen", module.SoundPage) };
@@ -83,17 +88,19 @@ async function homeWithATag(tab = "首页") {
 
 const counts = (names: readonly string[]) =>
   Object.fromEntries(names.map((name) => [name, renders.get(name) ?? 0]));
-const parts = () => counts(["home screen", "status card", "status reading", "banners", "navigation bar"]);
+const parts = () =>
+  counts(["home screen", "status card", "status reading", "reading number", "banners", "navigation bar"]);
 
 describe("an event renders again only the parts that show what it changed", () => {
-  it("a new smoothed reading renders the status card's reading, and not the card, the rest of the screen, the banners or the bar", async () => {
+  it("a new smoothed reading renders the number, and not the reading around it, the card, the rest of the screen, the banners or the bar", async () => {
     const app = await homeWithATag();
     await app.sample({ ema: -60.5 });
     await app.sample({ ema: -61.5 });
     expect(parts()).toEqual({
       "home screen": 0,
       "status card": 0,
-      "status reading": 2,
+      "status reading": 0,
+      "reading number": 2,
       banners: 0,
       "navigation bar": 0,
     });
@@ -141,9 +148,17 @@ describe("an event renders again only the parts that show what it changed", () =
 describe("on every screen, an event renders again only the parts that show what it changed", () => {
   const frame = { banners: 0, "navigation bar": 0 };
   it.each([
-    ["首页", { ema: -60.5 }, { "home screen": 0, "status card": 0, "status reading": 1 }],
+    [
+      "首页",
+      { ema: -60.5 },
+      { "home screen": 0, "status card": 0, "status reading": 0, "reading number": 1 },
+    ],
     // −68.5 and −68.6 both show as −69.
-    ["首页", { ema: -68.6 }, { "home screen": 0, "status card": 0, "status reading": 0 }],
+    [
+      "首页",
+      { ema: -68.6 },
+      { "home screen": 0, "status card": 0, "status reading": 0, "reading number": 0 },
+    ],
     ["声音", { ema: -60.5 }, { "sound screen": 0, "volume control": 0 }],
     ["声音", { volume: 40 }, { "sound screen": 0, "volume control": 1 }],
     ["声音", { sound: 0 }, { "sound screen": 1, "volume control": 1 }],

@@ -34,7 +34,7 @@ export function sensitivityName(mode: number): string {
 }
 
 /** The smoothed reading rounded half away from zero, or null when there is no current sample. */
-export function liveRssi(f: HomeFacts): number | null {
+export function liveRssi(f: Pick<HomeFacts, "fresh" | "ema">): number | null {
   if (!f.fresh) return null;
   return roundHalfAway(f.ema);
 }

@@ -2,13 +2,15 @@ import { type PaletteRole, paletteVar, ReadingText, typefaces, UiText } from "..
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { useModel } from "../use-model";
-import { homeFacts } from "./home-facts";
 import { barsLit, liveRssi, readingText } from "./home-rules";
 import "./home.css";
 
+/** The reading as shown, from the two facts it needs: not the whole of the home screen's facts. */
+const shownRssi = (model: VindraModel) => liveRssi({ fresh: model.fresh, ema: model.d("ema") });
+
 /**
- * The live reading with its bars: it follows the model on its own, so that a new reading renders it and not
- * the card around it.
+ * The live reading with its bars. Each part follows the model on its own: a new reading renders the number,
+ * and the bars or the caption only when they change with it.
  */
 export function StatusReading({
   model,
@@ -21,32 +23,45 @@ export function StatusReading({
   secondary: PaletteRole;
   bars: PaletteRole;
 }) {
-  const rssi = useModel(model, (source) => liveRssi(homeFacts(source)));
-  const translate = useTr();
   return (
     <div className="home-reading">
       <UiText className="home-reading-label" text="设备接收信号" style={{ color: paletteVar(secondary) }} />
       <div className="home-reading-row">
-        <ReadingText
-          className="home-reading-value"
-          text={translate(readingText(rssi))}
-          style={{ color: paletteVar(primary), fontFamily: typefaces.mono }}
-        />
+        <ReadingValue model={model} color={primary} />
         <UiText className="home-reading-unit" text="dBm" style={{ color: paletteVar(secondary) }} />
-        <SignalBars rssi={rssi} color={bars} />
+        <SignalBars model={model} color={bars} />
       </div>
-      <UiText
-        className="home-reading-caption"
-        text={rssi === null ? "暂无数据 · 不显示过期数值" : "实时更新中"}
-        style={{ color: paletteVar(secondary) }}
-      />
+      <ReadingCaption model={model} color={secondary} />
     </div>
   );
 }
 
-function SignalBars({ rssi, color }: { rssi: number | null; color: PaletteRole }) {
+function ReadingValue({ model, color }: { model: VindraModel; color: PaletteRole }) {
   const translate = useTr();
-  const lit = barsLit(rssi);
+  const text = translate(readingText(useModel(model, shownRssi)));
+  return (
+    <ReadingText
+      className="home-reading-value"
+      text={text}
+      style={{ color: paletteVar(color), fontFamily: typefaces.mono }}
+    />
+  );
+}
+
+function ReadingCaption({ model, color }: { model: VindraModel; color: PaletteRole }) {
+  const missing = useModel(model, (source) => shownRssi(source) === null);
+  return (
+    <UiText
+      className="home-reading-caption"
+      text={missing ? "暂无数据 · 不显示过期数值" : "实时更新中"}
+      style={{ color: paletteVar(color) }}
+    />
+  );
+}
+
+function SignalBars({ model, color }: { model: VindraModel; color: PaletteRole }) {
+  const translate = useTr();
+  const lit = useModel(model, (source) => barsLit(shownRssi(source)));
   return (
     <span
       className="home-bars"

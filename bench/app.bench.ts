@@ -117,7 +117,20 @@ function appWork(events: readonly TraceEvent[]) {
     byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
   }
   const breakdown = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8);
-  return { own, layout, breakdown, measuredSimulator: measures.size };
+  // The charts' painting worker: its tasks on its own thread, which the page's figures leave out. Chromium
+  // throttles pages only ("Operation is only supported for pages, not workers"), so the worker runs at full speed.
+  const workerThreads = events.filter(
+    (event) => event.name === "thread_name" && event.args?.name === "DedicatedWorker thread",
+  );
+  const painting = events
+    .filter(
+      (event) =>
+        event.name === "RunTask" &&
+        event.ph === "X" &&
+        workerThreads.some((thread) => thread.pid === event.pid && thread.tid === event.tid),
+    )
+    .map((event) => (event.dur ?? 0) / 1000);
+  return { own, layout, breakdown, painting, measuredSimulator: measures.size };
 }
 
 async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -221,7 +234,7 @@ test.each([
     const events = await traced(page, () => page.waitForTimeout(seconds * 1000));
     const longFrames =
       (await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames)) - before;
-    const { own, layout, breakdown, measuredSimulator } = appWork(events);
+    const { own, layout, breakdown, painting, measuredSimulator } = appWork(events);
     expect(measuredSimulator).toBeGreaterThan(0);
     await page.close();
     const { busy, share, working, sorted, p95 } = workLoad(own, seconds);
@@ -236,6 +249,7 @@ test.each([
         `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
         `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
         `  trace events, total ms: ${breakdown.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(", ")}`,
+        `  painting worker (its own thread, which CDP cannot slow: the figure is at 1×): ${painting.length} tasks, ${ms(painting.reduce((a, b) => a + b, 0) / (seconds * rate))} per event, median ${ms(summary(painting).median)}, max ${ms(Math.max(0, ...painting))}`,
       ].join("\n"),
     );
   },

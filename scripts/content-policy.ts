@@ -17,7 +17,7 @@ export const PAGE_POLICY: Readonly<Record<string, string>> = {
   "base-uri": "'none'",
   "form-action": "'none'",
   "require-trusted-types-for": "'script'",
-  // The one policy: it admits the app's own service worker script and nothing else.
+  // The one policy: it admits the app's own worker scripts (the service worker, the chart painter, the lab's) and nothing else.
   "trusted-types": "default",
 };
 

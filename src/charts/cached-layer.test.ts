@@ -85,3 +85,42 @@ describe("CachedLayer", () => {
     expect(rec.calls("drawImage")).toEqual([]);
   });
 });
+
+describe("CachedLayer on a canvas handed to a worker", () => {
+  it("keeps its bitmap in an offscreen canvas and draws again once the worker's own fonts have loaded", () => {
+    class FakeOffscreenCanvas {
+      readonly ctx = { setTransform: vi.fn() };
+      constructor(
+        public width: number,
+        public height: number,
+      ) {}
+      getContext() {
+        return this.ctx;
+      }
+    }
+    const fonts = { status: "loading" };
+    vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
+    vi.stubGlobal("fonts", fonts);
+    const drawn: unknown[] = [];
+    const ctx = {
+      canvas: new FakeOffscreenCanvas(780, 392),
+      getTransform: () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }),
+      save: () => {},
+      restore: () => {},
+      setTransform: () => {},
+      drawImage: (image: unknown) => drawn.push(image),
+    } as unknown as CanvasRenderingContext2D;
+    const layer = new CachedLayer();
+    const draw = vi.fn();
+    layer.paint(ctx, [], draw);
+    layer.paint(ctx, [], draw);
+    fonts.status = "loaded";
+    layer.paint(ctx, [], draw);
+    vi.unstubAllGlobals();
+    expect(draw).toHaveBeenCalledTimes(2);
+    expect(drawn).toHaveLength(3);
+    expect(drawn[0]).toBeInstanceOf(FakeOffscreenCanvas);
+    expect(drawn[0]).not.toBe(ctx.canvas);
+    expect(new Set(drawn).size).toBe(1);
+  });
+});

@@ -1,3 +1,4 @@
+import type { PaintContext } from "./canvas-frame";
 /**
  * A polyline built in one pass and stroked from flat coordinates, thinned to the extremes of each
  * device-pixel column: of the points that fall into one column it keeps the one with the smallest and the
@@ -55,7 +56,7 @@ export class CurvePath {
   }
 
   /** Adds the path to the context's current path. */
-  trace(ctx: CanvasRenderingContext2D): void {
+  trace(ctx: PaintContext): void {
     this.flush();
     const { coords } = this;
     let move = true;

@@ -2,7 +2,6 @@ import { memo, useContext } from "react";
 import type { PaletteRole } from "../kit/palette";
 import { ActivePalette } from "../kit/theme";
 import type { SignalPoint } from "../model";
-import { paintHomeSparkline } from "./paint-home-sparkline";
 import { PaintedCanvas, sameInputs } from "./painted-canvas";
 
 export const HOME_SPARKLINE_HEIGHT = 46;
@@ -22,9 +21,8 @@ function HomeSparklineCanvas({ now, points, lineColour, thresholdDbm }: HomeSpar
   return (
     <PaintedCanvas
       height={HOME_SPARKLINE_HEIGHT}
-      paint={(ctx, width, height) =>
-        paintHomeSparkline(ctx, width, height, now, { points, lineColour: colours[lineColour], thresholdDbm })
-      }
+      scene="homeSparkline"
+      inputs={{ now, points, lineColour: colours[lineColour], thresholdDbm }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { css } from "../kit/palette";
 import type { SignalPoint } from "../model";
+import type { PaintContext } from "./canvas-frame";
 
 export interface HomeSparklineInputs {
   /** A copy of the model's history, oldest first. */
@@ -21,7 +22,7 @@ function clampUnit(value: number): number {
 
 /** Paints the smoothed signal of the last minute as one line, the threshold dashed beneath it. */
 export function paintHomeSparkline(
-  ctx: CanvasRenderingContext2D,
+  ctx: PaintContext,
   width: number,
   height: number,
   now: number,

@@ -5,6 +5,7 @@ import { typefaces } from "../kit/typefaces";
 import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
 import { CachedLayer } from "./cached-layer";
+import type { PaintContext } from "./canvas-frame";
 import { CurvePath } from "./curve-path";
 
 export interface SignalChartInputs {
@@ -36,7 +37,7 @@ const THRESHOLD_DASH: readonly number[] = [4, 3];
 const PHONE_DASH: readonly number[] = [3, 2.5];
 
 interface Plot {
-  readonly ctx: CanvasRenderingContext2D;
+  readonly ctx: PaintContext;
   readonly width: number;
   readonly right: number;
   readonly bottom: number;
@@ -74,7 +75,7 @@ function topValue(threshold: number, recovery: number): number {
  * the parts that did not change since the last paint on the same canvas are copied from there.
  */
 export function paintSignalChart(
-  ctx: CanvasRenderingContext2D,
+  ctx: PaintContext,
   width: number,
   height: number,
   now: number,
@@ -246,7 +247,7 @@ function buildCurves(plot: Plot, history: readonly SignalPoint[]) {
 }
 
 function strokeCurve(
-  ctx: CanvasRenderingContext2D,
+  ctx: PaintContext,
   curve: CurvePath,
   colour: string,
   width: number,

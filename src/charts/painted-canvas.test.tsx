@@ -5,39 +5,10 @@ import { css } from "../kit/palette";
 import { SignalMarker, SignalPoint } from "../model";
 import { HomeSparkline } from "./home-sparkline";
 import { SignalChart } from "./signal-chart";
+import { FakeIntersectionObserver, FakeResizeObserver } from "./testing/observers";
 import { type RecordingContext, recordingContext } from "./testing/recording-context";
 
 const NOW = 1_700_000_000_000_000;
-
-class FakeResizeObserver {
-  static live = new Set<FakeResizeObserver>();
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe() {
-    FakeResizeObserver.live.add(this);
-  }
-  disconnect() {
-    FakeResizeObserver.live.delete(this);
-  }
-  unobserve() {}
-  resize(width: number) {
-    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
-  }
-}
-
-class FakeIntersectionObserver {
-  static live = new Set<FakeIntersectionObserver>();
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe() {
-    FakeIntersectionObserver.live.add(this);
-  }
-  disconnect() {
-    FakeIntersectionObserver.live.delete(this);
-  }
-  unobserve() {}
-  see(isIntersecting: boolean) {
-    this.callback([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
-  }
-}
 
 let rec: RecordingContext;
 

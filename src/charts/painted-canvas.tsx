@@ -1,12 +1,7 @@
-import { useLayoutEffect, useRef } from "react";
-
-/** Paints in CSS pixels; `hairline` is the width of one device pixel. */
-export type CanvasPaint = (
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  hairline: number,
-) => void;
+import { useLayoutEffect, useRef, useState } from "react";
+import { canvasSurface } from "./canvas-surface";
+import type { CanvasSurface } from "./local-surface";
+import type { SceneInputs, SceneName } from "./scenes";
 
 /**
  * Props that draw the same picture: each the same value, or an array of the same values (a fresh copy of the
@@ -24,25 +19,10 @@ export function sameInputs<Props extends object>(before: Props, after: Props): b
   });
 }
 
-interface FramePainter {
-  /** Paints `paint` at `height` now, once the width is known. */
-  paint(paint: CanvasPaint, height: number): void;
+interface FramePainter<Name extends SceneName> {
+  /** Paints the scene from `inputs` at `height` now, once the width is known. */
+  paint(inputs: SceneInputs[Name], height: number): void;
   stop(): void;
-}
-
-function paintCanvas(canvas: HTMLCanvasElement, width: number, height: number, paint: CanvasPaint): void {
-  const ctx = canvas.getContext("2d");
-  if (!ctx) return;
-  const ratio = window.devicePixelRatio || 1;
-  const deviceWidth = Math.round(width * ratio);
-  const deviceHeight = Math.round(height * ratio);
-  if (canvas.width !== deviceWidth) canvas.width = deviceWidth;
-  if (canvas.height !== deviceHeight) canvas.height = deviceHeight;
-  ctx.save();
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  paint(ctx, width, height, 1 / ratio);
-  ctx.restore();
 }
 
 /** How far beyond the screen (and beyond its scrolling list) a canvas counts as in sight, painted ahead of a scroll. */
@@ -56,9 +36,12 @@ const SIGHT_MARGIN = "50% 0px";
  * is painted at once, in the render's commit, for the same reason. Out of sight (scrolled far away, or the
  * page hidden) a picture is not painted; the last one is painted when the canvas comes near sight again.
  */
-function framePainter(canvas: HTMLCanvasElement): FramePainter {
+function framePainter<Name extends SceneName>(
+  canvas: HTMLCanvasElement,
+  surface: CanvasSurface<Name>,
+): FramePainter<Name> {
   let width: number | null = null;
-  let job: { paint: CanvasPaint; height: number } | null = null;
+  let job: { inputs: SceneInputs[Name]; height: number } | null = null;
   let pending: ReturnType<typeof setTimeout> | null = null;
   let inSight = true;
   let behind = false;
@@ -66,7 +49,7 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
     pending = null;
     if (job === null || width === null) return;
     behind = !inSight || document.hidden;
-    if (!behind) paintCanvas(canvas, width, job.height, job.paint);
+    if (!behind) surface.paint(width, job.height, window.devicePixelRatio || 1, job.inputs);
   };
   const schedule = () => {
     if (pending === null && width !== null) pending = setTimeout(draw, 0);
@@ -98,8 +81,8 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
   // Canvas text falls back to another face until a web font has loaded; paint again once it has.
   document.fonts?.addEventListener("loadingdone", schedule);
   return {
-    paint(paint, height) {
-      job = { paint, height };
+    paint(inputs, height) {
+      job = { inputs, height };
       if (pending !== null) clearTimeout(pending);
       draw();
     },
@@ -110,27 +93,45 @@ function framePainter(canvas: HTMLCanvasElement): FramePainter {
       document.fonts?.removeEventListener("loadingdone", schedule);
       if (pending !== null) clearTimeout(pending);
       pending = null;
+      surface.stop();
     },
   };
 }
 
-/** A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted afresh on every render. */
-export function PaintedCanvas({ height, paint }: { height: number; paint: CanvasPaint }) {
+/**
+ * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted as `scene` from
+ * `inputs` on every render: in the painting worker where one runs, else on the page. A canvas handed to a
+ * worker that then failed is replaced by a new element, painted on the page.
+ */
+export function PaintedCanvas<Name extends SceneName>({
+  height,
+  scene,
+  inputs,
+}: {
+  height: number;
+  scene: Name;
+  inputs: SceneInputs[Name];
+}) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painter = useRef<FramePainter | null>(null);
+  const painter = useRef<FramePainter<Name> | null>(null);
+  const [element, replaceElement] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a replaced element starts on a surface of its own.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const started = framePainter(canvas);
+    const started = framePainter(
+      canvas,
+      canvasSurface(canvas, scene, () => replaceElement((count) => count + 1)),
+    );
     painter.current = started;
     return () => {
       started.stop();
       painter.current = null;
     };
-  }, []);
+  }, [scene, element]);
 
-  useLayoutEffect(() => painter.current?.paint(paint, height));
+  useLayoutEffect(() => painter.current?.paint(inputs, height));
 
-  return <canvas ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
+  return <canvas key={element} ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
 }

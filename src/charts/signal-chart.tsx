@@ -1,7 +1,6 @@
-import { memo, useContext, useState } from "react";
+import { memo, useContext } from "react";
 import { ActivePalette } from "../kit/theme";
 import type { SignalMarker, SignalPoint } from "../model";
-import { paintSignalChart, signalChartLayers } from "./paint-signal-chart";
 import { PaintedCanvas, sameInputs } from "./painted-canvas";
 
 export const SIGNAL_CHART_HEIGHT = 196;
@@ -18,28 +17,11 @@ export interface SignalChartProps {
 
 function SignalChartCanvas({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
   const colours = useContext(ActivePalette);
-  const [layers] = useState(signalChartLayers);
   return (
     <PaintedCanvas
       height={SIGNAL_CHART_HEIGHT}
-      paint={(ctx, width, height, hairline) =>
-        paintSignalChart(
-          ctx,
-          width,
-          height,
-          now,
-          {
-            history,
-            markers,
-            threshold,
-            recovery,
-            locale,
-            hairline,
-            colours,
-          },
-          layers,
-        )
-      }
+      scene="signalChart"
+      inputs={{ now, history, markers, threshold, recovery, locale, colours }}
     />
   );
 }

@@ -42,11 +42,12 @@ test("fonts ship as woff2 files only", async () => {
   expect(fonts.filter((file) => !file.endsWith(".woff2"))).toEqual([]);
 });
 
-test("the scripts stay within 178 kB gzip, React included", async () => {
+test("the scripts stay within 209 kB gzip, React included", async () => {
   // Both device services, the bench and the debug screen, which a start loads only where they run; see the first
-  // screen's figures below.
+  // screen's figures below. The charts' painting worker (29 kB) carries its own copy of the painters and of the
+  // lookup with its table, for the chart's four words.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
-  expect(await gzipped(scripts)).toBeLessThanOrEqual(178 * KB);
+  expect(await gzipped(scripts)).toBeLessThanOrEqual(209 * KB);
 });
 
 test("the script that the first frame waits for stays within 10 kB gzip", async () => {

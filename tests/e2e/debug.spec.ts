@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { typefaces } from "../../src/kit/typefaces";
 import { translate } from "../../src/localization/translate";
 import { EXPERIMENT_COLUMNS } from "../../src/model";
 import { SUPERVISION_TIMEOUT_MS } from "../../src/simulator/radio-link";
@@ -60,65 +61,73 @@ const slider = (page: Page, name: string) => page.getByRole("slider", { name, ex
 const panelWith = (page: Page, heading: string) =>
   page.locator(".debug-list > .kit-panel", { has: page.getByText(heading, { exact: true }) });
 
-/** Counts the chart's pixels of the no-data hatching and of the marks' triangles, by their colours. */
+/**
+ * Counts the chart's pixels of the no-data hatching and of the marks' triangles, by their colours, as the
+ * screen shows them (the chart is painted in a worker, which holds its canvas).
+ */
 async function chartMarks(page: Page) {
-  return page.locator(".debug-chart canvas").evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext("2d");
-    if (ctx === null) throw new Error("the chart has no 2-D context");
-    const scale = canvas.width / canvas.getBoundingClientRect().width;
-    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const counts = { hatch: 0, stateMarks: 0, settingMarks: 0 };
-    for (let y = 0; y < height; y++) {
-      // The triangles stand between 12 and 17 from the top, above the plot and its curves.
-      const markBand = y >= 12 * scale && y <= 17 * scale;
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-        if (r === 0xfa && g === 0xfa && b === 0xf8) counts.hatch++;
-        if (markBand && r === 0x2a && g === 0x61 && b === 0xd0) counts.stateMarks++;
-        if (markBand && r === 0xa8 && g === 0x64 && b === 0x00) counts.settingMarks++;
+  const png = await page.locator(".debug-chart canvas").screenshot();
+  return page.evaluate(
+    async (bytes) => {
+      const image = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: "image/png" }));
+      const { width, height } = image;
+      const ctx = new OffscreenCanvas(width, height).getContext("2d");
+      if (ctx === null) throw new Error("no 2-D context to read the chart on");
+      ctx.drawImage(image, 0, 0);
+      const scale = window.devicePixelRatio;
+      const { data } = ctx.getImageData(0, 0, width, height);
+      const counts = { hatch: 0, stateMarks: 0, settingMarks: 0 };
+      for (let y = 0; y < height; y++) {
+        // The triangles stand between 12 and 17 from the top, above the plot and its curves.
+        const markBand = y >= 12 * scale && y <= 17 * scale;
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+          if (r === 0xfa && g === 0xfa && b === 0xf8) counts.hatch++;
+          if (markBand && r === 0x2a && g === 0x61 && b === 0xd0) counts.stateMarks++;
+          if (markBand && r === 0xa8 && g === 0x64 && b === 0x00) counts.settingMarks++;
+        }
       }
-    }
-    return counts;
-  });
+      return counts;
+    },
+    [...png],
+  );
 }
 
-/** From the next page load on, remembers each text drawn on a canvas with the font it was drawn in. */
-async function recordCanvasTexts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const drawn = new Map<string, string>();
-    Object.assign(window, { canvasTexts: drawn });
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
-      drawn.set(text, this.font);
-      fillText.call(this, text, ...rest);
-    };
-  });
+/** The chart's texts in the screen's language, with the thresholds and levels the simulated tag starts with. */
+function chartTexts(t: (source: string) => string): string[] {
+  const levels = [-20, -30, -40, -50, -60, -70, -80, -90, -100].map(String);
+  return [...levels, "\u221260s", "\u221245s", t("现在"), `${t("恢复")} -69`, `${t("报警")} -75`];
 }
 
 /**
- * The letters drawn on a canvas so far that their font has no face for: drawn again, they look exactly
- * like a code point that no font has (U+0378), the box of a missing glyph.
+ * The letters of `texts` that the chart's font has no face for in the worker that paints the chart: drawn
+ * there, they look exactly like a code point that no font has (U+0378), the box of a missing glyph.
  */
-async function lettersWithoutFace(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const drawn = (window as unknown as { canvasTexts: Map<string, string> }).canvasTexts;
-    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
-    if (probe === null) throw new Error("no 2-D context to draw the letters on");
-    const image = (letter: string) => {
-      probe.clearRect(0, 0, 40, 40);
-      probe.fillText(letter, 4, 28);
-      return probe.getImageData(0, 0, 40, 40).data.join();
-    };
-    const missing: string[] = [];
-    for (const [text, font] of [...drawn]) {
-      await document.fonts.load(font, text);
-      probe.font = font.replace(/^[\d.]+px/, "24px");
-      const box = image("\u0378");
-      missing.push(...[...text].filter((letter) => letter.trim() !== "" && image(letter) === box));
-    }
-    return [...new Set(missing)];
-  });
+async function lettersWithoutFace(page: Page, texts: readonly string[]): Promise<string[]> {
+  const painter = page.workers().find((worker) => worker.url().includes("paint-worker"));
+  if (painter === undefined) throw new Error("no worker paints the chart");
+  return painter.evaluate(
+    async ({ font, texts }) => {
+      const fonts = (self as unknown as { fonts: FontFaceSet }).fonts;
+      const probe = new OffscreenCanvas(40, 40).getContext("2d", { willReadFrequently: true });
+      if (probe === null) throw new Error("no 2-D context to draw the letters on");
+      const image = (letter: string) => {
+        probe.clearRect(0, 0, 40, 40);
+        probe.fillText(letter, 4, 28);
+        return probe.getImageData(0, 0, 40, 40).data.join();
+      };
+      const missing: string[] = [];
+      for (const text of texts) {
+        await fonts.load(font, text);
+        probe.font = font.replace(/^[\d.]+px/, "24px");
+        const box = image("\u0378");
+        missing.push(...[...text].filter((letter) => letter.trim() !== "" && image(letter) === box));
+      }
+      return [...new Set(missing)];
+    },
+    { font: `8.5px ${typefaces.mono}`, texts },
+  );
 }
 
 /** Presses a slider's thumb at `from`, moves it to `to` and lets go; returns the value it shows then. */
@@ -205,7 +214,6 @@ for (const { language, width } of stories) {
       page,
     }) => {
       const errors = pageErrors(page);
-      await recordCanvasTexts(page);
       const t = await openDebug(page, language);
       const name = `${language}-${width}-live`;
       await expect(chip(page, t("实时信号"))).toHaveAttribute("aria-pressed", "true");
@@ -214,8 +222,8 @@ for (const { language, width } of stories) {
 
       await page.clock.runFor(62_000);
       // The gap of the first connection has scrolled out of the last 60 seconds.
-      expect((await chartMarks(page)).hatch).toBe(0);
-      expect(await lettersWithoutFace(page)).toEqual([]);
+      await expect.poll(async () => (await chartMarks(page)).hatch).toBe(0);
+      expect(await lettersWithoutFace(page, chartTexts(t))).toEqual([]);
       await expect(page.locator(".debug-kv", { hasText: t("数据") })).toContainText(t("有效"));
       await shoot(page, `${name}-1-minute`);
 
@@ -228,8 +236,8 @@ for (const { language, width } of stories) {
       await runUntilVisible(page, page.locator(".debug-kv", { hasText: t("数据") }).getByText(t("无效")));
       await page.clock.runFor(8_000);
       await shoot(page, `${name}-2-lost`);
+      await expect.poll(async () => (await chartMarks(page)).hatch).toBeGreaterThan(0);
       const lost = await chartMarks(page);
-      expect(lost.hatch).toBeGreaterThan(0);
       expect(lost.stateMarks).toBeGreaterThan(0);
 
       await bench(page, "setDistance", 1);
@@ -239,14 +247,13 @@ for (const { language, width } of stories) {
       );
       await page.clock.runFor(6_000);
       await expect(page.locator(".debug-kv", { hasText: t("数据") })).toContainText(t("有效"));
-      const back = await chartMarks(page);
-      expect(back.hatch).toBeGreaterThan(0);
-      expect(back.stateMarks).toBeGreaterThan(lost.stateMarks);
+      await expect.poll(async () => (await chartMarks(page)).stateMarks).toBeGreaterThan(lost.stateMarks);
+      expect((await chartMarks(page)).hatch).toBeGreaterThan(0);
       await expectNoOverflow(page, [".debug-chips", ".debug-presets"]);
       await shoot(page, `${name}-3-back`);
 
       await page.getByRole("button", { name: t("清空曲线") }).click();
-      expect(await chartMarks(page)).toEqual({ hatch: 0, stateMarks: 0, settingMarks: 0 });
+      await expect.poll(() => chartMarks(page)).toEqual({ hatch: 0, stateMarks: 0, settingMarks: 0 });
       expect(errors).toEqual([]);
     });
   });

@@ -106,6 +106,24 @@ for (const [language, family] of [
       expect(drawn.icons, tab).toBeGreaterThan(0);
       expect(drawn.iconsWithoutDrawing, tab).toEqual([]);
     }
+    // The chart is painted in a worker, whose script and faces came from the cache too.
+    await selectTab(page, translate(language, "调试"));
+    await expect
+      .poll(() => page.workers().some((worker) => worker.url().includes("paint-worker")))
+      .toBe(true);
+    const painter = page.workers().find((worker) => worker.url().includes("paint-worker"));
+    const painterFaces = await painter?.evaluate(async () => {
+      const fonts = (self as unknown as { fonts: FontFaceSet }).fonts;
+      await fonts.ready;
+      const faces = [...fonts];
+      const family = (face: FontFace) => face.family.replaceAll('"', "");
+      return {
+        failed: faces.filter((face) => face.status === "error").map(family),
+        loaded: faces.filter((face) => face.status === "loaded").map(family),
+      };
+    });
+    expect(painterFaces?.failed).toEqual([]);
+    expect(painterFaces?.loaded).toContain(family);
   });
 }
 

@@ -1,8 +1,8 @@
+import { admitScriptUrl } from "../../platform/script-policy";
 import type { Recording } from "../recording/recording";
 import { ANALYSIS_JOBS, type AnalysisJob, type JobResults, jobRecording } from "./analysis-jobs";
 import type { HelperAnswer, HelperRequest } from "./helper-protocol";
 import helperUrl from "./helper-worker?worker&url";
-import { admitWorkerScript } from "./worker-policy";
 
 type Request = HelperRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
 type Final = Exclude<HelperAnswer, { kind: "progress" }>;
@@ -18,7 +18,7 @@ export class Helpers {
   private nextId = 0;
 
   constructor(count: number) {
-    admitWorkerScript(helperUrl);
+    admitScriptUrl(helperUrl);
     this.workers = Array.from({ length: count }, () => new Worker(helperUrl, { type: "module" }));
   }
 

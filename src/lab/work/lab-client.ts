@@ -1,12 +1,12 @@
+import { admitScriptUrl } from "../../platform/script-policy";
 import type { StateRun } from "../analysis/chart-data";
 import { RecordingRefusal } from "../recording/refusal";
 import type { ParamSet, Replay } from "../replay/replay";
 import workerUrl from "./lab-worker?worker&url";
 import type { Analysis } from "./opened";
 import type { LabAnswer, LabRequest } from "./protocol";
-import { admitWorkerScript } from "./worker-policy";
 
-admitWorkerScript(workerUrl);
+admitScriptUrl(workerUrl);
 
 export interface SetReplay {
   readonly replay: Replay;

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { translate } from "../../src/localization/translate";
-import { destination, openApp, pageErrors, pauseClock } from "./app";
+import { bench, destination, openApp, pageErrors, pauseClock, runUntilVisible } from "./app";
 
 // The browser's text size at 200 %: every screen shows every text whole, within its box, and the page never
 // scrolls sideways. Only the strips made to scroll sideways (the debug sections, the note presets) may
@@ -11,7 +11,7 @@ const BOUND_TAG = "D4:F9:8D:3A:6C:21";
 const RECONNECT_MS = 10_000;
 const SIDEWAYS_STRIPS = ".debug-chips, .debug-presets";
 
-/** Texts that leave their box, that are clipped, or that are squeezed to a column of letters. */
+/** Texts that leave their box or the box that clips them, that are clipped, or that are squeezed to a column of letters. */
 function misfits(page: Page): Promise<string[]> {
   return page.evaluate((strips) => {
     const found: string[] = [];
@@ -23,7 +23,12 @@ function misfits(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       const outer = parent.getBoundingClientRect();
       const style = getComputedStyle(element);
-      const outside = box.left < outer.left - 1 || box.right > outer.right + 1;
+      let clip: HTMLElement | null = parent;
+      while (clip !== null && getComputedStyle(clip).overflowX === "visible") clip = clip.parentElement;
+      const bounds = (clip ?? parent).getBoundingClientRect();
+      const outside =
+        box.left < Math.max(outer.left, bounds.left) - 1 ||
+        box.right > Math.min(outer.right, bounds.right) + 1;
       const clipped = element.scrollWidth > element.clientWidth + 1 && style.overflowX !== "visible";
       const squeezed =
         (element.textContent?.trim().length ?? 0) >= 4 && box.width < 2 * Number.parseFloat(style.fontSize);
@@ -107,20 +112,16 @@ for (const language of ["zh", "en", "ko", "ru", "es", "fr"] as const) {
     test.use({ viewport: { width: 360, height: 780 }, locale: language });
     const t = (source: string) => translate(language, source);
 
-    test("every screen, every debug section: every text whole and in its box", async ({ page }) => {
-      const errors = pageErrors(page);
+    /** The app at 200 % text, after `setUp`; returns the check of one state. */
+    async function openLarge(page: Page, setUp: () => Promise<unknown> = async () => {}) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
-      await page.addInitScript((address) => {
-        window.localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
-      }, BOUND_TAG);
+      await setUp();
       await page.clock.install();
       await openApp(page, { languages: [language], appPrefs: { debugMode: true } });
       await pauseClock(page);
-      await page.clock.runFor(RECONNECT_MS);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
-
-      const check = async (state: string) => {
+      return async (state: string) => {
         await page.evaluate(() => document.fonts.ready);
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
         expect.soft(await misfits(page), state).toEqual([]);
@@ -128,18 +129,44 @@ for (const language of ["zh", "en", "ko", "ru", "es", "fr"] as const) {
         expect.soft(await sideways(page), `${state}: sideways scroll`).toBe(0);
         await page.screenshot({ path: `.ci-reports/screenshots/large-text-${language}-${state}.png` });
       };
+    }
+
+    test("every screen, every debug section, a dialog and a banner: every text whole and in its box", async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      const check = await openLarge(page, () =>
+        page.addInitScript((address) => {
+          window.localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
+        }, BOUND_TAG),
+      );
+      await page.clock.runFor(RECONNECT_MS);
       await check("home");
       await destination(page, t("声音")).click();
       await check("sound");
       await destination(page, t("设备")).click();
       await check("device");
+      await page.getByRole("button", { name: t("解绑此设备") }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await check("device-unpair-dialog");
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
       await destination(page, t("调试")).click();
       for (const section of ["实时信号", "报警判断", "发射功率", "实验记录"]) {
         await page.getByRole("button", { name: t(section), exact: true }).click();
         await check(`debug-${section}`);
         expect.soft(await sectionRoom(page), `debug-${section}: room for the section`).toBeGreaterThan(0.5);
       }
+      await bench(page, "setBluetooth", false);
+      await runUntilVisible(page, page.getByRole("alert").filter({ hasText: t("蓝牙已关闭，无法连接设备") }));
+      await check("bluetooth-banner");
       expect(errors).toEqual([]);
+    });
+
+    test("the first start's card: every text whole and in its box", async ({ page }) => {
+      const check = await openLarge(page);
+      await expect(page.getByRole("button", { name: t("连接我的设备") })).toBeVisible();
+      await check("first-run");
     });
   });
 }

@@ -141,3 +141,54 @@ test.describe("a first run", () => {
     });
   }
 });
+
+declare global {
+  interface Window {
+    __largestPaint?: Element | null;
+    __drawnLargestPaint?: Element | null;
+  }
+}
+
+test("a first run paints its drawn frame as its largest paint while the app's chunk is still on its way", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/app-start-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      const largest = list.getEntries().at(-1) as
+        | (PerformanceEntry & { element?: Element | null })
+        | undefined;
+      window.__largestPaint = largest?.element;
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  });
+  await page.goto("/?service=simulator&expose=bench&bench=0");
+
+  // Painted from the drawn frame, which answers nothing yet: the app has not run.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const root = document.getElementById("root");
+        window.__drawnLargestPaint = window.__largestPaint;
+        return root?.inert === true && window.__largestPaint != null && root.contains(window.__largestPaint);
+      }),
+    )
+    .toBe(true);
+
+  release();
+  await expect(page.getByRole("heading", { name: translate("zh", "连接你的防丢设备") })).toBeVisible();
+  await expect(page.locator("[inert]")).toHaveCount(0);
+  await benchExposed(page);
+  // React took the painted element over: the largest paint is still the drawn frame's.
+  expect(
+    await page.evaluate(
+      () => window.__largestPaint === window.__drawnLargestPaint && window.__largestPaint?.isConnected,
+    ),
+  ).toBe(true);
+});

@@ -195,6 +195,40 @@ const tab = (page: Page, label: string) =>
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
+/** Busy share and the p95 of tasks with work, of a trace's tasks over `seconds`. */
+function workLoad(own: readonly { app: number }[], seconds: number) {
+  const busy = own.reduce((sum, task) => sum + task.app, 0);
+  const working = own.filter((task) => task.app >= 0.1).map((task) => task.app);
+  const sorted = [...working].sort((a, b) => a - b);
+  return {
+    busy,
+    share: (100 * busy) / (seconds * 1000),
+    working,
+    sorted,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+  };
+}
+
+/**
+ * The browser's own floor for the same rate, in the same browser slowed the same way: an otherwise empty page
+ * of the phone's size that shows one reading and changes it at every event, so that each event is a frame.
+ */
+async function peerLoad(rate: number, seconds: number) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.setContent(
+    `<p style="font: 600 52px sans-serif"><span id="reading">−60</span> dBm</p><script>
+      let serial = 0;
+      setInterval(() => { document.getElementById("reading").firstChild.nodeValue = "−" + (60 + (serial++ % 9)); }, ${1000 / rate});
+    </script>`,
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.waitForTimeout(2_000);
+  const events = await traced(page, () => page.waitForTimeout(seconds * 1000));
+  await page.close();
+  return workLoad(appWork(events).own, seconds);
+}
+
 // The debug screen at 10 events a second is traced for a minute of live chart.
 test.each([
   ["首页", 10, 20],
@@ -215,23 +249,22 @@ test.each([
       (await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames)) - before;
     const { own, layout, breakdown, painting, measuredSimulator } = appWork(events);
     expect(measuredSimulator).toBeGreaterThan(0);
-    const busy = own.reduce((sum, task) => sum + task.app, 0);
-    const working = own.filter((task) => task.app >= 0.1).map((task) => task.app);
+    await page.close();
+    const { busy, share, working, sorted, p95 } = workLoad(own, seconds);
     const perTask = summary(working);
-    const sorted = [...working].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    const peer = await peerLoad(rate, seconds);
     console.log(
       [
         `App on the ${label} tab, ${rate} events/s, CPU ×${CPU_SLOWDOWN}, ${seconds} s traced`,
-        `  app's own main-thread work: ${((100 * busy) / (seconds * 1000)).toFixed(1)} % busy, ${ms(busy / (seconds * rate))} per event`,
+        `  app's own main-thread work: ${share.toFixed(1)} % busy, ${ms(busy / (seconds * rate))} per event`,
         `  tasks with app work: ${working.length}, median ${ms(perTask.median)} (q1 ${ms(perTask.q1)}, q3 ${ms(perTask.q3)}), p95 ${ms(p95)}, max ${ms(sorted.at(-1) ?? 0)}`,
+        `  peer, an empty page whose one number changes at every event, traced next: ${peer.share.toFixed(1)} % busy, p95 ${ms(peer.p95)}; the app ${(share / peer.share).toFixed(2)}× its busy share`,
         `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
         `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
         `  trace events, total ms: ${breakdown.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(", ")}`,
         `  painting worker (its own thread, which CDP cannot slow: the figure is at 1×): ${painting.length} tasks, ${ms(painting.reduce((a, b) => a + b, 0) / (seconds * rate))} per event, median ${ms(summary(painting).median)}, max ${ms(Math.max(0, ...painting))}`,
       ].join("\n"),
     );
-    await page.close();
   },
 );
 

@@ -194,6 +194,26 @@ test("a long recording opens whole, read in pieces side by side or, where a cut 
   await expect(page.locator(".lab-summary")).toContainText("long.csv");
 });
 
+test("on a tablet with the browser's text at 200 %, the lab's texts are twice as large and it never scrolls sideways", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+  await openSample(page, ["en-US"]);
+  const sizeOf = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontSize);
+  expect(await sizeOf(".lab-page")).toBe("28px");
+  expect(await sizeOf(".lab-page h1")).toBe("44px");
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+  ).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: ".ci-reports/screenshots/lab-en-large-text.png", fullPage: true });
+});
+
 test.describe("screenshots", () => {
   for (const [language, title, firstNote] of [
     ["zh-CN", "Vindra 距离实验室", "1 米，桌面"],

@@ -41,32 +41,34 @@ export function SegmentTable({
           ))}
         </fieldset>
       </div>
-      <table className="lab-table">
-        <Headings texts={HEADINGS} />
-        <tbody>
-          {segments.map((segment) => {
-            const stats = segment.stats[reading];
-            return (
-              <tr key={segment.startRow}>
-                <td>
-                  <button type="button" className="lab-link" onClick={() => onShow(segment)}>
-                    {segment.note === "" ? <UiText text="（无备注）" /> : segment.note}
-                  </button>
-                </td>
-                <td>{secondsText((segment.end - segment.start) / 1e6)}</td>
-                <td>{segment.samples}</td>
-                <td>{`${segment.rate.toFixed(2)}\u00a0/s`}</td>
-                <td>{segment.gaps}</td>
-                <td>{dbm(stats?.mean ?? Number.NaN)}</td>
-                <td>{stats ? stats.sd.toFixed(2) : "—"}</td>
-                <td>{dbm(stats?.p5 ?? Number.NaN)}</td>
-                <td>{dbm(stats?.p50 ?? Number.NaN)}</td>
-                <td>{dbm(stats?.p95 ?? Number.NaN)}</td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
+      <div className="lab-table-scroll">
+        <table className="lab-table">
+          <Headings texts={HEADINGS} />
+          <tbody>
+            {segments.map((segment) => {
+              const stats = segment.stats[reading];
+              return (
+                <tr key={segment.startRow}>
+                  <td>
+                    <button type="button" className="lab-link" onClick={() => onShow(segment)}>
+                      {segment.note === "" ? <UiText text="（无备注）" /> : segment.note}
+                    </button>
+                  </td>
+                  <td>{secondsText((segment.end - segment.start) / 1e6)}</td>
+                  <td>{segment.samples}</td>
+                  <td>{`${segment.rate.toFixed(2)}\u00a0/s`}</td>
+                  <td>{segment.gaps}</td>
+                  <td>{dbm(stats?.mean ?? Number.NaN)}</td>
+                  <td>{stats ? stats.sd.toFixed(2) : "—"}</td>
+                  <td>{dbm(stats?.p5 ?? Number.NaN)}</td>
+                  <td>{dbm(stats?.p50 ?? Number.NaN)}</td>
+                  <td>{dbm(stats?.p95 ?? Number.NaN)}</td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
     </section>
   );
 }

@@ -311,9 +311,17 @@ test.each(["on", "off"])(
       await page.waitForTimeout(12_000);
     });
     const { onMain, tasks } = mainThread(events);
-    const idle = onMain.filter((event) => event.name === "FireIdleCallback" && event.ph === "X");
-    const pieces = tasks.filter((task) =>
-      idle.some((event) => event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0)),
+    const inside = (task: TraceEvent, names: readonly string[]) =>
+      onMain.some(
+        (event) =>
+          names.includes(event.name) &&
+          event.ph === "X" &&
+          event.ts >= task.ts &&
+          event.ts < task.ts + (task.dur ?? 0),
+      );
+    // The idle callbacks that laid a piece out, not those that found the moment unfit and asked again.
+    const pieces = tasks.filter(
+      (task) => inside(task, ["FireIdleCallback"]) && inside(task, ["Layout", "UpdateLayoutTree"]),
     );
     expect(pieces.length).toBeGreaterThan(0);
     const durations = pieces.map((task) => (task.dur ?? 0) / 1000);

@@ -1,19 +1,12 @@
 import { memo, useContext } from "react";
 import { ActivePalette } from "../kit/theme";
-import type { SignalMarker, SignalPoint } from "../model";
 import { PaintedCanvas, sameInputs } from "./painted-canvas";
+import type { SceneInputs } from "./scenes";
 
 export const SIGNAL_CHART_HEIGHT = 196;
 
-export interface SignalChartProps {
-  /** Microseconds since the epoch, read once for this render. */
-  readonly now: number;
-  readonly history: readonly SignalPoint[];
-  readonly markers: readonly SignalMarker[];
-  readonly threshold: number;
-  readonly recovery: number;
-  readonly locale: string;
-}
+/** The chart's scene less its colours, which come from the active palette. */
+export type SignalChartProps = Omit<SceneInputs["signalChart"], "colours">;
 
 function SignalChartCanvas({ now, history, markers, threshold, recovery, locale }: SignalChartProps) {
   const colours = useContext(ActivePalette);

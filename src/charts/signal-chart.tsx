@@ -2,11 +2,12 @@ import { memo, useContext } from "react";
 import { ActivePalette } from "../kit/theme";
 import { FedCanvas, type SceneFeed } from "./painted-canvas";
 import type { SceneInputs } from "./scenes";
+import { signalChartWords } from "./signal-chart-words";
 
 export const SIGNAL_CHART_HEIGHT = 196;
 
-/** What the chart shows of the model: its scene less the language and the colours. */
-export type SignalChartData = Omit<SceneInputs["signalChart"], "colours" | "locale">;
+/** What the chart shows of the model: its scene less the language, its words and the colours. */
+export type SignalChartData = Omit<SceneInputs["signalChart"], "colours" | "locale" | "words">;
 
 export interface SignalChartProps {
   /** The model's side of the picture, read afresh at the end of each task that changed it. */
@@ -17,7 +18,12 @@ export interface SignalChartProps {
 function SignalChartCanvas({ feed, locale }: SignalChartProps) {
   const colours = useContext(ActivePalette);
   return (
-    <FedCanvas height={SIGNAL_CHART_HEIGHT} scene="signalChart" inputs={{ locale, colours }} feed={feed} />
+    <FedCanvas
+      height={SIGNAL_CHART_HEIGHT}
+      scene="signalChart"
+      inputs={{ locale, words: signalChartWords(locale), colours }}
+      feed={feed}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import {
   type SignalChartLayers,
   signalChartLayers,
 } from "../../src/charts/paint-signal-chart";
+import { signalChartWords } from "../../src/charts/signal-chart-words";
 import { css, palette } from "../../src/kit/palette";
 import { SignalMarker, SignalPoint } from "../../src/model";
 
@@ -166,7 +167,7 @@ function paintOurs(repaints: number, drawn: boolean): number {
         markers,
         threshold: -75,
         recovery: -69,
-        locale: "en",
+        words: signalChartWords("en"),
         hairline: 1 / ratio,
       },
       ourLayers,

@@ -22,8 +22,8 @@ describe("the event channel", () => {
     expect(first).toEqual([]);
     await settled();
 
-    const [mine] = first as { device: Record<string, unknown>; logs: string[] }[];
-    const [theirs] = second as typeof first;
+    type Delivered = { device: Record<string, unknown>; logs: string[] };
+    const [mine, theirs] = [first[0], second[0]] as Delivered[];
     expect(mine).not.toBe(event);
     expect(mine?.device).not.toBe(theirs?.device);
     expect(mine?.logs).not.toBe(event.logs);

@@ -82,6 +82,35 @@ describe("canvas elements", () => {
     ]);
   });
 
+  it("repaint at each notification of what they follow, without a render, and hear none once unmounted", () => {
+    const listeners = new Set<() => void>();
+    let now = NOW;
+    const follow = {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      read: () => ({ now, points: [...POINTS] }),
+    };
+    const { unmount } = render(
+      <HomeSparkline now={NOW} points={[...POINTS]} lineColour="accent" thresholdDbm={-80} follow={follow} />,
+    );
+    resizeAll(390);
+    rec.clear();
+    now = NOW + 6_000_000;
+    act(() => {
+      for (const listener of listeners) listener();
+    });
+    expect(rec.calls("clearRect")).toHaveLength(1);
+    // The line moved with the time read, over the threshold given by the render.
+    expect(rec.strokes().map((stroke) => stroke.path[0])).toEqual([
+      ["moveTo", 0, expect.any(Number)],
+      ["moveTo", 156, 23],
+    ]);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+
   /** Takes the canvas out of sight (`true`) or back into it, in one of the two ways it can leave. */
   const sightChanges: [string, (away: boolean) => void][] = [
     [

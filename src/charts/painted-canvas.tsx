@@ -25,6 +25,12 @@ interface FramePainter<Name extends SceneName> {
   stop(): void;
 }
 
+/** Inputs that change between renders: `read` is painted at every notification of `subscribe`, without a render. */
+export interface PaintFollow<Inputs> {
+  subscribe(listener: () => void): () => void;
+  read(): Inputs;
+}
+
 /** How far beyond the screen (and beyond its scrolling list) a canvas counts as in sight, painted ahead of a scroll. */
 const SIGHT_MARGIN = "50% 0px";
 
@@ -100,17 +106,20 @@ function framePainter<Name extends SceneName>(
 
 /**
  * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted as `scene` from
- * `inputs` on every render: in the painting worker where one runs, else on the page. A canvas handed to a
- * worker that then failed is replaced by a new element, painted on the page.
+ * `inputs` on every render, and from `follow` at each of its notifications: in the painting worker where one
+ * runs, else on the page. A canvas handed to a worker that then failed is replaced by a new element, painted
+ * on the page.
  */
 export function PaintedCanvas<Name extends SceneName>({
   height,
   scene,
   inputs,
+  follow,
 }: {
   height: number;
   scene: Name;
   inputs: SceneInputs[Name];
+  follow?: PaintFollow<SceneInputs[Name]>;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painter = useRef<FramePainter<Name> | null>(null);
@@ -132,6 +141,10 @@ export function PaintedCanvas<Name extends SceneName>({
   }, [scene, element]);
 
   useLayoutEffect(() => painter.current?.paint(inputs, height));
+  useLayoutEffect(
+    () => follow?.subscribe(() => painter.current?.paint(follow.read(), height)),
+    [follow, height],
+  );
 
   return <canvas key={element} ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
 }

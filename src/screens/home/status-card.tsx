@@ -1,7 +1,9 @@
+import { useMemo } from "react";
 import { HomeSparkline } from "../../charts";
 import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
+import { useGatedSubscribe } from "../model-writes";
 import { useModel } from "../use-model";
 import { homeFacts } from "./home-facts";
 import {
@@ -131,6 +133,9 @@ function WeakSignal({
   );
 }
 
+/** The line's time and a copy of the history as they stand: the model adds to its own in place. */
+const moment = (model: VindraModel) => ({ now: model.now(), points: [...model.history] });
+
 function Sparkline({
   model,
   thresholdDbm,
@@ -142,16 +147,19 @@ function Sparkline({
   lineColour: PaletteRole;
   captions: PaletteRole;
 }) {
-  // The line moves with the clock: drawn again at every notification.
-  useModel(model);
+  // The line moves with the clock: painted again at every notification, without a render.
+  const subscribe = useGatedSubscribe(model);
+  const follow = useMemo(() => ({ subscribe, read: () => moment(model) }), [subscribe, model]);
+  const { now, points } = moment(model);
   const style = { color: paletteVar(captions) };
   return (
     <div className="home-sparkline" data-line={lineColour}>
       <HomeSparkline
-        now={model.now()}
-        points={[...model.history]}
+        now={now}
+        points={points}
         lineColour={lineColour}
         thresholdDbm={thresholdDbm}
+        follow={follow}
       />
       <div className="home-sparkline-captions">
         <UiText text="60 秒前" style={style} />

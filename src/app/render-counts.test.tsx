@@ -53,6 +53,10 @@ vi.mock("../screens/debug", async (actual) => {
   const module = await actual<typeof import("../screens/debug")>();
   return { ...module, DebugPage: counted("debug screen", module.DebugPage) };
 });
+vi.mock("../charts/painted-canvas", async (actual) => {
+  const module = await actual<typeof import("../charts/painted-canvas")>();
+  return { ...module, FedCanvas: counted("debug chart", module.FedCanvas) };
+});
 vi.mock("../screens/device", async (actual) => {
   const module = await actual<typeof import("../screens/device")>();
   return { ...module, SettingsPage: counted("device screen", module.SettingsPage) };
@@ -85,9 +89,9 @@ async function homeWithATag(tab = "首页") {
   let serial = 1;
   return {
     clock,
-    /** Takes in one more sample event with `device` fields over the connected tag's. */
-    sample: (device: Record<string, number | string>) =>
-      act(() => channels.emit(sampleEvent(++serial, device))),
+    /** Takes in one more sample event with `device` fields over the connected tag's, and other `fields`. */
+    sample: (device: Record<string, number | string>, fields: Record<string, number> = {}) =>
+      act(() => channels.emit(sampleEvent(++serial, device, fields))),
   };
 }
 
@@ -181,9 +185,11 @@ describe("on every screen, an event renders again only the parts that show what 
     ["声音", { ema: -60.5 }, { "sound screen": 0, "volume control": 0 }],
     ["声音", { volume: 40 }, { "sound screen": 0, "volume control": 1 }],
     ["声音", { sound: 0 }, { "sound screen": 1, "volume control": 1 }],
-    // The reading it changed and the sample's age, a second old by then: not the card around them.
-    ["调试", { ema: -60.5 }, { "debug screen": 0, "screen parts": 2 }],
-    ["调试", { raw: -64 }, { "debug screen": 0, "screen parts": 2 }],
+    // The reading it changed (over the sections and on its card) and the sample's age, a second old by
+    // then: not the cards around them, the phone's reading or the chart, which paints without a render.
+    ["调试", { ema: -60.5 }, { "debug screen": 0, "screen parts": 0, "reading number": 3, "debug chart": 0 }],
+    ["调试", { raw: -64 }, { "debug screen": 0, "screen parts": 0, "reading number": 2, "debug chart": 0 }],
+    ["调试", {}, { "debug screen": 0, "screen parts": 0, "reading number": 1, "debug chart": 0 }],
     ["设备", { ema: -60.5 }, { "device screen": 0, "screen parts": 0 }],
     ["设备", { battery: 12 }, { "device screen": 0, "screen parts": 1 }],
     ["设备", { fw: "1.5.0-s3" }, { "device screen": 0, "screen parts": 1 }],
@@ -191,6 +197,17 @@ describe("on every screen, an event renders again only the parts that show what 
     const app = await homeWithATag(tab);
     await app.sample(device);
     expect(counts([...Object.keys(expected), ...Object.keys(frame)])).toEqual({ ...expected, ...frame });
+  });
+});
+
+it("a new phone reading on the 调试 tab renders its two readouts and the sample's age, not its card", async () => {
+  const app = await homeWithATag("调试");
+  await app.sample({}, { phoneRssi: -55 });
+  expect(counts(["debug screen", "screen parts", "reading number", "debug chart"])).toEqual({
+    "debug screen": 0,
+    "screen parts": 0,
+    "reading number": 3,
+    "debug chart": 0,
   });
 });
 

@@ -1,45 +1,39 @@
-import { memo, useContext, useMemo } from "react";
+import { memo, useContext } from "react";
 import type { PaletteRole } from "../kit/palette";
 import { ActivePalette } from "../kit/theme";
 import type { SignalPoint } from "../model";
-import { PaintedCanvas, type PaintFollow, sameInputs } from "./painted-canvas";
+import { FedCanvas, type SceneFeed } from "./painted-canvas";
 
 export const HOME_SPARKLINE_HEIGHT = 46;
 
-export interface HomeSparklineProps {
-  /** Microseconds since the epoch, read once for this render. */
+/** What moves the line: the time (microseconds since the epoch) and the history, read when it is painted. */
+export interface HomeSparklineData {
   readonly now: number;
   readonly points: readonly SignalPoint[];
+}
+
+export interface HomeSparklineProps {
+  readonly feed: SceneFeed<HomeSparklineData>;
   /** Drawn in the palette that the contrast preference chose. */
   readonly lineColour: PaletteRole;
   /** The alarm threshold while protection is armed, otherwise null. */
   readonly thresholdDbm: number | null;
-  /** The time and the history as they move on between renders, painted at each of its notifications. */
-  readonly follow?: PaintFollow<{ now: number; points: readonly SignalPoint[] }>;
 }
 
-function HomeSparklineCanvas({ now, points, lineColour, thresholdDbm, follow }: HomeSparklineProps) {
-  const line = useContext(ActivePalette)[lineColour];
-  const following = useMemo(
-    () =>
-      follow && {
-        subscribe: follow.subscribe,
-        read: () => ({ ...follow.read(), lineColour: line, thresholdDbm }),
-      },
-    [follow, line, thresholdDbm],
-  );
+function HomeSparklineCanvas({ feed, lineColour, thresholdDbm }: HomeSparklineProps) {
+  const colours = useContext(ActivePalette);
   return (
-    <PaintedCanvas
+    <FedCanvas
       height={HOME_SPARKLINE_HEIGHT}
       scene="homeSparkline"
-      inputs={{ now, points, lineColour: line, thresholdDbm }}
-      follow={following}
+      inputs={{ lineColour: colours[lineColour], thresholdDbm }}
+      feed={feed}
     />
   );
 }
 
 /**
- * The home screen's line of the last minute's smoothed signal: full width, 46 high, painted again when an
- * input or the active palette changed, and at each notification of `follow`.
+ * The home screen's line of the last minute's smoothed signal: full width, 46 high, painted again when its
+ * feed, the line's colour, the threshold or the active palette changed, without a render of the screen.
  */
-export const HomeSparkline = memo(HomeSparklineCanvas, sameInputs);
+export const HomeSparkline = memo(HomeSparklineCanvas);

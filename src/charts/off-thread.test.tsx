@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { css } from "../kit/palette";
 import type { PaintRequest } from "./paint-protocol";
+import { fixedFeed } from "./testing/feeds";
 import { FakeIntersectionObserver, FakeResizeObserver } from "./testing/observers";
 import { type RecordingContext, recordingContext } from "./testing/recording-context";
 
@@ -85,7 +86,7 @@ async function fresh() {
     });
   };
   const sparkline = (now: number) => (
-    <HomeSparkline now={now} points={[...points]} lineColour="accent" thresholdDbm={null} />
+    <HomeSparkline feed={fixedFeed({ now, points: [...points] })} lineColour="accent" thresholdDbm={null} />
   );
   return { act, render, StrictMode, SignalChart, knowFaceListings, layOut, sparkline, points };
 }
@@ -125,12 +126,12 @@ describe("painting off the page's thread", () => {
   it("sends the faces of the chart's language once, before the paint that draws its texts", async () => {
     const { render, SignalChart, knowFaceListings, layOut, points } = await fresh();
     knowFaceListings({ zh: '[{"family":"Noto Sans SC"}]', en: "[]" });
-    const chart = (now: number) => (
-      <SignalChart now={now} history={[...points]} markers={[]} threshold={-75} recovery={-69} locale="zh" />
-    );
-    const { rerender } = render(chart(NOW));
+    const feed = fixedFeed({ now: NOW, history: points, markers: [], threshold: -75, recovery: -69 });
+    const { rerender } = render(<SignalChart feed={feed} locale="zh" />);
     await layOut();
-    rerender(chart(NOW + 1_000_000));
+    feed.change({ now: NOW + 1_000_000 });
+    await Promise.resolve();
+    rerender(<SignalChart feed={feed} locale="zh" />);
     expect(worker().sent.map((request) => request.kind)).toEqual(["attach", "faces", "paint", "paint"]);
     expect(worker().sent[1]).toEqual({ kind: "faces", listing: '[{"family":"Noto Sans SC"}]' });
   });

@@ -2,6 +2,7 @@ import { expect, it } from "vitest";
 import { css, palette } from "../kit/palette";
 import { SignalPoint } from "../model";
 import { paintSignalChart, type SignalChartInputs, signalChartLayers } from "./paint-signal-chart";
+import { signalChartWords } from "./signal-chart-words";
 import { type RecordingContext, recordingContext } from "./testing/recording-context";
 
 const NOW = 1_700_000_000_000_000;
@@ -31,7 +32,7 @@ const inputs: SignalChartInputs = {
   markers: [],
   threshold: -75,
   recovery: -69,
-  locale: "zh",
+  words: signalChartWords("zh"),
 };
 
 it("with layers, draws the grid, the axis and the thresholds once, and copies them in every paint", () => {
@@ -72,4 +73,27 @@ it("with layers, draws the grid, the axis and the thresholds once, and copies th
     );
   const onePaint = [0, "hatch", "diagonals", 1, "curve", "curve", "curve"];
   expect(order).toEqual([...onePaint, ...onePaint]);
+});
+
+it.each([
+  {
+    name: "other words",
+    change: { words: signalChartWords("en") },
+    redrawn: [["Now"], ["Recover -69", "Alert -75"]],
+  },
+  { name: "another threshold", change: { threshold: -80 }, redrawn: [[], ["恢复 -69", "报警 -80"]] },
+  { name: "nothing but the time", change: {}, redrawn: [[], []] },
+])("draws a layer again only for what it shows: $name", ({ change, redrawn }) => {
+  const { ctx, layers } = onCanvas();
+  const kept = signalChartLayers();
+  paintSignalChart(ctx, 338, 104, NOW, inputs, kept);
+  const [backdrop, thresholds] = layers;
+  const before = [backdrop?.texts().length ?? 0, thresholds?.texts().length ?? 0];
+  paintSignalChart(ctx, 338, 104, NOW + 1_000_000, { ...inputs, ...change }, kept);
+  const drawnSince = (layer: RecordingContext | undefined, from: number) =>
+    (layer?.texts() ?? [])
+      .slice(from)
+      .map((text) => text.text)
+      .filter((text) => /\p{Letter}/u.test(text) && !text.startsWith("\u2212"));
+  expect([drawnSince(backdrop, before[0] ?? 0), drawnSince(thresholds, before[1] ?? 0)]).toEqual(redrawn);
 });

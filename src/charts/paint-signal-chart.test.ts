@@ -3,6 +3,7 @@ import { css, palette } from "../kit/palette";
 import { typefaces } from "../kit/typefaces";
 import { SignalMarker, SignalPoint } from "../model";
 import { paintSignalChart, type SignalChartInputs } from "./paint-signal-chart";
+import { signalChartWords } from "./signal-chart-words";
 import {
   type DrawnPath,
   dashedPieces,
@@ -35,7 +36,7 @@ function paint(
     markers: [],
     threshold: -75,
     recovery: -69,
-    locale: "zh",
+    words: signalChartWords("zh"),
     ...inputs,
   });
   return rec;
@@ -82,7 +83,7 @@ describe("paintSignalChart grid and scale", () => {
   );
 
   it("writes the time axis under the plot: -60s starts at the left edge, Now ends at the right", () => {
-    const texts = paint({ locale: "zh" }).texts();
+    const texts = paint().texts();
     const axis = texts.filter((text) => text.y === HEIGHT - 15);
     expect(axis.map(({ text, x }) => [text, x])).toEqual([
       ["\u221260s", 30],
@@ -97,7 +98,7 @@ describe("paintSignalChart grid and scale", () => {
 
   it("draws every text in the kit's mono list, whose faces cover Hangul and Cyrillic too", () => {
     const fonts = new Set(
-      paint({ locale: "ko" })
+      paint({ words: signalChartWords("ko") })
         .texts()
         .map((text) => text.state.font),
     );

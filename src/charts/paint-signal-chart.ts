@@ -2,7 +2,6 @@ import { MINUS } from "../kit/number-display";
 import { css, palette } from "../kit/palette";
 import type { Palette } from "../kit/theme";
 import { typefaces } from "../kit/typefaces";
-import { translate } from "../localization";
 import type { SignalMarker, SignalPoint } from "../model";
 import { CachedLayer } from "./cached-layer";
 import type { PaintContext } from "./canvas-frame";
@@ -17,12 +16,20 @@ export interface SignalChartInputs {
   readonly threshold: number;
   /** Recovery threshold, dBm. */
   readonly recovery: number;
-  /** Language of the chart's own texts. */
-  readonly locale: string;
+  /** The chart's own words, already in its language. */
+  readonly words: SignalChartWords;
   /** The width of one device pixel in canvas units; 1 when omitted. */
   readonly hairline?: number;
   /** The palette that the contrast preference chose; the palette when omitted. */
   readonly colours?: Palette;
+}
+
+/** The chart's words in its language: "现在", "恢复", "报警" and "等待信号数据". */
+export interface SignalChartWords {
+  readonly now: string;
+  readonly recover: string;
+  readonly alert: string;
+  readonly waiting: string;
 }
 
 const LEFT = 30;
@@ -53,7 +60,7 @@ interface Plot {
 
 /**
  * What a chart's canvas keeps between two paints: the grid with the axis texts, and the threshold lines
- * with their labels, which change only with the size, the thresholds, the locale or the palette. Two layers,
+ * with their labels, which change only with the size, the thresholds, the words or the palette. Two layers,
  * because the hatching of a gap lies over the grid and under the threshold lines.
  */
 export interface SignalChartLayers {
@@ -102,29 +109,27 @@ export function paintSignalChart(
     y: (dbm) => bottom - Math.min(Math.max((dbm - FLOOR_DBM) / (topDbm - FLOOR_DBM), 0), 1) * plotHeight,
   };
 
-  const { locale, threshold, recovery } = inputs;
+  const { words, threshold, recovery } = inputs;
   const layered = (layer: CachedLayer | undefined, key: readonly unknown[], draw: (plot: Plot) => void) => {
     if (layer === undefined) draw(plot);
     else
-      layer.paint(ctx, [width, height, topDbm, locale, plot.colours, ...key], (layerCtx) =>
+      layer.paint(ctx, [width, height, topDbm, plot.colours, ...key], (layerCtx) =>
         draw({ ...plot, ctx: layerCtx }),
       );
   };
-  layered(layers?.backdrop, [], (onto) => {
+  layered(layers?.backdrop, [words.now], (onto) => {
     drawGrid(onto);
-    drawTimeAxis(onto, height, locale);
+    drawTimeAxis(onto, height, words.now);
   });
   drawGaps(plot, inputs.history);
-  layered(layers?.thresholds, [threshold, recovery], (onto) => {
-    drawThreshold(onto, recovery, onto.colours.accent, translate(locale, "恢复"), -13);
-    drawThreshold(onto, threshold, onto.colours.danger, translate(locale, "报警"), 2);
+  layered(layers?.thresholds, [threshold, recovery, words.recover, words.alert], (onto) => {
+    drawThreshold(onto, recovery, onto.colours.accent, words.recover, -13);
+    drawThreshold(onto, threshold, onto.colours.danger, words.alert, 2);
   });
   drawCurves(plot, inputs.history);
   drawMarks(plot, inputs.markers);
-  if (inputs.history.length === 0) {
-    const label = translate(inputs.locale, "等待信号数据");
-    drawText(plot, label, (LEFT + right) / 2, (TOP + bottom) / 2 + 16, 0.5);
-  }
+  if (inputs.history.length === 0)
+    drawText(plot, words.waiting, (LEFT + right) / 2, (TOP + bottom) / 2 + 16, 0.5);
 }
 
 /**
@@ -167,12 +172,12 @@ function drawGrid(plot: Plot): void {
   }
 }
 
-function drawTimeAxis(plot: Plot, height: number, locale: string): void {
+function drawTimeAxis(plot: Plot, height: number, nowWord: string): void {
   const textTop = height - 15;
   const at = (ageSeconds: number) => plot.right - (plot.plotWidth * ageSeconds) / 60;
   drawText(plot, `${MINUS}60s`, at(60), textTop, 0);
   for (const age of [45, 30, 15]) drawText(plot, `${MINUS}${age}s`, at(age), textTop, 0.5);
-  drawText(plot, translate(locale, "现在"), at(0), textTop, 1);
+  drawText(plot, nowWord, at(0), textTop, 1);
 }
 
 function drawGaps(plot: Plot, history: readonly SignalPoint[]): void {
@@ -238,10 +243,11 @@ function buildCurves(plot: Plot, history: readonly SignalPoint[]) {
       ema.lift();
       continue;
     }
-    raw.add(x, plot.y(point.raw));
-    ema.add(x, plot.y(point.ema));
+    const column = raw.columnOf(x);
+    raw.addInColumn(column, x, plot.y(point.raw));
+    ema.addInColumn(column, x, plot.y(point.ema));
     if (point.phone === null) phone.lift();
-    else phone.add(x, plot.y(point.phone));
+    else phone.addInColumn(column, x, plot.y(point.phone));
   }
   return { raw, phone, ema };
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { css } from "../kit/palette";
+import { css, palette } from "../kit/palette";
 import { SignalMarker, SignalPoint } from "../model";
 import { HomeSparkline } from "./home-sparkline";
 import { SignalChart } from "./signal-chart";
+import { fixedFeed } from "./testing/feeds";
 import { FakeIntersectionObserver, FakeResizeObserver } from "./testing/observers";
 import { type RecordingContext, recordingContext } from "./testing/recording-context";
 
@@ -48,7 +49,7 @@ const POINTS = [
 
 /** The sparkline as a screen renders it, with a fresh copy of the same history each time. */
 const sparkline = (now: number) => (
-  <HomeSparkline now={now} points={[...POINTS]} lineColour="accent" thresholdDbm={null} />
+  <HomeSparkline feed={fixedFeed({ now, points: [...POINTS] })} lineColour="accent" thresholdDbm={null} />
 );
 
 describe("canvas elements", () => {
@@ -80,35 +81,6 @@ describe("canvas elements", () => {
       ["moveTo", 156, 23],
       ["lineTo", 351, 23],
     ]);
-  });
-
-  it("repaint at each notification of what they follow, without a render, and hear none once unmounted", () => {
-    const listeners = new Set<() => void>();
-    let now = NOW;
-    const follow = {
-      subscribe: (listener: () => void) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      read: () => ({ now, points: [...POINTS] }),
-    };
-    const { unmount } = render(
-      <HomeSparkline now={NOW} points={[...POINTS]} lineColour="accent" thresholdDbm={-80} follow={follow} />,
-    );
-    resizeAll(390);
-    rec.clear();
-    now = NOW + 6_000_000;
-    act(() => {
-      for (const listener of listeners) listener();
-    });
-    expect(rec.calls("clearRect")).toHaveLength(1);
-    // The line moved with the time read, over the threshold given by the render.
-    expect(rec.strokes().map((stroke) => stroke.path[0])).toEqual([
-      ["moveTo", 0, expect.any(Number)],
-      ["moveTo", 156, 23],
-    ]);
-    unmount();
-    expect(listeners.size).toBe(0);
   });
 
   /** Takes the canvas out of sight (`true`) or back into it, in one of the two ways it can leave. */
@@ -169,11 +141,13 @@ describe("canvas elements", () => {
   it("draw the chart 196 high with marks one device pixel wide", () => {
     const { container } = render(
       <SignalChart
-        now={NOW}
-        history={[]}
-        markers={[new SignalMarker(NOW, "state:CONNECTED")]}
-        threshold={-75}
-        recovery={-69}
+        feed={fixedFeed({
+          now: NOW,
+          history: [],
+          markers: [new SignalMarker(NOW, "state:CONNECTED")],
+          threshold: -75,
+          recovery: -69,
+        })}
         locale="zh"
       />,
     );
@@ -184,6 +158,70 @@ describe("canvas elements", () => {
     expect(markLine?.state.lineWidth).toBeCloseTo(1 / 3);
     // On the right edge, snapped to the centre of the last device pixel before it.
     expect(markLine?.path[0]?.[1]).toBeCloseTo(1145.5 / 3, 9);
+  });
+
+  describe("a chart fed by its source", () => {
+    const feed = () =>
+      fixedFeed({ now: NOW, history: [...POINTS], markers: [], threshold: -75, recovery: -69 });
+    /** The chart on `source`, laid out and painted once, its log cleared. */
+    const shown = (source: ReturnType<typeof feed>) => {
+      const view = render(<SignalChart feed={source} locale="zh" />);
+      resizeAll(390);
+      rec.clear();
+      return view;
+    };
+    const changesInOneTask = async (run: () => void) => {
+      await act(async () => {
+        run();
+        await Promise.resolve();
+      });
+      return rec.calls("clearRect").length;
+    };
+
+    it.each([
+      ["after one change", 1, (source: ReturnType<typeof feed>) => source.change({ now: NOW + 1_000_000 })],
+      [
+        "after three changes in one task",
+        1,
+        (source: ReturnType<typeof feed>) => {
+          source.change({ now: NOW + 100_000 });
+          source.change({ history: [...POINTS, new SignalPoint(NOW + 100_000, -71, -70, null, true)] });
+          source.change({ now: NOW + 200_000 });
+        },
+      ],
+      [
+        "after a notification that changed nothing it shows",
+        0,
+        (source: ReturnType<typeof feed>) => source.change({}),
+      ],
+      [
+        "after a copy of the same lists",
+        0,
+        (source: ReturnType<typeof feed>) => source.change({ history: [...POINTS] }),
+      ],
+    ])("%s: %i paint(s)", async (_, paints, change) => {
+      const source = feed();
+      shown(source);
+      expect(await changesInOneTask(() => change(source))).toBe(paints);
+    });
+
+    it("paints what the source holds at the end of the task, and nothing once unmounted", async () => {
+      const source = feed();
+      const { unmount } = shown(source);
+      await changesInOneTask(() => {
+        source.change({ threshold: -70 });
+        source.change({ threshold: -80 });
+      });
+      // The alarm line at −80 on a scale from −100 to −40, 152 high below a top of 22.
+      const alarmLine = rec.strokes().find((stroke) => stroke.state.strokeStyle === css(palette.danger));
+      expect(alarmLine?.path[0]?.[2]).toBeCloseTo(174 - (20 / 60) * 152, 6);
+      rec.clear();
+      await changesInOneTask(() => {
+        source.change({ now: NOW + 1_000_000 });
+        unmount();
+      });
+      expect(rec.calls("clearRect")).toEqual([]);
+    });
   });
 
   it("paint again once a web font has loaded", () => {

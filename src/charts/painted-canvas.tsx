@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { canvasSurface } from "./canvas-surface";
 import type { CanvasSurface } from "./local-surface";
 import type { SceneInputs, SceneName } from "./scenes";
@@ -23,12 +23,6 @@ interface FramePainter<Name extends SceneName> {
   /** Paints the scene from `inputs` at `height` now, once the width is known. */
   paint(inputs: SceneInputs[Name], height: number): void;
   stop(): void;
-}
-
-/** Inputs that change between renders: `read` is painted at every notification of `subscribe`, without a render. */
-export interface PaintFollow<Inputs> {
-  subscribe(listener: () => void): () => void;
-  read(): Inputs;
 }
 
 /** How far beyond the screen (and beyond its scrolling list) a canvas counts as in sight, painted ahead of a scroll. */
@@ -104,23 +98,8 @@ function framePainter<Name extends SceneName>(
   };
 }
 
-/**
- * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted as `scene` from
- * `inputs` on every render, and from `follow` at each of its notifications: in the painting worker where one
- * runs, else on the page. A canvas handed to a worker that then failed is replaced by a new element, painted
- * on the page.
- */
-export function PaintedCanvas<Name extends SceneName>({
-  height,
-  scene,
-  inputs,
-  follow,
-}: {
-  height: number;
-  scene: Name;
-  inputs: SceneInputs[Name];
-  follow?: PaintFollow<SceneInputs[Name]>;
-}) {
+/** The canvas element of a scene and the painter of its picture, which outlives the element's renders. */
+function useFramePainter<Name extends SceneName>(scene: Name, height: number) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painter = useRef<FramePainter<Name> | null>(null);
   const [element, replaceElement] = useState(0);
@@ -140,11 +119,77 @@ export function PaintedCanvas<Name extends SceneName>({
     };
   }, [scene, element]);
 
-  useLayoutEffect(() => painter.current?.paint(inputs, height));
-  useLayoutEffect(
-    () => follow?.subscribe(() => painter.current?.paint(follow.read(), height)),
-    [follow, height],
-  );
+  const canvas = <canvas key={element} ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
+  return { canvas, painter };
+}
 
-  return <canvas key={element} ref={canvasRef} style={{ display: "block", width: "100%", height }} />;
+/**
+ * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted as `scene` from
+ * `inputs` on every render: in the painting worker where one runs, else on the page. A canvas handed to a
+ * worker that then failed is replaced by a new element, painted on the page.
+ */
+export function PaintedCanvas<Name extends SceneName>({
+  height,
+  scene,
+  inputs,
+}: {
+  height: number;
+  scene: Name;
+  inputs: SceneInputs[Name];
+}) {
+  const { canvas, painter } = useFramePainter(scene, height);
+  useLayoutEffect(() => painter.current?.paint(inputs, height));
+  return canvas;
+}
+
+/** Inputs of a picture that change between the renders of its element: told of each change, read when painted. */
+export interface SceneFeed<Fed> {
+  /** Calls `changed` after each change (it may call it more often); returns the function that stops it. */
+  subscribe(changed: () => void): () => void;
+  read(): Fed;
+}
+
+/**
+ * A `PaintedCanvas` whose picture follows `feed` as well as the element's own `inputs`, without the element
+ * rendering again: the changes that come in one task are painted once, at its end, and only when they
+ * changed what the picture is drawn from.
+ */
+export function FedCanvas<Name extends SceneName, Fed extends Partial<SceneInputs[Name]>>({
+  height,
+  scene,
+  inputs,
+  feed,
+}: {
+  height: number;
+  scene: Name;
+  inputs: Omit<SceneInputs[Name], keyof Fed>;
+  feed: SceneFeed<Fed>;
+}) {
+  const { canvas, painter } = useFramePainter(scene, height);
+  const latest = useRef({ inputs, feed, height });
+  latest.current = { inputs, feed, height };
+  const painted = useRef<{ by: FramePainter<Name>; inputs: SceneInputs[Name]; height: number } | null>(null);
+  const paint = useCallback(() => {
+    const by = painter.current;
+    if (by === null) return;
+    const { inputs: own, feed: source, height: at } = latest.current;
+    const next = { ...source.read(), ...own } as unknown as SceneInputs[Name];
+    const last = painted.current;
+    if (last !== null && last.by === by && last.height === at && sameInputs(last.inputs, next)) return;
+    painted.current = { by, inputs: next, height: at };
+    by.paint(next, at);
+  }, [painter]);
+  useLayoutEffect(paint);
+  useLayoutEffect(() => {
+    let queued = false;
+    return feed.subscribe(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        paint();
+      });
+    });
+  }, [feed, paint]);
+  return canvas;
 }

@@ -2,7 +2,7 @@ import type { Palette } from "../kit/theme";
 import type { SignalMarker, SignalPoint } from "../model";
 import type { PaintContext } from "./canvas-frame";
 import { paintHomeSparkline } from "./paint-home-sparkline";
-import { paintSignalChart, signalChartLayers } from "./paint-signal-chart";
+import { paintSignalChart, type SignalChartWords, signalChartLayers } from "./paint-signal-chart";
 
 /** What each painted canvas is drawn from: plain values and lists, so that they can be sent to a worker. */
 export interface SceneInputs {
@@ -13,7 +13,10 @@ export interface SceneInputs {
     readonly markers: readonly SignalMarker[];
     readonly threshold: number;
     readonly recovery: number;
+    /** The language of the chart's texts, whose faces draw them. */
     readonly locale: string;
+    /** The chart's words in that language, translated by the page: the worker carries no table. */
+    readonly words: SignalChartWords;
     readonly colours: Palette;
   };
   readonly homeSparkline: {
@@ -40,7 +43,7 @@ export type ScenePaint<Name extends SceneName> = (
 const SCENES: { readonly [Name in SceneName]: () => ScenePaint<Name> } = {
   signalChart: () => {
     const layers = signalChartLayers();
-    return (ctx, width, height, hairline, { now, ...inputs }) =>
+    return (ctx, width, height, hairline, { now, locale: _, ...inputs }) =>
       paintSignalChart(ctx, width, height, now, { ...inputs, hairline }, layers);
   },
   homeSparkline:

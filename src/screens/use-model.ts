@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
+import type { SceneFeed } from "../charts";
 
 /** Something that notifies its listeners and counts its notifications: the model, the shell's state. */
 export interface Notifier {
@@ -65,4 +66,27 @@ export function useModel<Source extends Notifier, Selection>(
   // The same selection on the server: the build draws the first frame (scripts/first-frame.ts).
   const selection = useSyncExternalStore(subscribe, snapshot, snapshot);
   return select === undefined ? source : (selection as Selection);
+}
+
+/**
+ * What `read` takes from `source`, as a feed that tells of every notification while the follow gate is open:
+ * for a painted chart, which repaints from it without a render of the screen around it.
+ */
+export function useFeed<Source extends Notifier, Fed>(
+  source: Source,
+  read: (source: Source) => Fed,
+): SceneFeed<Fed> {
+  const gate = useContext(FollowGateContext);
+  const reader = useRef(read);
+  reader.current = read;
+  return useMemo(
+    () => ({
+      subscribe: (changed: () => void) =>
+        source.subscribe(() => {
+          if (gate === null || gate()) changed();
+        }),
+      read: () => reader.current(source),
+    }),
+    [source, gate],
+  );
 }

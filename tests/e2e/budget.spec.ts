@@ -44,10 +44,18 @@ test("fonts ship as woff2 files only", async () => {
 
 test("the scripts stay within 210 kB gzip, React included", async () => {
   // Both device services, the bench and the debug screen, which a start loads only where they run; see the first
-  // screen's figures below. The charts' painting worker (29 kB) carries its own copy of the painters and of the
-  // lookup with its table, for the chart's four words.
+  // screen's figures below, and the painting worker's.
   const scripts = (await filesOf(join(DIST, "assets"))).filter((file) => file.endsWith(".js"));
   expect(await gzipped(scripts)).toBeLessThanOrEqual(210 * KB);
+});
+
+test("the charts' painting worker stays within 6 kB gzip: its painters, without the translation table", async () => {
+  // The page sends the chart its words translated; a lookup in the worker would bring the whole table along.
+  const workers = (await filesOf(join(DIST, "assets"))).filter((file) =>
+    /\/paint-worker-[^/]*\.js$/.test(file),
+  );
+  expect(workers).toHaveLength(1);
+  expect(await gzipped(workers)).toBeLessThanOrEqual(6 * KB);
 });
 
 test("the script that the first frame waits for stays within 10 kB gzip", async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { type CSSProperties, type ReactElement, type ReactNode, useMemo } from "react";
 import {
   MISSING,
   type PaletteRole,
@@ -12,6 +12,7 @@ import {
 import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
 import { runAction } from "../run-action";
+import { useModel } from "../use-model";
 import "./debug.css";
 
 /**
@@ -47,34 +48,23 @@ export function readout(text: string, color: PaletteRole = "ink", size = 12, uni
   );
 }
 
-function LiveReadout({
-  text,
-  color,
-  size,
-  unit,
-}: {
-  text: string;
-  color: PaletteRole;
-  size: number;
-  unit?: string;
-}) {
-  return (
-    <ReadingText
-      className="debug-mono"
-      style={readoutStyle(color, size)}
-      text={measured(useTr(), text, unit)}
-    />
-  );
+export interface FollowedReadoutProps {
+  readonly model: VindraModel;
+  /** The readout's text, without its unit. */
+  readonly select: (model: VindraModel) => string;
+  readonly color?: PaletteRole;
+  readonly size?: number;
+  readonly unit?: string;
 }
 
-/** A readout that changes with every sample: it lays out in a box of its own (`ReadingText`). */
-export function liveReadout(
-  text: string,
-  color: PaletteRole = "ink",
-  size = 12,
-  unit?: string,
-): ReactElement {
-  return <LiveReadout text={text} color={color} size={size} unit={unit} />;
+/**
+ * A readout that changes with every sample: it follows the model on its own, rebuilt alone when its text
+ * changes, and lays out in a box of its own (`ReadingText`).
+ */
+export function FollowedReadout({ model, select, color = "ink", size = 12, unit }: FollowedReadoutProps) {
+  const text = useModel(model, select);
+  const style = useMemo(() => readoutStyle(color, size), [color, size]);
+  return <ReadingText className="debug-mono" style={style} text={measured(useTr(), text, unit)} />;
 }
 
 /** A row: the label in muted grey on the left, the value element at the right end. */
@@ -87,12 +77,17 @@ export function labelledValue(label: string, value: ReactNode): ReactElement {
   );
 }
 
-/** A small label above a reading in dBm; a missing reading carries no unit. */
-export function liveReading(label: string, text: string, color: PaletteRole): ReactElement {
+/** A small label above a reading in dBm, which follows the model on its own; a missing reading carries no unit. */
+export function liveReading(
+  model: VindraModel,
+  label: string,
+  select: (model: VindraModel) => string,
+  color: PaletteRole,
+): ReactElement {
   return (
     <div className="debug-live-reading">
       <UiText className="debug-live-label" text={label} />
-      {liveReadout(text, color, 15, "dBm")}
+      <FollowedReadout model={model} select={select} color={color} size={15} unit="dBm" />
     </div>
   );
 }

@@ -37,16 +37,12 @@ function sectionChips(selected: number, recording: boolean, choose: (index: numb
   );
 }
 
-/** The two live readings over every section: rebuilt when one of their texts changes. */
-function LiveStrip({ model }: { model: VindraModel }) {
-  const [device, phone] = useModel(model, (source) => [
-    smoothedText(source.fresh, source.d("ema")),
-    phoneText(source.ready, source.phoneRssi),
-  ]);
+/** The two live readings over every section: the strip stands, each reading follows the model on its own. */
+function liveStrip(model: VindraModel): ReactElement {
   return panel([
     <div key="strip" className="debug-strip">
-      {liveReading("设备接收 · 平滑", device as string, "ink")}
-      {liveReading("手机接收 · 实时", phone as string, "info")}
+      {liveReading(model, "设备接收 · 平滑", (source) => smoothedText(source.fresh, source.d("ema")), "ink")}
+      {liveReading(model, "手机接收 · 实时", (source) => phoneText(source.ready, source.phoneRssi), "info")}
     </div>,
   ]);
 }
@@ -111,7 +107,7 @@ export function DebugPage({ model }: { model: VindraModel }) {
   useModel(model, (source) => [
     source.recording,
     source.temporaryParams,
-    parameterReadings(source).editable,
+    source.canCommand,
     source.busy,
     source.resultText,
   ]);
@@ -139,7 +135,7 @@ export function DebugPage({ model }: { model: VindraModel }) {
       <div className="debug-frame">
         {screenTitle(DEBUG_TITLE)}
         {sectionChips(section, model.recording, choose)}
-        <LiveStrip model={model} />
+        {liveStrip(model)}
         {section !== EXPERIMENT_SECTION && model.temporaryParams && temporaryNotice(model, readings)}
         {(model.busy || model.resultText !== "") && resultLine(model)}
       </div>

@@ -1,10 +1,10 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
-import { SignalChart } from "../../charts";
+import { SignalChart, type SignalChartData } from "../../charts";
 import { Button, Legend, MISSING, numberText, type PaletteRole, panel, smallTag, UiText } from "../../kit";
 import type { VindraModel } from "../../model";
 import { ModelPart } from "../model-part";
-import { useModel } from "../use-model";
-import { divider, labelledValue, liveReadout, readout } from "./debug-helpers";
+import { useFeed } from "../use-model";
+import { divider, FollowedReadout, labelledValue, readout } from "./debug-helpers";
 import { parameterReadings, phoneText, sampleAgeText, smoothedText } from "./debug-rules";
 import type { LabelledLook } from "./looks";
 
@@ -63,20 +63,20 @@ function deviceCard(model: VindraModel): ReactElement {
     name: "设备接收",
     tag: { text: "报警依据", foreground: "surface", background: "ink" },
     value: (
-      <ModelPart
+      <FollowedReadout
         model={model}
         select={(source) => smoothedText(source.fresh, source.d("ema"))}
-        build={(text) => liveReadout(text, "ink", 26)}
+        size={26}
       />
     ),
     caption: "平滑后 RSSI",
     rows: [
       labelledValue(
         "原始",
-        <ModelPart
+        <FollowedReadout
           model={model}
           select={(source) => (source.fresh ? numberText(source.n("raw")) : MISSING)}
-          build={(text) => liveReadout(text, "ink", 12, "dBm")}
+          unit="dBm"
         />,
       ),
       labelledValue(
@@ -89,44 +89,54 @@ function deviceCard(model: VindraModel): ReactElement {
       ),
       labelledValue(
         "更新",
-        <ModelPart
+        <FollowedReadout
           model={model}
           select={(source) => sampleAgeText(source.fresh, source.lastSampleAt, source.now())}
-          build={(text) => liveReadout(text)}
         />,
       ),
     ],
   });
 }
 
-function phoneCard(phoneValue: string): ReactElement {
+const phoneReading = (model: VindraModel) => phoneText(model.ready, model.phoneRssi);
+
+/** The phone's reading of the tag: the card stands, its reading and whether it comes follow the model. */
+function phoneCard(model: VindraModel): ReactElement {
   return readingCard({
     name: "手机接收",
     tag: { text: "辅助", foreground: "info", background: "blueTint" },
-    value: liveReadout(phoneValue, "info", 26),
+    value: <FollowedReadout model={model} select={phoneReading} color="info" size={26} />,
     caption: "手机收到设备的信号",
     rows: [
       labelledValue("用途", plain("对照实验")),
       labelledValue("判断", plain("不参与")),
-      labelledValue("更新", readout(phoneValue === MISSING ? MISSING : "约每秒")),
+      labelledValue(
+        "更新",
+        <ModelPart
+          model={model}
+          select={(source) => phoneReading(source) === MISSING}
+          build={(missing) => readout(missing ? MISSING : "约每秒")}
+        />,
+      ),
     ],
   });
 }
 
-/** The chart moves with the clock: drawn again at every notification. */
-function LiveChart({ model, locale }: { model: VindraModel; locale: string }) {
-  useModel(model);
+/** What the chart shows of the model: a copy of the lists, the time and the thresholds. */
+function chartData(model: VindraModel): SignalChartData {
   const readings = parameterReadings(model);
-  return (
-    <SignalChart
-      now={model.now()}
-      history={[...model.history]}
-      markers={[...model.markers]}
-      threshold={readings.alarmThreshold}
-      recovery={readings.recovery}
-      locale={locale}
-    />
-  );
+  return {
+    now: model.now(),
+    history: [...model.history],
+    markers: [...model.markers],
+    threshold: readings.alarmThreshold,
+    recovery: readings.recovery,
+  };
+}
+
+/** The chart moves with the clock: it follows every notification, painted without rendering the screen. */
+function LiveChart({ model, locale }: { model: VindraModel; locale: string }) {
+  return <SignalChart feed={useFeed(model, chartData)} locale={locale} />;
 }
 
 /**
@@ -137,11 +147,7 @@ export function signal(model: VindraModel, locale: string): ReactElement[] {
   return [
     <div key="cards" className="debug-cards">
       {deviceCard(model)}
-      <ModelPart
-        model={model}
-        select={(source) => phoneText(source.ready, source.phoneRssi)}
-        build={phoneCard}
-      />
+      {phoneCard(model)}
     </div>,
     <Fragment key="chart">
       {panel([

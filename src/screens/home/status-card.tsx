@@ -1,10 +1,8 @@
-import { useMemo } from "react";
 import { HomeSparkline } from "../../charts";
 import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
-import { useGatedSubscribe } from "../model-writes";
-import { useModel } from "../use-model";
+import { useFeed, useModel } from "../use-model";
 import { homeFacts } from "./home-facts";
 import {
   emphasis,
@@ -148,19 +146,11 @@ function Sparkline({
   captions: PaletteRole;
 }) {
   // The line moves with the clock: painted again at every notification, without a render.
-  const subscribe = useGatedSubscribe(model);
-  const follow = useMemo(() => ({ subscribe, read: () => moment(model) }), [subscribe, model]);
-  const { now, points } = moment(model);
+  const feed = useFeed(model, moment);
   const style = { color: paletteVar(captions) };
   return (
     <div className="home-sparkline" data-line={lineColour}>
-      <HomeSparkline
-        now={now}
-        points={points}
-        lineColour={lineColour}
-        thresholdDbm={thresholdDbm}
-        follow={follow}
-      />
+      <HomeSparkline feed={feed} lineColour={lineColour} thresholdDbm={thresholdDbm} />
       <div className="home-sparkline-captions">
         <UiText text="60 秒前" style={style} />
         <UiText text={thresholdDbm !== null ? "虚线：报警阈值" : "现在"} style={style} />

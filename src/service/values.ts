@@ -38,6 +38,24 @@ export function codecCopy(value: unknown): unknown {
   return copy;
 }
 
+/** Whether two codec values carry the same message: the same items, and the same keys in the same order. */
+export function sameCodecValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  const otherKeys = Object.keys(right);
+  if (keys.length !== otherKeys.length) return false;
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index] as string;
+    if (key !== otherKeys[index] || !sameCodecValue(left[key], right[key])) return false;
+  }
+  return true;
+}
+
 export function hasOwn(record: CodecRecord, key: string): boolean {
   return Object.hasOwn(record, key);
 }

@@ -35,7 +35,8 @@ describe("the same codec value", () => {
   it.each<[string, unknown, unknown, boolean]>([
     ["equal records, nested", { a: 1, b: [1, { c: "x" }] }, { a: 1, b: [1, { c: "x" }] }, true],
     ["another item deep down", { a: 1, b: [1, { c: "x" }] }, { a: 1, b: [1, { c: "y" }] }, false],
-    ["the keys in another order", { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    ["the keys in another order", { a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    ["a key with another name", { a: 1, b: 2 }, { a: 1, c: 2 }, false],
     ["one key more", { a: 1 }, { a: 1, b: 2 }, false],
     ["a list one item longer", [1, 2], [1, 2, 3], false],
     ["a list against a record of its items", [1], { 0: 1 }, false],

@@ -53,6 +53,10 @@ vi.mock("../screens/debug", async (actual) => {
   const module = await actual<typeof import("../screens/debug")>();
   return { ...module, DebugPage: counted("debug screen", module.DebugPage) };
 });
+vi.mock("../kit/ui-text", async (actual) => {
+  const module = await actual<typeof import("../kit/ui-text")>();
+  return { ...module, UiText: counted("texts", module.UiText) };
+});
 vi.mock("../charts/painted-canvas", async (actual) => {
   const module = await actual<typeof import("../charts/painted-canvas")>();
   return { ...module, FedCanvas: counted("debug chart", module.FedCanvas) };
@@ -194,6 +198,24 @@ it("a new phone reading on the 调试 tab renders its two readouts and the sampl
     "screen parts": 0,
     "reading number": 3,
     "debug chart": 0,
+  });
+});
+
+describe("a debug section other than the live one renders again only for what it shows", () => {
+  it.each([
+    ["报警判断", { ema: -60.5, raw: -64 }, false],
+    ["报警判断", { low_ms: 1500 }, true],
+    ["发射功率", { ema: -60.5, low_ms: 1500 }, false],
+    ["发射功率", { txc_read: -4 }, true],
+    ["实验记录", { ema: -60.5, low_ms: 1500 }, false],
+    ["实验记录", { hysteresis: 8 }, true],
+  ])("on %s, %o renders its texts: %s", async (section, device, rendered) => {
+    const app = await homeWithATag("调试");
+    fireEvent.click(screen.getByRole("button", { name: section }));
+    renders.clear();
+    await app.sample(device);
+    expect((renders.get("texts") ?? 0) > 0).toBe(rendered);
+    expect(renders.get("debug screen") ?? 0).toBe(0);
   });
 });
 

@@ -25,7 +25,16 @@ export class CurvePath {
   ) {}
 
   add(x: number, y: number): void {
-    const column = Math.floor(x / this.devicePixel);
+    this.addInColumn(this.columnOf(x), x, y);
+  }
+
+  /** The device-pixel column of `x`: curves of one canvas share it, so that a walk finds it once a point. */
+  columnOf(x: number): number {
+    return Math.floor(x / this.devicePixel);
+  }
+
+  /** `add` for a point whose column is known. */
+  addInColumn(column: number, x: number, y: number): void {
     if (column !== this.column) {
       this.flush();
       this.column = column;

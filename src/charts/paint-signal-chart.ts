@@ -243,10 +243,11 @@ function buildCurves(plot: Plot, history: readonly SignalPoint[]) {
       ema.lift();
       continue;
     }
-    raw.add(x, plot.y(point.raw));
-    ema.add(x, plot.y(point.ema));
+    const column = raw.columnOf(x);
+    raw.addInColumn(column, x, plot.y(point.raw));
+    ema.addInColumn(column, x, plot.y(point.ema));
     if (point.phone === null) phone.lift();
-    else phone.add(x, plot.y(point.phone));
+    else phone.addInColumn(column, x, plot.y(point.phone));
   }
   return { raw, phone, ema };
 }

@@ -268,6 +268,30 @@ test.each([
   },
 );
 
+/**
+ * Records, for each tap, the time from the tap to the end of the first frame that shows the new screen: the one
+ * in which the old screen begins to fade out over it.
+ */
+async function watchTapToScreen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown: number[] = [];
+    (window as unknown as { tapToScreen: number[] }).tapToScreen = shown;
+    const pages = document.querySelector(".app-pages");
+    if (pages === null) throw new Error("no page area");
+    const tapped = (event: PointerEvent) => {
+      const before = pages.querySelector(".app-page-leaving");
+      const watch = new MutationObserver(() => {
+        const leaving = pages.querySelector(".app-page-leaving");
+        if (leaving === null || leaving === before) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(() => shown.push(performance.now() - event.timeStamp)));
+      });
+      watch.observe(pages, { subtree: true, childList: true, attributeFilter: ["class"] });
+    };
+    addEventListener("pointerdown", tapped, { capture: true });
+  });
+}
+
 test.each([
   ["on", ["声音", "调试", "设备", "首页"]],
   ["off", ["声音", "设备", "首页"]],
@@ -281,6 +305,7 @@ test.each([
     if (box === null) throw new Error(`no tab ${label}`);
     places.set(label, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
+  await watchTapToScreen(page);
   for (let round = 0; round < 3; round++) {
     for (const label of order) {
       const place = places.get(label) as { x: number; y: number };
@@ -292,8 +317,11 @@ test.each([
     }
   }
   const figures = summary(longest);
+  const shown = await page.evaluate(() => (window as unknown as { tapToScreen: number[] }).tapToScreen);
+  expect(shown).toHaveLength(longest.length);
+  const latency = summary(shown);
   console.log(
-    `Tab change, debug mode ${debugMode}, CPU ×${CPU_SLOWDOWN}: longest task per change median ${ms(figures.median)} (q1 ${ms(figures.q1)}, q3 ${ms(figures.q3)}), max ${ms(Math.max(...longest))}, changes with a task over 50 ms: ${longest.filter((value) => value > 50).length} of ${longest.length}`,
+    `Tab change, debug mode ${debugMode}, CPU ×${CPU_SLOWDOWN}: longest task per change median ${ms(figures.median)} (q1 ${ms(figures.q1)}, q3 ${ms(figures.q3)}), max ${ms(Math.max(...longest))}, changes with a task over 50 ms: ${longest.filter((value) => value > 50).length} of ${longest.length}; tap to the frame that shows the new screen: median ${ms(latency.median)} (q1 ${ms(latency.q1)}, q3 ${ms(latency.q3)})`,
   );
   await page.close();
 });

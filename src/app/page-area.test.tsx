@@ -36,9 +36,10 @@ describe("PageArea", () => {
     fireEvent.click(screen.getByRole("button"));
     view.rerender(<PageArea tab={1} page={page} />);
     expect(shownScreens()).toEqual(["tab1 0"]);
+    // The old screen fades out over the new one.
     expect(screen.getAllByRole("button", { hidden: true }).map((button) => button.textContent)).toEqual([
-      "tab0 1",
       "tab1 0",
+      "tab0 1",
     ]);
     act(() => vi.advanceTimersByTime(PAGE_FADE_MS - 1));
     expect(screen.getAllByRole("button", { hidden: true })).toHaveLength(2);
@@ -55,7 +56,6 @@ describe("PageArea", () => {
     view.rerender(<PageArea tab={0} page={page} />);
     expect(shownScreens()).toEqual(["tab0 0"]);
     act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
-    console.log(document.body.innerHTML);
     expect(screen.getAllByRole("button", { hidden: true }).map((button) => button.textContent)).toEqual([
       "tab0 0",
     ]);
@@ -75,6 +75,65 @@ describe("PageArea", () => {
     const leaving = screen.getByText("tab0 0").closest(".app-page");
     expect(leaving?.hasAttribute("inert")).toBe(true);
     expect(leaving?.getAttribute("aria-hidden")).toBe("true");
+  });
+});
+
+describe("PageArea where the browser can post tasks", () => {
+  let tasks: (() => void)[] = [];
+  beforeEach(() => {
+    tasks = [];
+    vi.stubGlobal("scheduler", { postTask: (run: () => void) => void tasks.push(run) });
+    // Every reading of the time is a task's worth later, so that each task lays out one piece.
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const ROWS = Array.from({ length: 60 }, (_, row) => `row ${row}`);
+  /** A screen of 60 rows under its counter: more than one piece. */
+  const longPage = (tab: number) => (
+    <div>
+      <CountingScreen name={`tab${tab}`} />
+      {ROWS.map((row) => (
+        <p key={row}>{row}</p>
+      ))}
+    </div>
+  );
+  const heldBack = () => document.querySelectorAll("[data-layout-later]").length;
+  const runTask = () => act(() => tasks.shift()?.());
+
+  it("lays the next screen out behind the shown one in tasks of their own, out of reach until the last", () => {
+    const view = render(<PageArea tab={0} page={longPage} />);
+    view.rerender(<PageArea tab={1} page={longPage} />);
+    const coming = screen.getByText("tab1 0").closest(".app-page-coming");
+    expect(coming?.getAttribute("aria-hidden")).toBe("true");
+    expect(coming?.hasAttribute("inert")).toBe(true);
+    const counts = [heldBack()];
+    while (tasks.length > 0) {
+      expect(shownScreens()).toEqual(["tab0 0"]);
+      runTask();
+      counts.push(heldBack());
+    }
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts.slice(1)).toEqual([...counts.slice(1)].sort((a, b) => b - a));
+    expect(counts.at(-1)).toBe(0);
+    expect(shownScreens()).toEqual(["tab1 0"]);
+  });
+
+  it("a tap back before the next screen is ready keeps the shown screen as it is and drops the next", () => {
+    const view = render(<PageArea tab={0} page={longPage} />);
+    fireEvent.click(screen.getByRole("button"));
+    view.rerender(<PageArea tab={1} page={longPage} />);
+    runTask();
+    view.rerender(<PageArea tab={0} page={longPage} />);
+    while (tasks.length > 0) runTask();
+    expect(screen.getAllByRole("button", { hidden: true }).map((button) => button.textContent)).toEqual([
+      "tab0 1",
+    ]);
+    expect(heldBack()).toBe(0);
   });
 });
 

@@ -1,8 +1,23 @@
-import { type ReactNode, type RefObject, useDeferredValue, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { Tab } from "../model";
+import { holdBack, layOut, letIn, piecesOf } from "./layout-pieces";
 import { PAGE_FADE_MS } from "./timings";
 
 const LEAVING = "app-page-leaving";
+/** The most that one piece of a coming screen lays out at once: see `piecesOf`. */
+const PIECE_SIZE = 24;
+/** How long a task lays out pieces of a coming screen before it gives way to frames and input. */
+const TASK_MS = 20;
 
 interface Page {
   readonly tab: Tab;
@@ -12,23 +27,35 @@ interface Page {
 
 interface Pages {
   readonly current: Page;
+  /** The screen of the tab chosen last, laid out behind the shown one until it is ready. */
+  readonly coming: Page | null;
   readonly leaving: Page | null;
 }
 
+type Role = "coming" | "shown" | "leaving";
+
 /**
- * The screen of `tab`, keyed by the tab: on a change the old screen fades out over the new one fading in,
- * and is discarded when the fade ends. Only the shown screen exists afterwards.
+ * The screen of `tab`, keyed by the tab. On a change the new screen is built in slices between frames and laid
+ * out in pieces behind the shown one, unseen and out of reach; then the old screen fades out over it, and is
+ * discarded when the fade ends. Only the shown screen exists afterwards.
  */
 export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNode }) {
-  // The next screen is built in slices between frames, so a tab change holds no long task; the cross-fade
-  // starts when it is ready.
   const shownTab = useDeferredValue(tab);
-  const [pages, setPages] = useState<Pages>({ current: { tab, generation: 0 }, leaving: null });
-  let shown = pages;
-  if (pages.current.tab !== shownTab) {
-    shown = { current: { tab: shownTab, generation: pages.current.generation + 1 }, leaving: pages.current };
-    setPages(shown);
-  }
+  const [pages, setPages] = useState<Pages>(() => ({
+    current: { tab, generation: 0 },
+    coming: null,
+    leaving: null,
+  }));
+  const shown = asking(pages, shownTab);
+  if (shown !== pages) setPages(shown);
+
+  const reveal = useCallback((coming: Page) => {
+    startTransition(() =>
+      setPages((now) =>
+        now.coming === coming ? { current: coming, coming: null, leaving: now.current } : now,
+      ),
+    );
+  }, []);
 
   const { leaving } = shown;
   useEffect(() => {
@@ -40,25 +67,117 @@ export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNod
     return () => clearTimeout(timer);
   }, [leaving]);
 
-  const { current } = shown;
-  const currentPage = useRef<HTMLDivElement>(null);
-  useInertOnceLeft(currentPage, current.tab !== tab);
+  // Newest first: each screen lies under the one shown before it.
+  const boxes: [Page, Role][] = [];
+  if (shown.coming !== null) boxes.push([shown.coming, "coming"]);
+  boxes.push([shown.current, "shown"]);
+  if (leaving !== null) boxes.push([leaving, "leaving"]);
   return (
     <div className="app-pages">
-      {leaving !== null && (
-        <div key={leaving.generation} className={`app-page ${LEAVING}`} aria-hidden="true" inert>
-          {page(leaving.tab)}
-        </div>
-      )}
-      <div
-        key={current.generation}
-        ref={currentPage}
-        className={current.generation === 0 ? "app-page" : "app-page app-page-entering"}
-      >
-        {page(current.tab)}
-      </div>
+      {boxes.map(([box, role]) => (
+        <PageBox
+          key={box.generation}
+          page={box}
+          role={role}
+          left={role === "shown" && box.tab !== tab}
+          onLaidOut={reveal}
+        >
+          {page(box.tab)}
+        </PageBox>
+      ))}
     </div>
   );
+}
+
+/** The pages once `tab` is asked for: its screen comes, unless it is the one shown. */
+function asking(pages: Pages, tab: Tab): Pages {
+  if (pages.current.tab === tab) return pages.coming === null ? pages : { ...pages, coming: null };
+  if (pages.coming?.tab === tab) return pages;
+  const generation = Math.max(pages.current.generation, pages.coming?.generation ?? 0) + 1;
+  return { ...pages, coming: { tab, generation } };
+}
+
+const CLASSES: Readonly<Record<Role, string>> = {
+  coming: "app-page-coming",
+  shown: "app-page",
+  leaving: `app-page ${LEAVING}`,
+};
+
+function PageBox({
+  page,
+  role,
+  left,
+  onLaidOut,
+  children,
+}: {
+  page: Page;
+  role: Role;
+  left: boolean;
+  onLaidOut: (page: Page) => void;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useInertOnceLeft(box, left);
+  useLaidOutInPieces(box, role === "coming", () => onLaidOut(page));
+  const hidden = role !== "shown";
+  return (
+    <div ref={box} className={CLASSES[role]} aria-hidden={hidden ? "true" : undefined} inert={hidden}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * While `active`, lays out what `box` holds in pieces, some milliseconds' worth in each task, so that frames
+ * and input come between, and
+ * calls `done` once all are laid out. Where the browser has no task scheduler, `done` is called at once and
+ * the screen is laid out in the next frame, in one go.
+ */
+function useLaidOutInPieces(box: RefObject<HTMLElement | null>, active: boolean, done: () => void): void {
+  const finished = useRef(done);
+  finished.current = done;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!active || element === null) return;
+    const post = taskPoster();
+    const pieces = post === null ? [] : piecesOf(element, PIECE_SIZE);
+    if (post === null || pieces.length <= 1) {
+      finished.current();
+      return;
+    }
+    holdBack(pieces);
+    let cancelled = false;
+    const next = () => {
+      if (cancelled) return;
+      const start = performance.now();
+      do {
+        const piece = pieces.shift();
+        if (piece === undefined) {
+          finished.current();
+          return;
+        }
+        layOut(element, piece);
+      } while (performance.now() - start < TASK_MS);
+      post(next);
+    };
+    post(next);
+    return () => {
+      cancelled = true;
+      letIn(pieces);
+    };
+  }, [box, active]);
+}
+
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: "user-blocking" | "user-visible" | "background" }): unknown;
+}
+
+/** Runs a function in a task of its own, or null where the browser cannot (`scheduler.postTask`). */
+function taskPoster(): ((run: () => void) => void) | null {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== "function") return null;
+  const { postTask } = scheduler;
+  return (run) => void postTask.call(scheduler, run, { priority: "user-visible" });
 }
 
 /**

@@ -7,7 +7,6 @@ import { sampleEvent } from "../testing/model-harness";
 import { ScriptedChannels } from "../testing/scripted-channels";
 import { loadDebugScreen } from "./debug-screen";
 import { VindraApp } from "./vindra-app";
-import { piecesOf } from "./warm-copy";
 
 afterEach(() => {
   cleanup();
@@ -82,38 +81,5 @@ describe("the warming holds back", () => {
     const { time } = await appAtHome(false);
     time.advance(1000);
     expect(await time.idleUntil(() => host() !== null, 20, 9)).toBe(false);
-  });
-});
-
-describe("pieces of a laid-out screen", () => {
-  const tree = (html: string) => {
-    const root = document.createElement("div");
-    root.innerHTML = html;
-    return root;
-  };
-  const names = (pieces: Element[][]) => pieces.map((piece) => piece.map((element) => element.id).join("+"));
-
-  it.each([
-    ["small siblings share a piece", "<p id=a></p><p id=b></p><p id=c></p>", 2, ["a+b", "c"]],
-    [
-      "an element larger than a piece is divided among its children",
-      "<section id=s><p id=a></p><p id=b></p><p id=c></p></section><p id=d></p>",
-      3,
-      ["a+b+c", "d"],
-    ],
-    [
-      "long text counts as elements",
-      `<p id=a>${"字".repeat(40)}</p><p id=b></p><p id=c></p>`,
-      3,
-      ["a", "b+c"],
-    ],
-    [
-      "an element without children is a piece of its own however large",
-      `<p id=a>${"字".repeat(80)}</p>`,
-      3,
-      ["a"],
-    ],
-  ])("%s", (_, html, most, expected) => {
-    expect(names(piecesOf(tree(html), most))).toEqual(expected);
   });
 });

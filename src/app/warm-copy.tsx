@@ -1,17 +1,12 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { holdBack, LATER, layOut, piecesOf } from "./layout-pieces";
 
 // A copy of a screen laid out ahead of its first visit (see screen-warmup.tsx), in a chunk of its own: the
 // start needs none of it.
 
-/**
- * The most that one piece lays out, counted in elements and in characters of text (each new text is shaped,
- * which costs the layout more than the element holding it).
- */
+/** The most that one piece lays out, in idle time: see `piecesOf`. */
 const PIECE_SIZE = 16;
-const CHARACTERS_PER_ELEMENT = 10;
-/** Marks what a warm copy has not laid out yet. */
-const LATER = "data-warm-later";
 
 /** Runs the function given in the next idle period fit for a piece; returns the cancel. */
 export type IdleRunner = (run: () => void) => () => void;
@@ -45,7 +40,7 @@ export function WarmCopy({
   laidOut.current = onLaidOut;
   useEffect(() => {
     const pieces: Element[][] = [[page.mount], ...piecesOf(page.mount, PIECE_SIZE)];
-    for (const piece of pieces.slice(1)) for (const element of piece) element.setAttribute(LATER, "");
+    holdBack(pieces.slice(1));
     let stop = () => {};
     let cancelled = false;
     const layOutNext = () => {
@@ -67,9 +62,8 @@ export function WarmCopy({
         laidOut.current();
         return;
       }
-      for (const element of piece) element.removeAttribute(LATER);
       // Laid out now, within this idle period, rather than in the next frame beside other work.
-      void page.mount.offsetHeight;
+      layOut(page.mount, piece);
       stop = idle(layOutNext);
     };
     stop = idle(layOutNext);
@@ -123,40 +117,4 @@ function warmCopyRules(): CSSStyleSheet {
     warmRules.replaceSync(`[${LATER}], canvas { display: none !important; }`);
   }
   return warmRules;
-}
-
-/** What laying out `element` costs, in elements. */
-function sizeOf(element: Element): number {
-  const elements = element.getElementsByTagName("*").length + 1;
-  return elements + (element.textContent?.length ?? 0) / CHARACTERS_PER_ELEMENT;
-}
-
-/**
- * `root`'s descendants in document order, grouped into pieces of at most `most` in size each: an element
- * larger than that is laid out with its parent, and its children are divided in turn.
- */
-export function piecesOf(root: Element, most: number): Element[][] {
-  const pieces: Element[][] = [];
-  let open: Element[] = [];
-  let size = 0;
-  const close = () => {
-    if (open.length > 0) pieces.push(open);
-    open = [];
-    size = 0;
-  };
-  const visit = (element: Element) => {
-    const count = sizeOf(element);
-    if (count > most && element.children.length > 0) {
-      close();
-      for (const child of element.children) visit(child);
-      close();
-      return;
-    }
-    if (size + count > most) close();
-    open.push(element);
-    size += count;
-  };
-  for (const child of root.children) visit(child);
-  close();
-  return pieces;
 }

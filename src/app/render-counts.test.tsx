@@ -104,19 +104,37 @@ const counts = (names: readonly string[]) =>
 const parts = () =>
   counts(["home screen", "status card", "status reading", "reading number", "banners", "navigation bar"]);
 
+/** The home screen's reading as shown, and the pattern its box is sized to. */
+const shownReading = () => {
+  const box = document.querySelector(".home-reading-value");
+  return [box?.textContent, box?.getAttribute("data-pattern")];
+};
+
 describe("an event renders again only the parts that show what it changed", () => {
-  it("a new smoothed reading renders the number, and not the reading around it, the card, the rest of the screen, the banners or the bar", async () => {
+  it("a new smoothed reading is written into the number's box: no render of it, the reading around it, the card, the rest of the screen, the banners or the bar", async () => {
     const app = await homeWithATag();
     await app.sample({ ema: -60.5 });
-    await app.sample({ ema: -61.5 });
+    expect(shownReading()).toEqual(["−61", "−00"]);
+    await app.sample({ ema: -64.4 });
+    expect(shownReading()).toEqual(["−64", "−00"]);
     expect(parts()).toEqual({
       "home screen": 0,
       "status card": 0,
       "status reading": 0,
-      "reading number": 2,
+      "reading number": 0,
       banners: 0,
       "navigation bar": 0,
     });
+  });
+
+  it("a reading with another count of digits renders the number, whose box takes the new pattern", async () => {
+    const app = await homeWithATag();
+    await app.sample({ ema: -9.2 });
+    expect(shownReading()).toEqual(["−9", "−0"]);
+    await app.sample({ ema: -8.6 });
+    await app.sample({ ema: -100.2 });
+    expect(shownReading()).toEqual(["−100", "−000"]);
+    expect(renders.get("reading number")).toBe(2);
   });
 
   it("disarming renders the screen and the status card, and still not the banners or the bar", async () => {
@@ -146,9 +164,11 @@ describe("an event renders again only the parts that show what it changed", () =
     const app = await homeWithATag();
     fireEvent.click(screen.getByRole("button", { name: "声音" }));
     renders.clear();
-    await app.sample({ ema: -60.5, armed: 0 });
+    const before = shownReading();
+    await app.sample({ ema: -64.4, armed: 0 });
     expect(document.querySelector(".app-page-leaving")).not.toBeNull();
     expect(counts(["home screen", "status card"])).toEqual({ "home screen": 0, "status card": 0 });
+    expect(shownReading()).toEqual(before);
   });
 
   it("the one-second tick moves the sparkline without rendering the parts that show no time", async () => {
@@ -164,12 +184,6 @@ describe("on every screen, an event renders again only the parts that show what 
     [
       "首页",
       { ema: -60.5 },
-      { "home screen": 0, "status card": 0, "status reading": 0, "reading number": 1 },
-    ],
-    // −68.5 and −68.6 both show as −69.
-    [
-      "首页",
-      { ema: -68.6 },
       { "home screen": 0, "status card": 0, "status reading": 0, "reading number": 0 },
     ],
     ["声音", { ema: -60.5 }, { "sound screen": 0, "volume control": 0 }],

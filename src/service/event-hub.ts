@@ -1,4 +1,5 @@
 import type { CodecValue, EventChannel, Subscription } from "./channels";
+import { codecCopy } from "./values";
 
 export type EventRecord = { [key: string]: CodecValue };
 
@@ -8,7 +9,8 @@ interface Listener {
 
 /**
  * The event channel: events go out in the order they were published, each in a later task of its own
- * (never inside the call that caused it), and every listener gets its own copy.
+ * (never inside the call that caused it), and every listener gets its own copy, as the platform's codec
+ * hands it over.
  */
 export class EventHub implements EventChannel {
   private readonly listeners = new Set<Listener>();
@@ -31,11 +33,10 @@ export class EventHub implements EventChannel {
   private deliver(): void {
     this.scheduled = false;
     for (const event of this.queue.splice(0)) {
-      const text = JSON.stringify(event);
       for (const listener of [...this.listeners]) {
         if (!this.listeners.has(listener)) continue;
         try {
-          listener.onEvent(JSON.parse(text));
+          listener.onEvent(codecCopy(event));
         } catch (error) {
           // A failing listener must not keep the event from the others.
           queueMicrotask(() => {

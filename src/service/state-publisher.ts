@@ -1,4 +1,4 @@
-import type { Clock } from "../platform/clock";
+import type { Clock, TimerClock } from "../platform/clock";
 import { type CodecValue, PlatformError } from "./channels";
 import type { EventHub, EventRecord } from "./event-hub";
 import { isRecord, zeroPadded } from "./values";
@@ -65,7 +65,8 @@ export class StatePublisher {
   private lastSent = "";
 
   constructor(
-    private readonly clock: Clock,
+    /** The clock's `soon`, where it has one, runs the putting together of each event. */
+    private readonly clock: Clock & Pick<TimerClock, "soon">,
     private readonly events: EventHub,
     /** The current state record; null while the service cannot tell yet. */
     private readonly record: () => EventRecord | null,
@@ -95,15 +96,18 @@ export class StatePublisher {
   changed(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => {
-      this.scheduled = false;
-      const record = this.record();
-      if (record === null) return;
-      const text = JSON.stringify(record);
-      if (text === this.lastSent) return;
-      this.lastSent = text;
-      this.events.publish(record);
-    });
+    if (this.clock.soon) this.clock.soon(() => this.publish());
+    else queueMicrotask(() => this.publish());
+  }
+
+  private publish(): void {
+    this.scheduled = false;
+    const record = this.record();
+    if (record === null) return;
+    const text = JSON.stringify(record);
+    if (text === this.lastSent) return;
+    this.lastSent = text;
+    this.events.publish(record);
   }
 
   log(text: string): void {

@@ -20,6 +20,24 @@ export function copyRecord(value: CodecRecord): Record<string, unknown> {
   return Object.setPrototypeOf({ ...value }, null);
 }
 
+/**
+ * A codec value as it arrives through the platform: lists and records copied, never the sender's objects,
+ * each double as it is, a "__proto__" key kept as data and a key without a value left out. Strings cannot
+ * change, so they are handed over as they are: even an export of hours of rows, or a log, is not copied.
+ */
+export function codecCopy(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(codecCopy);
+  if (value === null || typeof value !== "object") return value;
+  // A spread defines own data properties, "__proto__" too, after which setting that key sets the data.
+  const copy: Record<string, unknown> = { ...value };
+  for (const key of Object.keys(copy)) {
+    const item = copy[key];
+    if (item === undefined) delete copy[key];
+    else if (typeof item === "object" && item !== null) copy[key] = codecCopy(item);
+  }
+  return copy;
+}
+
 export function hasOwn(record: CodecRecord, key: string): boolean {
   return Object.hasOwn(record, key);
 }

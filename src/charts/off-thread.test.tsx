@@ -86,7 +86,7 @@ async function fresh() {
     });
   };
   const sparkline = (now: number) => (
-    <HomeSparkline now={now} points={[...points]} lineColour="accent" thresholdDbm={null} />
+    <HomeSparkline feed={fixedFeed({ now, points: [...points] })} lineColour="accent" thresholdDbm={null} />
   );
   return { act, render, StrictMode, SignalChart, knowFaceListings, layOut, sparkline, points };
 }

@@ -49,7 +49,7 @@ const POINTS = [
 
 /** The sparkline as a screen renders it, with a fresh copy of the same history each time. */
 const sparkline = (now: number) => (
-  <HomeSparkline now={now} points={[...POINTS]} lineColour="accent" thresholdDbm={null} />
+  <HomeSparkline feed={fixedFeed({ now, points: [...POINTS] })} lineColour="accent" thresholdDbm={null} />
 );
 
 describe("canvas elements", () => {

@@ -2,7 +2,7 @@ import { HomeSparkline } from "../../charts";
 import { DesignIcon, type PaletteRole, paletteVar, panel, statusPill, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
-import { useModel } from "../use-model";
+import { useFeed, useModel } from "../use-model";
 import { homeFacts } from "./home-facts";
 import {
   emphasis,
@@ -131,6 +131,9 @@ function WeakSignal({
   );
 }
 
+/** The line's time and a copy of the history as they stand: the model adds to its own in place. */
+const moment = (model: VindraModel) => ({ now: model.now(), points: [...model.history] });
+
 function Sparkline({
   model,
   thresholdDbm,
@@ -142,17 +145,12 @@ function Sparkline({
   lineColour: PaletteRole;
   captions: PaletteRole;
 }) {
-  // The line moves with the clock: drawn again at every notification.
-  useModel(model);
+  // The line moves with the clock: painted again at every notification, without a render.
+  const feed = useFeed(model, moment);
   const style = { color: paletteVar(captions) };
   return (
     <div className="home-sparkline" data-line={lineColour}>
-      <HomeSparkline
-        now={model.now()}
-        points={[...model.history]}
-        lineColour={lineColour}
-        thresholdDbm={thresholdDbm}
-      />
+      <HomeSparkline feed={feed} lineColour={lineColour} thresholdDbm={thresholdDbm} />
       <div className="home-sparkline-captions">
         <UiText text="60 秒前" style={style} />
         <UiText text={thresholdDbm !== null ? "虚线：报警阈值" : "现在"} style={style} />

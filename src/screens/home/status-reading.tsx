@@ -1,6 +1,7 @@
 import { type PaletteRole, paletteVar, ReadingText, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
+import { useWrittenReading } from "../model-writes";
 import { useModel } from "../use-model";
 import { barsLit, liveRssi, readingText } from "./home-rules";
 import "./home.css";
@@ -9,8 +10,8 @@ import "./home.css";
 const shownRssi = (model: VindraModel) => liveRssi({ fresh: model.fresh, ema: model.d("ema") });
 
 /**
- * The live reading with its bars. Each part follows the model on its own: a new reading renders the number,
- * and the bars or the caption only when they change with it.
+ * The live reading with its bars. Each part follows the model on its own: a new reading is written into the
+ * number's box, and the bars or the caption render only when they change with it.
  */
 export function StatusReading({
   model,
@@ -36,13 +37,19 @@ export function StatusReading({
   );
 }
 
+/**
+ * The number renders only when its pattern changes (another count of digits, or none): a new value of the
+ * same pattern, nearly every event, is written into its box without a render.
+ */
 function ReadingValue({ model, color }: { model: VindraModel; color: PaletteRole }) {
   const translate = useTr();
-  const text = translate(readingText(useModel(model, shownRssi)));
+  const shown = (source: VindraModel) => translate(readingText(shownRssi(source)));
+  const value = useWrittenReading(model, shown);
   return (
     <ReadingText
       className="home-reading-value"
-      text={text}
+      valueRef={value}
+      text={shown(model)}
       style={{ color: paletteVar(color), fontFamily: typefaces.mono }}
     />
   );

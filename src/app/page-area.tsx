@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { flushSync } from "react-dom";
 import type { Tab } from "../model";
 import { holdBack, layOut, letIn, piecesOf } from "./layout-pieces";
 import { PAGE_FADE_MS } from "./timings";
@@ -151,8 +150,7 @@ function useLaidOutInPieces(box: RefObject<HTMLElement | null>, active: boolean,
       do {
         const piece = pieces.shift();
         if (piece === undefined) {
-          // Shown in this task, rather than in one more after it.
-          flushSync(finished.current);
+          finished.current();
           return;
         }
         layOut(element, piece);

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { type CSSProperties, useRef } from "react";
 import { type PaletteRole, paletteVar, ReadingText, readingPattern, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
@@ -12,7 +12,7 @@ const shownRssi = (model: VindraModel) => liveRssi({ fresh: model.fresh, ema: mo
 
 /**
  * The live reading with its bars. Each part follows the model on its own: a new reading is written into the
- * number's box, and the bars or the caption render only when they change with it.
+ * number's box and lights the bars without a render; the caption renders only when it changes with it.
  */
 export function StatusReading({
   model,
@@ -73,14 +73,32 @@ function ReadingCaption({ model, color }: { model: VindraModel; color: PaletteRo
   );
 }
 
+/** The bars light and name their count as the reading changes, without a render; the colour is the card's. */
 function SignalBars({ model, color }: { model: VindraModel; color: PaletteRole }) {
   const translate = useTr();
-  const lit = useModel(model, (source) => barsLit(shownRssi(source)));
+  const label = (lit: readonly boolean[]) =>
+    translate(`信号强度 ${lit.filter(Boolean).length}/${lit.length}`);
+  const box = useRef<HTMLSpanElement>(null);
+  useModelWrite(model, (source) => {
+    const bars = box.current;
+    if (bars === null) return;
+    const lit = barsLit(shownRssi(source));
+    const named = label(lit);
+    if (bars.getAttribute("aria-label") !== named) bars.setAttribute("aria-label", named);
+    lit.forEach((on, index) => {
+      const bar = bars.children[index];
+      if (bar !== undefined && bar.getAttribute("data-lit") !== String(on))
+        bar.setAttribute("data-lit", String(on));
+    });
+  });
+  const lit = barsLit(shownRssi(model));
   return (
     <span
+      ref={box}
       className="home-bars"
       role="img"
-      aria-label={translate(`信号强度 ${lit.filter(Boolean).length}/${lit.length}`)}
+      aria-label={label(lit)}
+      style={{ "--home-bar": paletteVar(color) } as CSSProperties}
     >
       {lit.map((on, index) => (
         <span
@@ -88,7 +106,7 @@ function SignalBars({ model, color }: { model: VindraModel; color: PaletteRole }
           key={index}
           className="home-bar"
           data-lit={on}
-          style={{ height: 7 + 3 * index, backgroundColor: paletteVar(color, on ? undefined : 0.2) }}
+          style={{ height: 7 + 3 * index }}
         />
       ))}
     </span>

@@ -76,6 +76,53 @@ function mainThread(events: readonly TraceEvent[]) {
   return { onMain, tasks };
 }
 
+/** The complete events of `sorted` (complete events in order of start) that start in [from, to). */
+function within(sorted: readonly TraceEvent[], from: number, to: number): TraceEvent[] {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((sorted[middle] as TraceEvent).ts < from) low = middle + 1;
+    else high = middle;
+  }
+  const found: TraceEvent[] = [];
+  for (let index = low; index < sorted.length && (sorted[index] as TraceEvent).ts < to; index++) {
+    found.push(sorted[index] as TraceEvent);
+  }
+  return found;
+}
+
+/** Trace events that only carry a task and its script, and do no work of their own. */
+const CARRIERS = new Set([
+  "RunTask",
+  "ThreadControllerImpl::RunTask",
+  "TimerFire",
+  "BlinkScheduler_PerformMicrotaskCheckpoint",
+  "UserTiming::Measure",
+]);
+
+const endOf = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+const holds = (outer: TraceEvent, inner: TraceEvent) => inner.ts >= outer.ts && endOf(inner) <= endOf(outer);
+
+/**
+ * Whether only the simulator's measured work ran in `task`: each of its script calls is one of the simulator's
+ * (the measuring wrapper, which calls `performance.measure` at its end), and everything else in it lies within
+ * those calls. Such a task is the simulator's timer and nothing of the app runs in it, so also its dispatch,
+ * which `performance.measure` cannot take in from inside the callback, is the simulator's.
+ */
+function simulatorAlone(
+  complete: readonly TraceEvent[],
+  task: TraceEvent,
+  measureCalls: ReadonlySet<TraceEvent>,
+): boolean {
+  const inside = within(complete, task.ts, endOf(task));
+  const work = inside.filter((event) => !CARRIERS.has(event.name));
+  const calls = work.filter((event) => event.name === "FunctionCall");
+  const measuring = inside.filter((event) => measureCalls.has(event));
+  if (!calls.every((call) => measuring.some((measure) => holds(call, measure)))) return false;
+  return work.every((event) => calls.some((call) => holds(call, event)));
+}
+
 /**
  * The app's own main-thread work in a trace: each task's duration less the simulator's measured part and
  * the measuring of it.
@@ -97,19 +144,24 @@ function appWork(events: readonly TraceEvent[]) {
     if (event.ph === "X") marked.push([event.ts, event.ts + (event.dur ?? 0)]);
   }
   // The marking's own cost: each `performance.measure` call that records the simulator's part, made after it.
+  const measureCalls = new Set<TraceEvent>();
   for (const event of onMain) {
     if (event.name !== "UserTiming::Measure" || event.ph !== "X") continue;
     if (event.args?.traceId === undefined || !measures.has(event.args.traceId)) continue;
     marked.push([event.ts, event.ts + (event.dur ?? 0)]);
+    measureCalls.add(event);
   }
   const simulator = merged(marked);
+  const complete = onMain.filter((event) => event.ph === "X").sort((a, b) => a.ts - b.ts);
   const own = tasks.map((task) => {
     const end = task.ts + (task.dur ?? 0);
     const inside = simulator.reduce(
       (sum, [from, to]) => sum + Math.max(0, Math.min(to, end) - Math.max(from, task.ts)),
       0,
     );
-    return { ts: task.ts, total: (task.dur ?? 0) / 1000, app: Math.max(0, (task.dur ?? 0) - inside) / 1000 };
+    const app = Math.max(0, (task.dur ?? 0) - inside) / 1000;
+    const alone = inside > 0 && simulatorAlone(complete, task, measureCalls);
+    return { ts: task.ts, total: (task.dur ?? 0) / 1000, app: alone ? 0 : app, alone: alone ? app : 0 };
   });
   const layout = onMain
     .filter((event) => event.name === "Layout" && event.ph === "X")
@@ -252,11 +304,14 @@ test.each([
     await page.close();
     const { busy, share, working, sorted, p95 } = workLoad(own, seconds);
     const perTask = summary(working);
+    const alone = own.filter((task) => task.alone > 0);
+    const aloneMs = alone.reduce((sum, task) => sum + task.alone, 0);
     const peer = await peerLoad(rate, seconds);
     console.log(
       [
         `App on the ${label} tab, ${rate} events/s, CPU ×${CPU_SLOWDOWN}, ${seconds} s traced`,
         `  app's own main-thread work: ${share.toFixed(1)} % busy, ${ms(busy / (seconds * rate))} per event`,
+        `  tasks of the simulator alone (its timers, in which nothing of the app ran): ${alone.length}, their dispatch ${ms(aloneMs)} left out; counted as the app's, as before: ${((100 * (busy + aloneMs)) / (seconds * 1000)).toFixed(1)} % busy`,
         `  tasks with app work: ${working.length}, median ${ms(perTask.median)} (q1 ${ms(perTask.q1)}, q3 ${ms(perTask.q3)}), p95 ${ms(p95)}, max ${ms(sorted.at(-1) ?? 0)}`,
         `  peer, an empty page whose one number changes at every event, traced next: ${peer.share.toFixed(1)} % busy, p95 ${ms(peer.p95)}; the app ${(share / peer.share).toFixed(2)}× its busy share`,
         `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,

@@ -53,6 +53,10 @@ vi.mock("../screens/debug", async (actual) => {
   const module = await actual<typeof import("../screens/debug")>();
   return { ...module, DebugPage: counted("debug screen", module.DebugPage) };
 });
+vi.mock("../kit/ui-text", async (actual) => {
+  const module = await actual<typeof import("../kit/ui-text")>();
+  return { ...module, UiText: counted("texts", module.UiText) };
+});
 vi.mock("../charts/painted-canvas", async (actual) => {
   const module = await actual<typeof import("../charts/painted-canvas")>();
   return { ...module, FedCanvas: counted("debug chart", module.FedCanvas) };
@@ -77,6 +81,8 @@ afterEach(() => {
  * counted from here on.
  */
 async function homeWithATag(tab = "首页") {
+  // The debug screen's chunk, loaded before: the screen shows once it is in.
+  if (tab === "调试") await import("../screens/debug");
   const channels = new ScriptedChannels()
     .answer("appPrefs", { debugMode: true })
     .answer("state", sampleEvent(1));
@@ -185,11 +191,6 @@ describe("on every screen, an event renders again only the parts that show what 
     ["声音", { ema: -60.5 }, { "sound screen": 0, "volume control": 0 }],
     ["声音", { volume: 40 }, { "sound screen": 0, "volume control": 1 }],
     ["声音", { sound: 0 }, { "sound screen": 1, "volume control": 1 }],
-    // The reading it changed (over the sections and on its card) and the sample's age, a second old by
-    // then: not the cards around them, the phone's reading or the chart, which paints without a render.
-    ["调试", { ema: -60.5 }, { "debug screen": 0, "screen parts": 0, "reading number": 3, "debug chart": 0 }],
-    ["调试", { raw: -64 }, { "debug screen": 0, "screen parts": 0, "reading number": 2, "debug chart": 0 }],
-    ["调试", {}, { "debug screen": 0, "screen parts": 0, "reading number": 1, "debug chart": 0 }],
     ["设备", { ema: -60.5 }, { "device screen": 0, "screen parts": 0 }],
     ["设备", { battery: 12 }, { "device screen": 0, "screen parts": 1 }],
     ["设备", { fw: "1.5.0-s3" }, { "device screen": 0, "screen parts": 1 }],
@@ -200,14 +201,71 @@ describe("on every screen, an event renders again only the parts that show what 
   });
 });
 
-it("a new phone reading on the 调试 tab renders its two readouts and the sample's age, not its card", async () => {
-  const app = await homeWithATag("调试");
-  await app.sample({}, { phoneRssi: -55 });
-  expect(counts(["debug screen", "screen parts", "reading number", "debug chart"])).toEqual({
-    "debug screen": 0,
-    "screen parts": 0,
-    "reading number": 3,
-    "debug chart": 0,
+describe("on the 调试 tab, a sample writes its readings into their boxes without a render", () => {
+  /** The readouts' texts, in the order of the screen, with plain minus signs and spaces. */
+  const readouts = () =>
+    [...document.querySelectorAll(".debug-page .kit-reading-value")].map((box) =>
+      box.textContent?.replace(/\u2212/g, "-").replace(/\u00a0/g, " "),
+    );
+  // Each reading shows twice: over the sections and on its card. Before the sample: −68.5, −70 and −61, a
+  // second old. The chart paints without a render; the cards around the readings stand.
+  it.each([
+    [
+      "a new smoothed reading",
+      { ema: -60.5 },
+      {},
+      0,
+      ["-60.5 dBm", "-61 dBm", "-60.5", "-70 dBm", "0.0 秒前", "-61"],
+    ],
+    [
+      "a new raw reading",
+      { raw: -64 },
+      {},
+      0,
+      ["-68.5 dBm", "-61 dBm", "-68.5", "-64 dBm", "0.0 秒前", "-61"],
+    ],
+    [
+      "a new phone reading",
+      {},
+      { phoneRssi: -55 },
+      0,
+      ["-68.5 dBm", "-55 dBm", "-68.5", "-70 dBm", "0.0 秒前", "-55"],
+    ],
+    [
+      "a smoothed reading with another count of digits",
+      { ema: -100.5 },
+      {},
+      2,
+      ["-100.5 dBm", "-61 dBm", "-100.5", "-70 dBm", "0.0 秒前", "-61"],
+    ],
+  ])("%s: %o %o renders %i reading(s) and shows %o", async (_, device, fields, rendered, shown) => {
+    const app = await homeWithATag("调试");
+    await app.sample(device, fields);
+    expect(counts(["debug screen", "screen parts", "reading number", "debug chart"])).toEqual({
+      "debug screen": 0,
+      "screen parts": 0,
+      "reading number": rendered,
+      "debug chart": 0,
+    });
+    expect(readouts()).toEqual(shown);
+  });
+});
+
+describe("a debug section other than the live one renders again only for what it shows", () => {
+  it.each([
+    ["报警判断", { ema: -60.5, raw: -64 }, false],
+    ["报警判断", { low_ms: 1500 }, true],
+    ["发射功率", { ema: -60.5, low_ms: 1500 }, false],
+    ["发射功率", { txc_read: -4 }, true],
+    ["实验记录", { ema: -60.5, low_ms: 1500 }, false],
+    ["实验记录", { hysteresis: 8 }, true],
+  ])("on %s, %o renders its texts: %s", async (section, device, rendered) => {
+    const app = await homeWithATag("调试");
+    fireEvent.click(screen.getByRole("button", { name: section }));
+    renders.clear();
+    await app.sample(device);
+    expect((renders.get("texts") ?? 0) > 0).toBe(rendered);
+    expect(renders.get("debug screen") ?? 0).toBe(0);
   });
 });
 

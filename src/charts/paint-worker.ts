@@ -16,6 +16,7 @@ interface Surface {
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PaintRequest>) => void) | null;
   fonts: FontFaceSet;
+  requestAnimationFrame?: (run: () => void) => number;
 };
 
 const surfaces = new Map<number, Surface>();
@@ -32,9 +33,28 @@ function draw(surface: Surface): void {
   );
 }
 
+/** Canvases to draw at the worker's next animation frame: the paints asked for within one frame draw once. */
+const due = new Set<Surface>();
+let frameAsked = false;
+
+function drawInFrame(surface: Surface): void {
+  if (scope.requestAnimationFrame === undefined) {
+    draw(surface);
+    return;
+  }
+  due.add(surface);
+  if (frameAsked) return;
+  frameAsked = true;
+  scope.requestAnimationFrame(() => {
+    frameAsked = false;
+    for (const next of due) draw(next);
+    due.clear();
+  });
+}
+
 function drawWhenReady(surface: Surface): void {
   if (facesLoading === null || !("locale" in surface.inputs)) {
-    draw(surface);
+    drawInFrame(surface);
     return;
   }
   waiting.add(surface);
@@ -51,7 +71,7 @@ function showFaces(listing: string): void {
   loading.then(() => {
     if (facesLoading !== loading) return;
     facesLoading = null;
-    for (const surface of waiting) draw(surface);
+    for (const surface of waiting) drawInFrame(surface);
     waiting.clear();
   });
 }
@@ -74,7 +94,10 @@ scope.onmessage = ({ data }) => {
     }
     case "drop": {
       const surface = surfaces.get(data.id);
-      if (surface !== undefined) waiting.delete(surface);
+      if (surface !== undefined) {
+        waiting.delete(surface);
+        due.delete(surface);
+      }
       surfaces.delete(data.id);
       break;
     }

@@ -1,4 +1,4 @@
-import { SignalMarker, SignalPoint } from "../model";
+import { SignalMarker, SignalPoint } from "../model/signal";
 
 /** Numbers a sample takes in a list sent as one Float64Array: time, raw, ema, phone (NaN for none), valid. */
 const POINT_FIELDS = 5;

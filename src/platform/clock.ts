@@ -13,6 +13,8 @@ export interface Clock {
 /** A clock that can also run something once, for parts that wait on their own (the simulator). */
 export interface TimerClock extends Clock {
   after(ms: number, run: () => void): Subscription;
+  /** Runs `run` once the running script is done, before the next task; absent: a plain microtask. */
+  soon?(run: () => void): void;
 }
 
 export const MICROS_PER_MS = 1000;

@@ -1,5 +1,6 @@
-import { useLayoutEffect } from "react";
-import { type Notifier, useFeed } from "./use-model";
+import { type RefObject, useLayoutEffect, useRef } from "react";
+import { readingPattern } from "../kit/reading-text";
+import { type Notifier, useFeed, useModel } from "./use-model";
 
 /**
  * Runs `write` after every render and after every notification of `source` that the follow gate lets through,
@@ -14,4 +15,23 @@ export function useModelWrite<Source extends Notifier>(
   // After a render too: the page may hold a value written since, which the render's own diff cannot see.
   useLayoutEffect(() => feed.read());
   useLayoutEffect(() => feed.subscribe(() => feed.read()), [feed]);
+}
+
+/**
+ * A reading shown in a `ReadingText` (give it the returned ref as its `valueRef`): the caller renders only
+ * when the pattern of `shown` changes (another count of digits, or none); a new value of the same pattern,
+ * nearly every event, is written into the reading's box without a render.
+ */
+export function useWrittenReading<Source extends Notifier>(
+  source: Source,
+  shown: (source: Source) => string,
+): RefObject<HTMLSpanElement | null> {
+  useModel(source, (current) => readingPattern(shown(current)));
+  const value = useRef<HTMLSpanElement>(null);
+  useModelWrite(source, (current) => {
+    const text = value.current?.firstChild;
+    const next = shown(current);
+    if (text && text.nodeValue !== next) text.nodeValue = next;
+  });
+  return value;
 }

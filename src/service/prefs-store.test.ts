@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { memoryPrefsStore, type TextStorage, textPrefsStore } from "./prefs-store";
+import { describe, expect, it, vi } from "vitest";
+import { cachedPrefsStore, memoryPrefsStore, type TextStorage, textPrefsStore } from "./prefs-store";
 
 function fakeStorage(): TextStorage & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -14,6 +14,7 @@ function fakeStorage(): TextStorage & { entries: Map<string, string> } {
 describe.each([
   ["memory", () => memoryPrefsStore()],
   ["text", () => textPrefsStore(fakeStorage())],
+  ["cached text", () => cachedPrefsStore(textPrefsStore(fakeStorage()))],
 ])("%s store", (_name, makeStore) => {
   it("gives back what was written, as a copy, and forgets removed keys", () => {
     const store = makeStore();
@@ -34,5 +35,31 @@ describe("text store", () => {
     expect(storage.entries.get("vindra-sim.binding")).toBe('{"address":"D4"}');
     storage.setItem("vindra-sim.phonePrefs", "{not json");
     expect(store.read("phonePrefs")).toBeUndefined();
+  });
+});
+
+describe("cached store", () => {
+  it("reads each key from the store once, then from memory, and keeps what it wrote", () => {
+    const storage = fakeStorage();
+    storage.setItem("vindra-sim.binding", '{"address":"D4"}');
+    const getItem = vi.spyOn(storage, "getItem");
+    const store = cachedPrefsStore(textPrefsStore(storage));
+    for (let round = 0; round < 3; round++) {
+      expect(store.read("binding")).toEqual({ address: "D4" });
+      expect(store.read("protection")).toBeUndefined();
+    }
+    expect(getItem).toHaveBeenCalledTimes(2);
+    store.write("binding", { address: "C3" });
+    expect(store.read("binding")).toEqual({ address: "C3" });
+    expect(storage.entries.get("vindra-sim.binding")).toBe('{"address":"C3"}');
+    expect(getItem).toHaveBeenCalledTimes(2);
+  });
+
+  it("hands out values that no reader can change", () => {
+    const store = cachedPrefsStore(memoryPrefsStore());
+    store.write("appPrefs", { language: "fr", list: [1, 2] });
+    const read = store.read("appPrefs") as { list: number[] };
+    expect(() => read.list.push(3)).toThrow(TypeError);
+    expect(store.read("appPrefs")).toEqual({ language: "fr", list: [1, 2] });
   });
 });

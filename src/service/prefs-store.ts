@@ -11,6 +11,14 @@ function copy(value: CodecValue): CodecValue {
   return JSON.parse(JSON.stringify(value)) as CodecValue;
 }
 
+function frozen(value: CodecValue): CodecValue {
+  if (value !== null && typeof value === "object") {
+    for (const item of Object.values(value)) frozen(item);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 /** A store that lives as long as the simulator: the one for tests. */
 export function memoryPrefsStore(): PrefsStore {
   const entries = new Map<string, CodecValue>();
@@ -22,6 +30,28 @@ export function memoryPrefsStore(): PrefsStore {
     write: (key, value) => {
       if (value === undefined) entries.delete(key);
       else entries.set(key, copy(value));
+    },
+  };
+}
+
+/**
+ * `store` read once a key and then from memory, written through: for a store that only this one writes, and
+ * that a service reads at every state it sends. What it reads is frozen, so that no reader can change the
+ * remembered value.
+ */
+export function cachedPrefsStore(store: PrefsStore): PrefsStore {
+  const remembered = new Map<string, CodecValue | undefined>();
+  return {
+    read: (key) => {
+      if (!remembered.has(key)) {
+        const value = store.read(key);
+        remembered.set(key, value === undefined ? undefined : frozen(value));
+      }
+      return remembered.get(key);
+    },
+    write: (key, value) => {
+      store.write(key, value);
+      remembered.set(key, value === undefined ? undefined : frozen(copy(value)));
     },
   };
 }

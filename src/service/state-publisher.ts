@@ -1,7 +1,7 @@
-import type { Clock } from "../platform/clock";
+import type { Clock, TimerClock } from "../platform/clock";
 import { type CodecValue, PlatformError } from "./channels";
 import type { EventHub, EventRecord } from "./event-hub";
-import { isRecord, zeroPadded } from "./values";
+import { isRecord, sameCodecValue, zeroPadded } from "./values";
 
 /** Diagnostic lines a device service keeps for the app's device screen. */
 export const LOG_LIMIT = 40;
@@ -62,10 +62,12 @@ export interface StateParts {
 export class StatePublisher {
   readonly logs: string[] = [];
   private scheduled = false;
-  private lastSent = "";
+  /** Made afresh by `stateEvent` and never changed once sent. */
+  private lastSent: EventRecord | null = null;
 
   constructor(
-    private readonly clock: Clock,
+    /** The clock's `soon`, where it has one, runs the putting together of each event. */
+    private readonly clock: Clock & Pick<TimerClock, "soon">,
     private readonly events: EventHub,
     /** The current state record; null while the service cannot tell yet. */
     private readonly record: () => EventRecord | null,
@@ -95,15 +97,16 @@ export class StatePublisher {
   changed(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => {
-      this.scheduled = false;
-      const record = this.record();
-      if (record === null) return;
-      const text = JSON.stringify(record);
-      if (text === this.lastSent) return;
-      this.lastSent = text;
-      this.events.publish(record);
-    });
+    if (this.clock.soon) this.clock.soon(() => this.publish());
+    else queueMicrotask(() => this.publish());
+  }
+
+  private publish(): void {
+    this.scheduled = false;
+    const record = this.record();
+    if (record === null || sameCodecValue(record, this.lastSent)) return;
+    this.lastSent = record;
+    this.events.publish(record);
   }
 
   log(text: string): void {

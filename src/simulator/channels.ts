@@ -7,6 +7,7 @@ import type {
   MethodName,
 } from "../service/channels";
 import type { EventHub } from "../service/event-hub";
+import { codecCopy } from "../service/values";
 import type { PhoneService } from "./phone-service";
 import type { Random } from "./random";
 import type { Timing } from "./timing";
@@ -34,28 +35,6 @@ function latencyRange(method: string): readonly [number, number] {
   return Object.hasOwn(LATENCY_MS, method) ? LATENCY_MS[method as MethodName] : UNKNOWN_METHOD_LATENCY_MS;
 }
 
-/**
- * A codec value as it would arrive through the platform: lists and records copied, never the sender's
- * objects. Strings cannot change, so even an export of hours of rows is handed over as it is, not copied.
- */
-function overTheWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(overTheWire);
-  if (value === null || typeof value !== "object") return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    // Defined, not assigned, so that a "__proto__" key stays data, as the platform's decoder keeps it.
-    if (item !== undefined) {
-      Object.defineProperty(copy, key, {
-        value: overTheWire(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
-  return copy;
-}
-
 /** The two channels of the simulated device service. */
 export class SimulatedChannels implements DeviceChannels {
   readonly methods: MethodChannel;
@@ -65,11 +44,11 @@ export class SimulatedChannels implements DeviceChannels {
     this.events = events;
     this.methods = {
       async invokeMethod(method: string, args?: CodecValue): Promise<unknown> {
-        const sent = overTheWire(args);
+        const sent = codecCopy(args);
         const [from, to] = latencyRange(method);
         const ms = random.between(from, to) * timing.latencyFactor;
         await new Promise<void>((resolve) => clock.after(ms, resolve));
-        return overTheWire(await service.handle(method, sent));
+        return codecCopy(await service.handle(method, sent));
       },
     };
   }

@@ -13,7 +13,8 @@ function measured(name: string, run: () => void): () => void {
 }
 
 /**
- * The simulator's clock with every timer callback measured under `name` in the page's performance timeline
+ * The simulator's clock with every timer callback, and every piece of work it puts off to the end of one,
+ * measured under `name` in the page's performance timeline
  * (User Timing), so that a profile of the app on the simulator can tell the simulator's own work from the
  * app's. Only for profiling: the entries are kept until the page clears them.
  */
@@ -22,5 +23,6 @@ export function measuredClock(clock: TimerClock, name: string): TimerClock {
     now: () => clock.now(),
     every: (ms, tick) => clock.every(ms, measured(name, tick)),
     after: (ms, run) => clock.after(ms, measured(name, run)),
+    soon: (run) => queueMicrotask(measured(name, run)),
   };
 }

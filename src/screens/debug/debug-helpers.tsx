@@ -11,8 +11,8 @@ import {
 } from "../../kit";
 import { useTr } from "../../localization";
 import type { CommandOptions, VindraModel } from "../../model";
+import { useWrittenReading } from "../model-writes";
 import { runAction } from "../run-action";
-import { useModel } from "../use-model";
 import "./debug.css";
 
 /**
@@ -58,13 +58,16 @@ export interface FollowedReadoutProps {
 }
 
 /**
- * A readout that changes with every sample: it follows the model on its own, rebuilt alone when its text
- * changes, and lays out in a box of its own (`ReadingText`).
+ * A readout that changes with every sample: it follows the model on its own and lays out in a box of its own
+ * (`ReadingText`). It renders only when its pattern changes (another count of digits, or none): a new value
+ * of the same pattern, nearly every sample, is written into its box without a render.
  */
 export function FollowedReadout({ model, select, color = "ink", size = 12, unit }: FollowedReadoutProps) {
-  const text = useModel(model, select);
+  const translate = useTr();
+  const shown = (source: VindraModel) => measured(translate, select(source), unit);
+  const value = useWrittenReading(model, shown);
   const style = useMemo(() => readoutStyle(color, size), [color, size]);
-  return <ReadingText className="debug-mono" style={style} text={measured(useTr(), text, unit)} />;
+  return <ReadingText className="debug-mono" style={style} valueRef={value} text={shown(model)} />;
 }
 
 /** A row: the label in muted grey on the left, the value element at the right end. */

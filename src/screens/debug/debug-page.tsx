@@ -6,10 +6,10 @@ import { useModel } from "../use-model";
 import { liveReading, sendCommand } from "./debug-helpers";
 import { type ParameterReadings, parameterReadings, phoneText, smoothedText } from "./debug-rules";
 import { DEBUG_TITLE } from "./debug-title";
-import { judgementRows } from "./judgement-section";
+import { judgementFacts, judgementRows } from "./judgement-section";
 import { signal } from "./live-section";
-import { power } from "./power-section";
-import { experiment, type NoteField } from "./recording-section";
+import { power, powerFacts } from "./power-section";
+import { experiment, experimentFacts, type NoteField } from "./recording-section";
 import "./debug.css";
 
 const SECTION_LABELS = ["实时信号", "报警判断", "发射功率", "实验记录"] as const;
@@ -60,9 +60,11 @@ interface SectionProps {
   readonly locale: string;
 }
 
-/** A section that shows live values and the time: rebuilt on every notification. */
+const SECTION_FACTS = [judgementFacts, powerFacts, experimentFacts] as const;
+
+/** A section other than the live one: rebuilt when what it shows of the model changes. */
 function FollowingSection({ model, section, note, locale }: SectionProps) {
-  useModel(model);
+  useModel(model, SECTION_FACTS[section - 1] ?? experimentFacts);
   return sectionContent(section, model, parameterReadings(model), note, locale);
 }
 

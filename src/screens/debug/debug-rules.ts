@@ -8,6 +8,22 @@ export interface ParameterSource {
   n(key: DeviceKey, fallback?: number): number;
 }
 
+/**
+ * What a debug section shows of the model, as a list compared entry by entry: whether the tag is ready and
+ * takes commands, the section's `own` facts and its `keys` of the tag's record as the record holds them.
+ */
+export function shownFacts(
+  model: {
+    readonly ready: boolean;
+    readonly canCommand: boolean;
+    readonly device: Readonly<Record<string, unknown>>;
+  },
+  keys: readonly DeviceKey[],
+  ...own: unknown[]
+): readonly unknown[] {
+  return [model.ready, model.canCommand, ...own, ...keys.map((key) => model.device[key])];
+}
+
 /** The tag's judgement parameters as the screen shows them, read afresh at every build. */
 export interface ParameterReadings {
   /** dBm. */

@@ -13,7 +13,7 @@ import {
 import { stateText, type VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { divider, MeasuredText, readout, sendCommand } from "./debug-helpers";
-import type { ParameterReadings } from "./debug-rules";
+import { type ParameterReadings, shownFacts } from "./debug-rules";
 import {
   barFill,
   judgementExplanation,
@@ -58,6 +58,19 @@ function tile(
           ]),
     ],
     { color: "surface", padding: 12, radius: 16 },
+  );
+}
+
+/** Everything of the model that section 1 shows: a sample that changes none of it renders nothing. */
+export function judgementFacts(model: VindraModel): readonly unknown[] {
+  return shownFacts(
+    model,
+    ["threshold", "hysteresis", "delay_ms", "recovery_ms", "low_ms", "remaining_ms"],
+    model.alarming,
+    model.armed,
+    model.phoneAlarm,
+    model.label,
+    stateText(model.device),
   );
 }
 

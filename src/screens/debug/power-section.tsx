@@ -3,7 +3,7 @@ import { designSegments, MISSING, numberText, panel, smallTag, tagControl, UiTex
 import type { VindraModel } from "../../model";
 import { commandText } from "../../service/commands";
 import { readout, sendCommand } from "./debug-helpers";
-import type { ParameterReadings } from "./debug-rules";
+import { type ParameterReadings, shownFacts } from "./debug-rules";
 import { levelLabel, powerLevelRows, readbackOf, verification } from "./power";
 
 interface PowerSetting {
@@ -78,6 +78,11 @@ function powerPanel(
       { color: "surface", padding: 12, radius: 16 },
     ),
   ]);
+}
+
+/** Everything of the model that section 2 shows: a sample that changes none of it renders nothing. */
+export function powerFacts(model: VindraModel): readonly unknown[] {
+  return shownFacts(model, ["txc", "txa", "txc_read", "txa_read", "tx_steps"]);
 }
 
 /** Section 2: the connection and advertising power, each with its read-back check. */

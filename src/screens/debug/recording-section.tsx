@@ -14,7 +14,7 @@ import { tr } from "../../localization";
 import type { VindraModel } from "../../model";
 import { textForm } from "../../service/values";
 import { labelledValue, readout, sendCommand } from "./debug-helpers";
-import type { ParameterReadings } from "./debug-rules";
+import { type ParameterReadings, shownFacts } from "./debug-rules";
 import { PRESET_NOTES, parametersTag, recordingStatusText } from "./recording";
 import { SECONDS_UNIT } from "./slider-values";
 
@@ -128,6 +128,17 @@ function parametersPanel(model: VindraModel, readings: ParameterReadings): React
       text="调试参数先临时生效，点击保存后才会持久写入设备。"
     />,
   ]);
+}
+
+/** Everything of the model that section 3 shows: while nothing is recorded, a sample renders nothing. */
+export function experimentFacts(model: VindraModel): readonly unknown[] {
+  return shownFacts(
+    model,
+    ["threshold", "hysteresis", "delay_ms", "recovery_ms", "txc", "txa"],
+    model.recording,
+    model.records.length,
+    model.temporaryParams,
+  );
 }
 
 /** Section 3: the note, the recording and its export, and the parameters in force with their save button. */

@@ -1,8 +1,8 @@
 import { type CSSProperties, useRef } from "react";
-import { type PaletteRole, paletteVar, ReadingText, readingPattern, typefaces, UiText } from "../../kit";
+import { type PaletteRole, paletteVar, ReadingText, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
-import { useModelWrite } from "../model-writes";
+import { useModelWrite, useWrittenReading } from "../model-writes";
 import { useModel } from "../use-model";
 import { barsLit, liveRssi, readingText } from "./home-rules";
 import "./home.css";
@@ -45,13 +45,7 @@ export function StatusReading({
 function ReadingValue({ model, color }: { model: VindraModel; color: PaletteRole }) {
   const translate = useTr();
   const shown = (source: VindraModel) => translate(readingText(shownRssi(source)));
-  useModel(model, (source) => readingPattern(shown(source)));
-  const value = useRef<HTMLSpanElement>(null);
-  useModelWrite(model, (source) => {
-    const text = value.current?.firstChild;
-    const next = shown(source);
-    if (text && text.nodeValue !== next) text.nodeValue = next;
-  });
+  const value = useWrittenReading(model, shown);
   return (
     <ReadingText
       className="home-reading-value"

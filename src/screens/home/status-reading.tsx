@@ -73,17 +73,14 @@ function SignalBars({ model, color }: { model: VindraModel; color: PaletteRole }
   const label = (lit: readonly boolean[]) =>
     translate(`信号强度 ${lit.filter(Boolean).length}/${lit.length}`);
   const box = useRef<HTMLSpanElement>(null);
+  // The bars light from the weakest up: their count tells which are lit.
   useModelWrite(model, (source) => {
     const bars = box.current;
-    if (bars === null) return;
     const lit = barsLit(shownRssi(source));
     const named = label(lit);
-    if (bars.getAttribute("aria-label") !== named) bars.setAttribute("aria-label", named);
-    lit.forEach((on, index) => {
-      const bar = bars.children[index];
-      if (bar !== undefined && bar.getAttribute("data-lit") !== String(on))
-        bar.setAttribute("data-lit", String(on));
-    });
+    if (bars === null || bars.getAttribute("aria-label") === named) return;
+    bars.setAttribute("aria-label", named);
+    for (const [index, on] of lit.entries()) bars.children[index]?.setAttribute("data-lit", String(on));
   });
   const lit = barsLit(shownRssi(model));
   return (

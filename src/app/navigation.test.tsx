@@ -122,6 +122,20 @@ describe("badge dots", () => {
     ).toEqual(["#d03a2b", null, "#a86400", null]);
   });
 
+  it("hands out the same list at every notification until a badge or the debug tab changes", () => {
+    const { model } = modelWith({ debugMode: true, permissions: { nearby: true } });
+    const first = navDestinations(model);
+    model.permissions = { nearby: true };
+    model.sampleSerial = 7;
+    expect(navDestinations(model)).toBe(first);
+    model.recording = true;
+    const recording = navDestinations(model);
+    expect(recording).not.toBe(first);
+    expect(recording.map((item) => item.dot)).toEqual([null, null, warning, null]);
+    model.debugMode = false;
+    expect(navDestinations(model).map((item) => item.tab)).toEqual([0, 1, 3]);
+  });
+
   it("navIcon without a colour is the plain icon", () => {
     renderKit(navIcon("home"));
     expect(document.querySelector("[data-icon='House']")).not.toBeNull();

@@ -13,25 +13,53 @@ export interface NavDestination {
   readonly dot: PaletteRole | null;
 }
 
-/** The bar's destinations in order: three, or four in debug mode. */
-export function navDestinations(model: VindraModel): NavDestination[] {
+/** What the destinations show, and the destinations made from it last. */
+interface DestinationFacts {
+  readonly alarm: boolean;
+  readonly debugMode: boolean;
+  readonly experiment: boolean;
+  readonly refused: boolean;
+  readonly destinations: readonly NavDestination[];
+}
+let lastDestinations: DestinationFacts | null = null;
+
+/**
+ * The bar's destinations in order: three, or four in debug mode. The bar and the frame read them at every
+ * notification, so the same list is handed out until what it shows changes.
+ */
+export function navDestinations(model: VindraModel): readonly NavDestination[] {
   const permissions = permissionsView(model.permissions);
-  const refused = [permissions.nearby, permissions.notifications, permissions.bluetooth].includes(false);
+  const facts = {
+    alarm: model.alarmNeedsAttention,
+    debugMode: model.debugMode,
+    experiment: model.temporaryParams || model.recording,
+    refused:
+      permissions.nearby === false || permissions.notifications === false || permissions.bluetooth === false,
+  };
+  const last = lastDestinations;
+  if (
+    last !== null &&
+    last.alarm === facts.alarm &&
+    last.debugMode === facts.debugMode &&
+    last.experiment === facts.experiment &&
+    last.refused === facts.refused
+  ) {
+    return last.destinations;
+  }
+  const destinations = makeDestinations(facts);
+  lastDestinations = { ...facts, destinations };
+  return destinations;
+}
+
+function makeDestinations({ alarm, debugMode, experiment, refused }: Omit<DestinationFacts, "destinations">) {
   return [
-    { tab: TAB.home, label: "首页", icon: "home", dot: model.alarmNeedsAttention ? "danger" : null },
+    { tab: TAB.home, label: "首页", icon: "home", dot: alarm ? "danger" : null },
     { tab: TAB.sound, label: "声音", icon: "volume2", dot: null },
-    ...(model.debugMode
-      ? [
-          {
-            tab: TAB.debug,
-            label: "调试",
-            icon: "activity",
-            dot: model.temporaryParams || model.recording ? "warning" : null,
-          } as const,
-        ]
+    ...(debugMode
+      ? [{ tab: TAB.debug, label: "调试", icon: "activity", dot: experiment ? "warning" : null } as const]
       : []),
     { tab: TAB.device, label: "设备", icon: "bluetooth", dot: refused ? "warning" : null },
-  ];
+  ] satisfies NavDestination[];
 }
 
 /** A tab icon, with a badge dot over its top right corner when `dotColour` is given. */
@@ -46,14 +74,9 @@ export function navIcon(icon: IconIdentity, dotColour?: PaletteRole): ReactEleme
   );
 }
 
-/** What the bar shows: the marked tab and each destination's badge. */
+/** What the bar shows: the marked tab and its destinations with their badges. */
 function barFacts(model: VindraModel) {
-  return [
-    model.tab,
-    navDestinations(model)
-      .map((destination) => destination.dot)
-      .join(),
-  ];
+  return [model.tab, navDestinations(model)];
 }
 
 export function NavigationBar({ model }: { model: VindraModel }) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FollowGateContext, type Notifier, useModel } from "./use-model";
+import { FollowGateContext, type Notifier, shallowEqual, useModel } from "./use-model";
 
 afterEach(cleanup);
 
@@ -128,5 +128,25 @@ describe("useModel behind a follow gate", () => {
     act(() => source.notify());
     expect(builds).toHaveLength(2);
     expect(builds.at(-1)).toEqual(caughtUp);
+  });
+});
+
+describe("a selection's equality", () => {
+  const shared = { deep: 1 };
+  it.each<[string, unknown, unknown, boolean]>([
+    ["the same entries", { a: 1, b: "x", c: shared }, { a: 1, b: "x", c: shared }, true],
+    ["the same entries in another order", { a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    ["an entry that differs", { a: 1, b: 2 }, { a: 1, b: 3 }, false],
+    ["an entry more", { a: 1 }, { a: 1, b: undefined }, false],
+    ["an entry under another name", { a: 1, b: 2 }, { a: 1, c: 2 }, false],
+    ["equal but other objects inside", { c: { deep: 1 } }, { c: { deep: 1 } }, false],
+    ["not a number in both", [Number.NaN], [Number.NaN], true],
+    ["zero and negative zero", [0], [-0], false],
+    ["lists of the same items", [1, "x", shared], [1, "x", shared], true],
+    ["a list one item longer", [1, 2], [1, 2, 3], false],
+    ["a list against a record of its items", [1], { 0: 1 }, false],
+  ])("%s: %s", (_case, a, b, equal) => {
+    expect(shallowEqual(a, b)).toBe(equal);
+    expect(shallowEqual(b, a)).toBe(equal);
   });
 });

@@ -14,13 +14,21 @@ interface Listener {
  */
 export class EventHub implements EventChannel {
   private readonly listeners = new Set<Listener>();
+  /** The listeners as a list, made again only after a change: a delivery then makes none. */
+  private listenerList: readonly Listener[] | null = null;
   private readonly queue: EventRecord[] = [];
   private scheduled = false;
 
   listen(onEvent: (event: unknown) => void): Subscription {
     const listener: Listener = { onEvent };
     this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
+    this.listenerList = null;
+    return {
+      cancel: () => {
+        this.listeners.delete(listener);
+        this.listenerList = null;
+      },
+    };
   }
 
   publish(event: EventRecord): void {
@@ -33,7 +41,9 @@ export class EventHub implements EventChannel {
   private deliver(): void {
     this.scheduled = false;
     for (const event of this.queue.splice(0)) {
-      for (const listener of [...this.listeners]) {
+      this.listenerList ??= [...this.listeners];
+      // The list stays as it is while listeners come and go during the round: each change makes a new one.
+      for (const listener of this.listenerList) {
         if (!this.listeners.has(listener)) continue;
         try {
           listener.onEvent(codecCopy(event));

@@ -96,7 +96,22 @@ export function optionalText(record: CodecRecord, key: string): string {
   return value === null || value === undefined ? "" : textForm(value);
 }
 
+const permissionsViews = new WeakMap<CodecRecord, PermissionsView>();
+
+/**
+ * The view of a permissions record. A record is never changed once taken in, so its view is made once, not
+ * again by each banner, tab and screen that reads it at every event.
+ */
 export function permissionsView(permissions: CodecRecord): PermissionsView {
+  let view = permissionsViews.get(permissions);
+  if (view === undefined) {
+    view = readPermissions(permissions);
+    permissionsViews.set(permissions, view);
+  }
+  return view;
+}
+
+function readPermissions(permissions: CodecRecord): PermissionsView {
   return {
     granted: permissionFlag(permissions, "granted"),
     bluetooth: permissionFlag(permissions, "bluetooth"),

@@ -1,7 +1,7 @@
 import type { Clock, TimerClock } from "../platform/clock";
 import { type CodecValue, PlatformError } from "./channels";
 import type { EventHub, EventRecord } from "./event-hub";
-import { isRecord, zeroPadded } from "./values";
+import { isRecord, sameCodecValue, zeroPadded } from "./values";
 
 /** Diagnostic lines a device service keeps for the app's device screen. */
 export const LOG_LIMIT = 40;
@@ -62,7 +62,8 @@ export interface StateParts {
 export class StatePublisher {
   readonly logs: string[] = [];
   private scheduled = false;
-  private lastSent = "";
+  /** Made afresh by `stateEvent` and never changed once sent. */
+  private lastSent: EventRecord | null = null;
 
   constructor(
     /** The clock's `soon`, where it has one, runs the putting together of each event. */
@@ -103,10 +104,8 @@ export class StatePublisher {
   private publish(): void {
     this.scheduled = false;
     const record = this.record();
-    if (record === null) return;
-    const text = JSON.stringify(record);
-    if (text === this.lastSent) return;
-    this.lastSent = text;
+    if (record === null || sameCodecValue(record, this.lastSent)) return;
+    this.lastSent = record;
     this.events.publish(record);
   }
 

@@ -118,16 +118,14 @@ describe("command texts", () => {
 
 describe("record views", () => {
   it("reads permissions flags as exactly true, exactly false or neither", () => {
-    const view = permissionsView({
-      granted: true,
-      bluetooth: false,
-      nearby: "yes",
-      android: 14,
-      brand: "Xiaomi",
-    });
+    const record = { granted: true, bluetooth: false, nearby: "yes", android: 14, brand: "Xiaomi" };
+    const view = permissionsView(record);
     expect(view).toMatchObject({ granted: true, bluetooth: false, nearby: null, notifications: null });
     expect(view.android).toBe("14");
     expect(view.model).toBe("");
+    // Read at every event by the banners, the tabs and the device screen: made once a record.
+    expect(permissionsView(record)).toBe(view);
+    expect(permissionsView({ ...record })).not.toBe(view);
   });
 
   it("gives app preference defaults for null and for wrong types", () => {

@@ -30,12 +30,38 @@ export function codecCopy(value: unknown): unknown {
   if (value === null || typeof value !== "object") return value;
   // A spread defines own data properties, "__proto__" too, after which setting that key sets the data.
   const copy: Record<string, unknown> = { ...value };
-  for (const key of Object.keys(copy)) {
+  for (const key in copy) {
+    if (!Object.hasOwn(copy, key)) continue;
     const item = copy[key];
     if (item === undefined) delete copy[key];
     else if (typeof item === "object" && item !== null) copy[key] = codecCopy(item);
   }
   return copy;
+}
+
+/**
+ * Whether two codec values carry the same message: the same items, and records with the same keys, whatever
+ * their order. It runs for each state a service may send, so it makes no list of keys: it walks them.
+ */
+export function sameCodecValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index++) if (!sameCodecValue(a[index], b[index])) return false;
+    return true;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in left) {
+    if (!Object.hasOwn(left, key)) continue;
+    if (!Object.hasOwn(right, key) || !sameCodecValue(left[key], right[key])) return false;
+    count++;
+  }
+  for (const key in right) if (Object.hasOwn(right, key)) count--;
+  return count === 0;
 }
 
 export function hasOwn(record: CodecRecord, key: string): boolean {

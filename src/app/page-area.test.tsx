@@ -147,9 +147,11 @@ function LeftScreen({ left }: { left: boolean }) {
 describe("the screen whose tab was left", () => {
   const inert = () => screen.getByTestId("screen").hasAttribute("inert");
 
-  it("takes no input from the next frame on, whose styles then change apart from the tap and the next screen", () => {
+  it("takes no input from the frame after the tap's own on, whose styles then change apart from the tap's", () => {
     const view = render(<LeftScreen left={false} />);
     view.rerender(<LeftScreen left={true} />);
+    expect(inert()).toBe(false);
+    act(() => vi.advanceTimersToNextFrame());
     expect(inert()).toBe(false);
     act(() => vi.advanceTimersToNextFrame());
     expect(inert()).toBe(true);
@@ -161,6 +163,7 @@ describe("the screen whose tab was left", () => {
     act(() => vi.advanceTimersToNextFrame());
     expect(inert()).toBe(false);
     view.rerender(<LeftScreen left={true} />);
+    act(() => vi.advanceTimersToNextFrame());
     act(() => vi.advanceTimersToNextFrame());
     view.rerender(<LeftScreen left={false} />);
     expect(inert()).toBe(false);

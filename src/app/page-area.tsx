@@ -1,7 +1,6 @@
 import {
   type ReactNode,
   type RefObject,
-  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -50,10 +49,8 @@ export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNod
   if (shown !== pages) setPages(shown);
 
   const reveal = useCallback((coming: Page) => {
-    startTransition(() =>
-      setPages((now) =>
-        now.coming === coming ? { current: coming, coming: null, leaving: now.current } : now,
-      ),
+    setPages((now) =>
+      now.coming === coming ? { current: coming, coming: null, leaving: now.current } : now,
     );
   }, []);
 
@@ -181,17 +178,19 @@ function taskPoster(): ((run: () => void) => void) | null {
 }
 
 /**
- * Makes the screen whose tab was left inert from the next frame on, until the next screen fades in over it
- * (it is inert then as the screen fading out) or its tab is chosen again. Its styles change in that frame of
- * their own: neither in the tap's task, whose hit tests would work them out at once, nor in the frame that
- * lays out the next screen.
+ * Makes the screen whose tab was left inert from the frame after the tap's own on, until the next screen comes
+ * over it (it is inert then as the screen fading out) or its tab is chosen again. Its styles change in that
+ * frame of their own: neither in the tap's task, whose hit tests would work them out at once, nor in the
+ * tap's frame, which a tap handled at the start of a frame shares with it.
  */
 export function useInertOnceLeft(page: RefObject<HTMLElement | null>, left: boolean): void {
   useEffect(() => {
     const element = page.current;
     if (!left || element === null) return;
-    const frame = requestAnimationFrame(() => {
-      element.inert = true;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        element.inert = true;
+      });
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -5,9 +5,9 @@ import type { SceneInputs, SceneName } from "./scenes";
 
 /**
  * Props that draw the same picture: each the same value, or an array of the same values (a fresh copy of the
- * same history). For `memo` on a painted element, so that a render with unchanged inputs paints nothing.
+ * same history): a paint with unchanged inputs is skipped.
  */
-export function sameInputs<Props extends object>(before: Props, after: Props): boolean {
+function sameInputs<Props extends object>(before: Props, after: Props): boolean {
   const keys = Object.keys(before) as (keyof Props)[];
   if (keys.length !== Object.keys(after).length) return false;
   return keys.every((key) => {
@@ -123,25 +123,6 @@ function useFramePainter<Name extends SceneName>(scene: Name, height: number) {
   return { canvas, painter };
 }
 
-/**
- * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted as `scene` from
- * `inputs` on every render: in the painting worker where one runs, else on the page. A canvas handed to a
- * worker that then failed is replaced by a new element, painted on the page.
- */
-export function PaintedCanvas<Name extends SceneName>({
-  height,
-  scene,
-  inputs,
-}: {
-  height: number;
-  scene: Name;
-  inputs: SceneInputs[Name];
-}) {
-  const { canvas, painter } = useFramePainter(scene, height);
-  useLayoutEffect(() => painter.current?.paint(inputs, height));
-  return canvas;
-}
-
 /** Inputs of a picture that change between the renders of its element: told of each change, read when painted. */
 export interface SceneFeed<Fed> {
   /** Calls `changed` after each change (it may call it more often); returns the function that stops it. */
@@ -150,9 +131,11 @@ export interface SceneFeed<Fed> {
 }
 
 /**
- * A `PaintedCanvas` whose picture follows `feed` as well as the element's own `inputs`, without the element
- * rendering again: the changes that come in one task are painted once, at its end, and only when they
- * changed what the picture is drawn from.
+ * A full-width canvas of a fixed CSS height, backed at the screen's pixel density and painted as `scene` from
+ * the element's own `inputs` and from `feed`, without the element rendering again: the changes that come in
+ * one task are painted once, at its end, and only when they changed what the picture is drawn from. It paints
+ * in the painting worker where one runs, else on the page; a canvas handed to a worker that then failed is
+ * replaced by a new element, painted on the page.
  */
 export function FedCanvas<Name extends SceneName, Fed extends Partial<SceneInputs[Name]>>({
   height,

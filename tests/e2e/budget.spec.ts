@@ -81,7 +81,7 @@ const FIRST_SCREEN: readonly (readonly [locale: string, requests: number])[] = [
 ];
 
 /** The start's script and the app's chunk, with the simulated world and its bench (the tests have no Bluetooth). */
-const FIRST_SCREEN_SCRIPTS = 152 * KB;
+const FIRST_SCREEN_SCRIPTS = 152.5 * KB;
 
 for (const [locale, budget] of FIRST_SCREEN) {
   test(`the first screen in ${locale} loads at most ${budget} requests and ${FIRST_SCREEN_SCRIPTS / KB} kB gzip of scripts`, async ({

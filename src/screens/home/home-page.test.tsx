@@ -216,6 +216,11 @@ describe("status card", () => {
     expect(within(card).getByText("\u221263")).toBeTruthy();
     expect(within(card).getByText("实时更新中")).toBeTruthy();
     expect(card.querySelectorAll('.home-bar[data-lit="true"]')).toHaveLength(4);
+    harness.emit(sampleEvent(2, { ema: -59.5 }));
+    expect(within(card).getByRole("img", { name: "信号强度 5/5" })).toBeTruthy();
+    harness.emit(sampleEvent(3, { ema: -62.5 }));
+    expect(within(card).getByRole("img", { name: "信号强度 4/5" })).toBeTruthy();
+    expect(card.querySelectorAll('.home-bar[data-lit="true"]')).toHaveLength(4);
     await pass(harness, 4999);
     expect(within(card).getByText("\u221263")).toBeTruthy();
     await pass(harness, 1);

@@ -1,7 +1,8 @@
+import { type CSSProperties, useRef } from "react";
 import { type PaletteRole, paletteVar, ReadingText, typefaces, UiText } from "../../kit";
 import { useTr } from "../../localization";
 import type { VindraModel } from "../../model";
-import { useWrittenReading } from "../model-writes";
+import { useModelWrite, useWrittenReading } from "../model-writes";
 import { useModel } from "../use-model";
 import { barsLit, liveRssi, readingText } from "./home-rules";
 import "./home.css";
@@ -11,7 +12,7 @@ const shownRssi = (model: VindraModel) => liveRssi({ fresh: model.fresh, ema: mo
 
 /**
  * The live reading with its bars. Each part follows the model on its own: a new reading is written into the
- * number's box, and the bars or the caption render only when they change with it.
+ * number's box and lights the bars without a render; the caption renders only when it changes with it.
  */
 export function StatusReading({
   model,
@@ -66,14 +67,29 @@ function ReadingCaption({ model, color }: { model: VindraModel; color: PaletteRo
   );
 }
 
+/** The bars light and name their count as the reading changes, without a render; the colour is the card's. */
 function SignalBars({ model, color }: { model: VindraModel; color: PaletteRole }) {
   const translate = useTr();
-  const lit = useModel(model, (source) => barsLit(shownRssi(source)));
+  const label = (lit: readonly boolean[]) =>
+    translate(`信号强度 ${lit.filter(Boolean).length}/${lit.length}`);
+  const box = useRef<HTMLSpanElement>(null);
+  // The bars light from the weakest up: their count tells which are lit.
+  useModelWrite(model, (source) => {
+    const bars = box.current;
+    const lit = barsLit(shownRssi(source));
+    const named = label(lit);
+    if (bars === null || bars.getAttribute("aria-label") === named) return;
+    bars.setAttribute("aria-label", named);
+    for (const [index, on] of lit.entries()) bars.children[index]?.setAttribute("data-lit", String(on));
+  });
+  const lit = barsLit(shownRssi(model));
   return (
     <span
+      ref={box}
       className="home-bars"
       role="img"
-      aria-label={translate(`信号强度 ${lit.filter(Boolean).length}/${lit.length}`)}
+      aria-label={label(lit)}
+      style={{ "--home-bar": paletteVar(color) } as CSSProperties}
     >
       {lit.map((on, index) => (
         <span
@@ -81,7 +97,7 @@ function SignalBars({ model, color }: { model: VindraModel; color: PaletteRole }
           key={index}
           className="home-bar"
           data-lit={on}
-          style={{ height: 7 + 3 * index, backgroundColor: paletteVar(color, on ? undefined : 0.2) }}
+          style={{ height: 7 + 3 * index }}
         />
       ))}
     </span>

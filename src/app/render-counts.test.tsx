@@ -129,6 +129,25 @@ describe("an event renders again only the parts that show what it changed", () =
     });
   });
 
+  it("a new smoothed reading changes one text on the page, and nothing else", async () => {
+    const app = await homeWithATag();
+    await app.sample({ ema: -60.5 });
+    const changes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) changes.push(`${record.type} ${record.target.parentElement?.className}`);
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    await app.sample({ ema: -64.4 });
+    await act(() => Promise.resolve());
+    observer.disconnect();
+    expect(changes).toEqual(["characterData kit-reading-value"]);
+  });
+
   it("a reading with another count of digits renders the number, whose box takes the new pattern", async () => {
     const app = await homeWithATag();
     await app.sample({ ema: -9.2 });

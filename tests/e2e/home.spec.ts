@@ -291,3 +291,40 @@ test.describe("finding the tag", () => {
     await expect(idle.getByText("响铃", { exact: true })).toBeVisible();
   });
 });
+
+test.describe("the live reading", () => {
+  test("is painted with its card, on no compositor layer of its own, and no element is promoted by a hint", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      window.localStorage.setItem("vindra-sim.binding", JSON.stringify({ address: "D4:F9:8D:3A:6C:21" }));
+    });
+    await openApp(page, { languages: ["zh-CN"] });
+    await expect(page.locator(".home-reading-value")).toHaveText(/^\u2212\d+$/, { timeout: 15_000 });
+    const cdp = await page.context().newCDPSession(page);
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: (await cdp.send("DOM.getDocument")).root.nodeId,
+      selector: ".home-reading-value, .home-reading-value *",
+    });
+    const reading = new Set(
+      await Promise.all(
+        nodeIds.map(async (nodeId) => (await cdp.send("DOM.describeNode", { nodeId })).node.backendNodeId),
+      ),
+    );
+    const layers = new Promise<{ layerId: string; backendNodeId?: number }[]>((resolve) => {
+      cdp.on("LayerTree.layerTreeDidChange", ({ layers }) => {
+        if (layers !== undefined) resolve(layers);
+      });
+    });
+    await cdp.send("LayerTree.enable");
+    const reasons: string[] = [];
+    for (const layer of await layers) {
+      if (layer.backendNodeId !== undefined && reading.has(layer.backendNodeId)) reasons.push("the reading");
+      const { compositingReasonIds = [] } = await cdp.send("LayerTree.compositingReasons", {
+        layerId: layer.layerId,
+      });
+      reasons.push(...compositingReasonIds.filter((reason) => /willChange/i.test(reason)));
+    }
+    expect(reasons).toEqual([]);
+  });
+});

@@ -78,6 +78,42 @@ test("a service error becomes one transient message", async ({ page }) => {
   await expect(status).toHaveText("");
 });
 
+test.describe("a tab change", () => {
+  for (const { motion, fades } of [
+    { motion: "no-preference", fades: true },
+    { motion: "reduce", fades: false },
+  ] as const) {
+    test(`with ${motion} as the motion preference, the old screen ${fades ? "fades out" : "goes at once"}; the tap keeps the focus`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await openApp(page, { languages: ["zh-CN"], appPrefs: { debugMode: true } });
+      const leaving = page.evaluate(
+        () =>
+          new Promise<{ animated: boolean; opacity: string }>((resolve) => {
+            const pages = document.querySelector(".app-pages");
+            if (pages === null) throw new Error("no page area");
+            const observer = new MutationObserver(() => {
+              const screen = document.querySelector<HTMLElement>(".app-page-leaving");
+              if (screen === null) return;
+              observer.disconnect();
+              const { opacity } = getComputedStyle(screen);
+              resolve({ animated: screen.getAnimations().length > 0, opacity });
+            });
+            observer.observe(pages, { childList: true, subtree: true, attributeFilter: ["class"] });
+          }),
+      );
+      await destination(page, "声音").focus();
+      await page.keyboard.press("Enter");
+      expect(await leaving).toEqual(
+        fades ? { animated: true, opacity: "1" } : { animated: false, opacity: "0" },
+      );
+      await expect(page.locator(".app-pages > *")).toHaveCount(1);
+      await expect(destination(page, "声音")).toBeFocused();
+    });
+  }
+});
+
 test.describe("the language", () => {
   const cases: { name: string; languages: string[]; stored?: string; labels: string[]; lang: string }[] = [
     {

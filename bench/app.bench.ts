@@ -217,10 +217,20 @@ async function appPage(debugMode: boolean): Promise<Page> {
     ([address, debug]) => {
       localStorage.setItem("vindra-sim.binding", JSON.stringify({ address }));
       localStorage.setItem("vindra-sim.appPrefs", JSON.stringify({ debugMode: debug }));
-      // Frames of more than 50 ms, as the Long Animation Frames API reports them.
-      (window as unknown as { longFrames: number }).longFrames = 0;
+      // Frames of more than 50 ms, as the Long Animation Frames API reports them, with the scripts it
+      // names in them (those of more than 5 ms): which callback of which source ran how long.
+      const seen = window as unknown as { longFrames: number; longFrameScripts: string[] };
+      seen.longFrames = 0;
+      seen.longFrameScripts = [];
       new PerformanceObserver((list) => {
-        (window as unknown as { longFrames: number }).longFrames += list.getEntries().length;
+        seen.longFrames += list.getEntries().length;
+        for (const frame of list.getEntries() as unknown as {
+          scripts: { invoker: string; sourceURL: string; duration: number }[];
+        }[])
+          for (const script of frame.scripts)
+            seen.longFrameScripts.push(
+              `${script.invoker} in ${script.sourceURL.split("/").pop() || "the page"} ${Math.round(script.duration)} ms`,
+            );
       }).observe({ type: "long-animation-frame" });
     },
     [BOUND_TAG, debugMode] as const,
@@ -295,10 +305,17 @@ test.each([
     await tab(page, label).click();
     await page.evaluate((perSecond) => window.__vindraBench?.setEventRate(perSecond), rate);
     await page.waitForTimeout(2_000);
-    const before = await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames);
+    const before = await page.evaluate(() => {
+      const seen = window as unknown as { longFrames: number; longFrameScripts: string[] };
+      seen.longFrameScripts = [];
+      return seen.longFrames;
+    });
     const events = await traced(page, () => page.waitForTimeout(seconds * 1000));
     const longFrames =
       (await page.evaluate(() => (window as unknown as { longFrames: number }).longFrames)) - before;
+    const longFrameScripts = await page.evaluate(
+      () => (window as unknown as { longFrameScripts: string[] }).longFrameScripts,
+    );
     const { own, layout, breakdown, painting, measuredSimulator } = appWork(events);
     expect(measuredSimulator).toBeGreaterThan(0);
     await page.close();
@@ -314,7 +331,7 @@ test.each([
         `  tasks of the simulator alone (its timers, in which nothing of the app ran): ${alone.length}, their dispatch ${ms(aloneMs)} left out; counted as the app's, as before: ${((100 * (busy + aloneMs)) / (seconds * 1000)).toFixed(1)} % busy`,
         `  tasks with app work: ${working.length}, median ${ms(perTask.median)} (q1 ${ms(perTask.q1)}, q3 ${ms(perTask.q3)}), p95 ${ms(p95)}, max ${ms(sorted.at(-1) ?? 0)}`,
         `  peer, an empty page whose one number changes at every event, traced next: ${peer.share.toFixed(1)} % busy, p95 ${ms(peer.p95)}; the app ${(share / peer.share).toFixed(2)}× its busy share`,
-        `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)`,
+        `  tasks over 50 ms: ${own.filter((task) => task.total > 50).length}; long animation frames: ${longFrames} (${((longFrames * 60) / seconds).toFixed(0)} a minute)${longFrameScripts.length > 0 ? `; the scripts in them: ${longFrameScripts.slice(0, 8).join(", ")}` : ""}`,
         `  layout: ${layout.length} runs, median ${ms(summary(layout).median)}, total ${ms(layout.reduce((a, b) => a + b, 0))}`,
         `  trace events, total ms: ${breakdown.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(", ")}`,
         `  painting worker (its own thread, which CDP cannot slow: the figure is at 1×): ${painting.length} tasks, ${ms(painting.reduce((a, b) => a + b, 0) / (seconds * rate))} per event, median ${ms(summary(painting).median)}, max ${ms(Math.max(0, ...painting))}`,

@@ -96,6 +96,29 @@ describe("paintSignalChart grid and scale", () => {
     expect(axis.every((text) => text.state.fillStyle === css(palette.muted))).toBe(true);
   });
 
+  it.each([
+    { case: "a short word on a narrow chart", words: signalChartWords("zh"), width: 238, left: [] },
+    { case: "a long word on a wide chart", words: signalChartWords("fr"), width: WIDTH, left: [] },
+    { case: "a long word on a narrow chart", words: signalChartWords("fr"), width: 238, left: ["\u221215s"] },
+    {
+      case: "a long word on a very narrow chart",
+      words: signalChartWords("fr"),
+      width: 138,
+      left: ["\u221245s", "\u221230s", "\u221215s"],
+    },
+  ])("the time axis keeps its labels apart: $case", ({ words, width, left }) => {
+    const axis = paint({ words }, { width })
+      .texts()
+      .filter((text) => text.y === HEIGHT - 15);
+    const drawn = axis.map(({ text }) => text);
+    const all = ["\u221260s", "\u221245s", "\u221230s", "\u221215s", words.now];
+    expect(drawn).toEqual(all.filter((text) => !left.includes(text)));
+    for (const [index, text] of axis.entries()) {
+      const next = axis[index + 1];
+      if (next !== undefined) expect(text.x + text.text.length * CHAR).toBeLessThan(next.x);
+    }
+  });
+
   it("draws every text in the kit's mono list, whose faces cover Hangul and Cyrillic too", () => {
     const fonts = new Set(
       paint({ words: signalChartWords("ko") })

@@ -39,6 +39,8 @@ const BOTTOM_MARGIN = 22;
 const FLOOR_DBM = -100;
 const WINDOW_MS = 60_000;
 const FONT = `8.5px ${typefaces.mono}`;
+/** The least room between two labels of the time axis. */
+const AXIS_LABEL_GAP = 2;
 const SOLID: readonly number[] = [];
 const THRESHOLD_DASH: readonly number[] = [4, 3];
 const PHONE_DASH: readonly number[] = [3, 2.5];
@@ -137,20 +139,27 @@ export function paintSignalChart(
  * canvas.
  */
 function drawText(
-  { ctx, width, colours }: Plot,
+  plot: Plot,
   content: string,
   anchorX: number,
   topY: number,
   alignment = 0,
-  colour: number = colours.muted,
+  colour: number = plot.colours.muted,
 ): void {
-  ctx.font = FONT;
+  const { ctx, width } = plot;
+  const { left } = textSpan(plot, content, anchorX, alignment);
   ctx.textAlign = "left";
   ctx.textBaseline = "top";
   ctx.fillStyle = css(colour);
+  ctx.fillText(content, left, topY, width);
+}
+
+/** Where `content` lies across the canvas, anchored at `anchorX` by `alignment` and kept within the width. */
+function textSpan({ ctx, width }: Plot, content: string, anchorX: number, alignment: number) {
+  ctx.font = FONT;
   const textWidth = Math.min(ctx.measureText(content).width, width);
   const left = Math.min(Math.max(anchorX - alignment * textWidth, 0), width - textWidth);
-  ctx.fillText(content, left, topY, width);
+  return { left, right: left + textWidth };
 }
 
 function strokeGridPaint({ ctx, colours }: Plot): void {
@@ -175,8 +184,18 @@ function drawGrid(plot: Plot): void {
 function drawTimeAxis(plot: Plot, height: number, nowWord: string): void {
   const textTop = height - 15;
   const at = (ageSeconds: number) => plot.right - (plot.plotWidth * ageSeconds) / 60;
-  drawText(plot, `${MINUS}60s`, at(60), textTop, 0);
-  for (const age of [45, 30, 15]) drawText(plot, `${MINUS}${age}s`, at(age), textTop, 0.5);
+  const first = `${MINUS}60s`;
+  drawText(plot, first, at(60), textTop, 0);
+  const now = textSpan(plot, nowWord, at(0), 1);
+  // A middle label that would run into its neighbours (a long word for now, a narrow chart) is left out.
+  let clearFrom = textSpan(plot, first, at(60), 0).right + AXIS_LABEL_GAP;
+  for (const age of [45, 30, 15]) {
+    const label = `${MINUS}${age}s`;
+    const span = textSpan(plot, label, at(age), 0.5);
+    if (span.left < clearFrom || span.right + AXIS_LABEL_GAP > now.left) continue;
+    drawText(plot, label, at(age), textTop, 0.5);
+    clearFrom = span.right + AXIS_LABEL_GAP;
+  }
   drawText(plot, nowWord, at(0), textTop, 1);
 }
 

@@ -54,6 +54,8 @@ export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNod
     );
   }, []);
 
+  // Set when the screen left held the focus, which its turning inert takes away: the next one shown takes it.
+  const focusLeft = useRef(false);
   const { leaving } = shown;
   useEffect(() => {
     if (leaving === null) return;
@@ -77,6 +79,7 @@ export function PageArea({ tab, page }: { tab: Tab; page: (tab: Tab) => ReactNod
           page={box}
           role={role}
           left={role === "shown" && box.tab !== tab}
+          focusLeft={focusLeft}
           onLaidOut={reveal}
         >
           {page(box.tab)}
@@ -104,17 +107,20 @@ function PageBox({
   page,
   role,
   left,
+  focusLeft,
   onLaidOut,
   children,
 }: {
   page: Page;
   role: Role;
   left: boolean;
+  focusLeft: RefObject<boolean>;
   onLaidOut: (page: Page) => void;
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useInertOnceLeft(box, left);
+  useFocusCarried(box, role === "shown", left, focusLeft);
   useLaidOutInPieces(box, role === "coming", () => onLaidOut(page));
   const hidden = role !== "shown";
   return (
@@ -122,6 +128,32 @@ function PageBox({
       {children}
     </div>
   );
+}
+
+/**
+ * Carries the focus over a tab change that a control inside the screen asked for: when the screen left held
+ * it, the next screen shown takes it on its title (or on itself, where it has none), so that a keyboard or a
+ * screen reader goes on from the new screen's top instead of from the start of the page.
+ */
+function useFocusCarried(
+  box: RefObject<HTMLElement | null>,
+  shown: boolean,
+  left: boolean,
+  focusLeft: RefObject<boolean>,
+): void {
+  useLayoutEffect(() => {
+    if (left && box.current?.contains(document.activeElement)) focusLeft.current = true;
+  }, [box, left, focusLeft]);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!shown || element === null || !focusLeft.current) return;
+    focusLeft.current = false;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.closest("[inert]") === null) return;
+    const target = element.querySelector<HTMLElement>("h1") ?? element;
+    if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }, [box, shown, focusLeft]);
 }
 
 /**

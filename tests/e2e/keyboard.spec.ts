@@ -120,3 +120,23 @@ test("debug screen by keyboard: a judgement slider three steps, then a transmit 
   await pressAndConfirm(page, chosen, "Space", "aria-checked", "true");
   expect(errors).toEqual([]);
 });
+
+test("a control that opens another tab hands the focus to that tab's screen, not to the start of the page", async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await openWithBoundTag(page, true);
+  await tabTo(page, page.getByRole("button", { name: "信号与距离实验", exact: true }));
+  await page.keyboard.press("Enter");
+  await page.clock.runFor(COMMAND_MS);
+  await expect(page.getByRole("heading", { name: "调试", level: 1 })).toBeFocused();
+  // The next stop is the debug screen's first control, not the top of the page.
+  await page.keyboard.press("Tab");
+  const inShownScreen = await page.evaluate(() => {
+    const active = document.activeElement;
+    const screen = document.querySelector(".app-page:not(.app-page-leaving)");
+    return active !== null && active !== screen && screen?.contains(active) === true;
+  });
+  expect(inShownScreen).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import type { SceneFeed } from "../charts";
+import { sameEntries } from "../service/values";
 
 /** Something that notifies its listeners and counts its notifications: the model, the shell's state. */
 export interface Notifier {
@@ -18,28 +19,9 @@ export interface Notifier {
 export type FollowGate = () => boolean;
 export const FollowGateContext = createContext<FollowGate | null>(null);
 
-/**
- * Same value, or arrays or plain objects whose entries are each the same value. It runs for every part at
- * every notification, so it makes no list of keys: it walks them.
- */
+/** Same value, or arrays or plain objects whose entries are each the same value. */
 export function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index++) if (!Object.is(a[index], b[index])) return false;
-    return true;
-  }
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  let count = 0;
-  for (const key in left) {
-    if (!Object.hasOwn(left, key)) continue;
-    if (!Object.hasOwn(right, key) || !Object.is(left[key], right[key])) return false;
-    count++;
-  }
-  for (const key in right) if (Object.hasOwn(right, key)) count--;
-  return count === 0;
+  return Object.is(a, b) || sameEntries(a, b, Object.is);
 }
 
 /** Rebuilds the calling component on every notification of `source`, and returns `source` to read during render. */

@@ -41,15 +41,27 @@ export function codecCopy(value: unknown): unknown {
 
 /**
  * Whether two codec values carry the same message: the same items, and records with the same keys, whatever
- * their order. It runs for each state a service may send, so it makes no list of keys: it walks them.
+ * their order.
  */
 export function sameCodecValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
+  return sameEntries(a, b, sameCodecValue);
+}
+
+/**
+ * Whether `a` and `b` are both arrays, or both objects, whose entries match one by one by `same` (records
+ * with the same keys, whatever their order). It runs at every event, so it makes no list of keys: it walks them.
+ */
+export function sameEntries(
+  a: unknown,
+  b: unknown,
+  same: (left: unknown, right: unknown) => boolean,
+): boolean {
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index++) if (!sameCodecValue(a[index], b[index])) return false;
+    for (let index = 0; index < a.length; index++) if (!same(a[index], b[index])) return false;
     return true;
   }
   const left = a as Record<string, unknown>;
@@ -57,7 +69,7 @@ export function sameCodecValue(a: unknown, b: unknown): boolean {
   let count = 0;
   for (const key in left) {
     if (!Object.hasOwn(left, key)) continue;
-    if (!Object.hasOwn(right, key) || !sameCodecValue(left[key], right[key])) return false;
+    if (!Object.hasOwn(right, key) || !same(left[key], right[key])) return false;
     count++;
   }
   for (const key in right) if (Object.hasOwn(right, key)) count--;
